@@ -1,0 +1,148 @@
+/**
+ * Builds public/assets/database1.db from the readable sources beside this file.
+ * Run: `npx tsx content/build.ts` (add `--check` to fail when the committed file is stale).
+ */
+import { readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import initSqlJs from "sql.js";
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const DATABASE_PATH = join(HERE, "..", "public", "assets", "database1.db");
+
+type Value = string | number | null;
+interface Passage {
+  ref: string | null;
+  content: string;
+}
+
+const TRANSLATIONS = [
+  { n: 1, file: "tr_1.en.json" },
+  { n: 2, file: "tr_2.fa.json" },
+  { n: 3, file: "tr_3.ur.json" },
+];
+const LANGUAGES = [
+  { l: 1, file: "language_1.en.json" },
+  { l: 2, file: "language_2.fa.json" },
+  { l: 3, file: "language_3.ur.json" },
+  { l: 4, file: "language_4.ar.json" },
+];
+const INTEGER_COLUMNS = new Set(["id", "complatedDownload"]);
+
+function load<T>(dir: string, file: string): T {
+  return JSON.parse(readFileSync(join(dir, file), "utf8")) as T;
+}
+
+function check(ok: boolean, message: string): asserts ok {
+  if (!ok) throw new Error(`content: ${message}`);
+}
+
+/** Reads and checks the sources; the result is what the tables hold. */
+export function readSources(dir = HERE) {
+  const passages = load<Passage[]>(dir, "passages.json");
+  check(passages.length >= 2, "passages.json needs the passages and the closing row");
+  const refs = passages.map((p) => p.ref);
+  check(new Set(refs).size === refs.length, "passage refs must be unique");
+  check(passages.at(-1)?.ref === null, "the last row is the closing row, with ref null");
+
+  const translations = TRANSLATIONS.map(({ n, file }) => {
+    const byRef = load<Record<string, string>>(dir, file);
+    for (const p of passages) {
+      if (p.ref !== null) check(typeof byRef[p.ref] === "string", `${file} lacks ${p.ref}`);
+    }
+    return { n, byRef };
+  });
+
+  const times = load<Record<string, number[]>>(dir, "times.json");
+  const timeColumns = Object.keys(times).sort();
+  for (const column of timeColumns) {
+    const list = times[column] ?? [];
+    check(list.length === passages.length, `${column} needs ${passages.length} times, has ${list.length}`);
+    list.forEach((t, i) => {
+      check(Number.isInteger(t), `${column}[${i}] is not an integer`);
+      if (i > 0) check(t > (list[i - 1] ?? 0), `${column} must increase at ${i}`);
+    });
+  }
+
+  const languages = LANGUAGES.map(({ l, file }) => {
+    const texts = load<Record<string, string>>(dir, file);
+    const keys = Object.keys(texts);
+    keys.forEach((k, i) => check(k === String(i), `${file}: key ${i} expected, found ${k}`));
+    return { l, texts: keys.map((k) => texts[k] as string) };
+  });
+  const rowCount = languages[0]?.texts.length ?? 0;
+  check(rowCount >= 81, "the interface text table needs at least 81 rows");
+  for (const { l, texts } of languages) check(texts.length === rowCount, `language_${l} has ${texts.length} rows`);
+
+  const mainList = load<Record<string, Value>[]>(dir, "mainlist.json");
+  const columns = Object.keys(mainList[0] ?? {});
+  mainList.forEach((row, i) => {
+    check(row.id === i + 1, `mainlist row ${i} must have id ${i + 1}`);
+    check(Object.keys(row).join() === columns.join(), `mainlist row ${i + 1} has other columns`);
+  });
+
+  return { passages, translations, times, timeColumns, languages, rowCount, mainList, columns };
+}
+
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+export async function buildDatabase(dir = HERE): Promise<Uint8Array> {
+  const src = readSources(dir);
+  const SQL = await initSqlJs();
+  const db = new SQL.Database();
+  try {
+    db.run("PRAGMA user_version = 1");
+    db.run(
+      `CREATE TABLE MainList (${src.columns
+        .map((c) => `${quote(c)} ${INTEGER_COLUMNS.has(c) ? "INTEGER" : "TEXT"}`)
+        .join(", ")})`,
+    );
+    const insertMain = db.prepare(
+      `INSERT INTO MainList VALUES (${src.columns.map(() => "?").join(", ")})`,
+    );
+    for (const row of src.mainList) insertMain.run(src.columns.map((c) => row[c] ?? null));
+    insertMain.free();
+
+    const trColumns = src.translations.map(({ n }) => `tr_${n}`);
+    db.run(
+      `CREATE TABLE ContentTime (content TEXT, ${trColumns.map((c) => `${c} TEXT`).join(", ")}, ${src.timeColumns
+        .map((c) => `${quote(c)} INTEGER`)
+        .join(", ")})`,
+    );
+    const insertPassage = db.prepare(
+      `INSERT INTO ContentTime VALUES (?, ${[...trColumns, ...src.timeColumns].map(() => "?").join(", ")})`,
+    );
+    src.passages.forEach((p, i) => {
+      insertPassage.run([
+        p.content,
+        ...src.translations.map(({ byRef }) => (p.ref === null ? null : (byRef[p.ref] ?? null))),
+        ...src.timeColumns.map((c) => src.times[c]?.[i] ?? null),
+      ]);
+    });
+    insertPassage.free();
+
+    db.run(`CREATE TABLE language (${src.languages.map(({ l }) => `language_${l} TEXT`).join(", ")})`);
+    const insertText = db.prepare(`INSERT INTO language VALUES (${src.languages.map(() => "?").join(", ")})`);
+    for (let i = 0; i < src.rowCount; i++) insertText.run(src.languages.map(({ texts }) => texts[i] ?? null));
+    insertText.free();
+    db.run("VACUUM");
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const bytes = await buildDatabase();
+  if (process.argv.includes("--check")) {
+    const committed = readFileSync(DATABASE_PATH);
+    if (!Buffer.from(bytes).equals(committed)) {
+      console.error("public/assets/database1.db is stale: run `npm run build:content`");
+      process.exit(1);
+    }
+    console.log("database1.db is up to date");
+  } else {
+    writeFileSync(DATABASE_PATH, bytes);
+    console.log(`wrote ${DATABASE_PATH} (${bytes.length} bytes)`);
+  }
+}

@@ -1,0 +1,30 @@
+import type { AdNetwork } from "../platform/adNetwork.ts";
+import type { Connection } from "../platform/connection.ts";
+import type { BackgroundAudio, SystemUi } from "../platform/device.ts";
+import type { DocumentsDirectory } from "../platform/documents.ts";
+import type { Preferences } from "../platform/preferences.ts";
+import { LocalPreferences } from "../platform/web/localPreferences.ts";
+import { OpfsDocuments } from "../platform/web/opfsDocuments.ts";
+import { TestAdNetwork } from "../platform/web/testAdNetwork.ts";
+import { WebConnection } from "../platform/web/webConnection.ts";
+import { WebBackgroundAudio, WebSystemUi } from "../platform/web/webDevice.ts";
+import { buildSettings } from "./buildSettings.ts";
+
+export interface Platform {
+  documents: DocumentsDirectory;
+  preferences: Preferences;
+  systemUi: SystemUi;
+  backgroundAudio: BackgroundAudio;
+  adNetwork: AdNetwork;
+  connection: Connection;
+}
+
+/** The adapters, picked once for the whole app. The Android build shares the web adapters so far. */
+export const platform: Platform = {
+  documents: new OpfsDocuments(),
+  preferences: new LocalPreferences(),
+  systemUi: new WebSystemUi(),
+  backgroundAudio: new WebBackgroundAudio(),
+  adNetwork: new TestAdNetwork(),
+  connection: new WebConnection(buildSettings.makerWebHost),
+};

@@ -1,0 +1,164 @@
+import type { Row } from "../settings/variables.ts";
+import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
+
+export const DEFAULT_DB_OPTIONS: OpenOptions = {
+  assetUrl: "/assets/database1.db",
+  fileName: "database1.db",
+  poolDirectory: ".opfs-sahpool",
+};
+
+/** The opened content database: a worker that holds the SQLite connection. */
+export interface ContentDatabase {
+  query(sql: string, bind?: (string | number | null)[]): Promise<Row[]>;
+  /** True when this run copied the bundled asset into the documents directory. */
+  readonly copied: boolean;
+}
+
+/** Raised for a statement or opening failure; carries SQLite's own message. */
+export class DatabaseError extends Error {
+  override name = "DatabaseError";
+}
+
+function checkId(id: number): number {
+  // Ids are written into statements as decimals, so only whole numbers may pass.
+  if (!Number.isSafeInteger(id)) throw new DatabaseError(`not an id: ${id}`);
+  return id;
+}
+
+class WorkerConnection implements ContentDatabase {
+  readonly #worker: Worker;
+  readonly #pending = new Map<number, { resolve: (r: DbResponse) => void; reject: (e: Error) => void }>();
+  #nextId = 1;
+  copied = false;
+
+  constructor() {
+    this.#worker = new Worker(new URL("./db.worker.ts", import.meta.url), { type: "module" });
+    this.#worker.onmessage = (e: MessageEvent<DbResponse>) => {
+      const waiter = this.#pending.get(e.data.id);
+      this.#pending.delete(e.data.id);
+      waiter?.resolve(e.data);
+    };
+    this.#worker.onerror = (e) => {
+      const error = new DatabaseError(`database worker failed: ${e.message || "could not start"}`);
+      for (const waiter of this.#pending.values()) waiter.reject(error);
+      this.#pending.clear();
+    };
+  }
+
+  async #send(req: DbRequest): Promise<DbResponse & { ok: true }> {
+    const res = await new Promise<DbResponse>((resolve, reject) => {
+      this.#pending.set(req.id, { resolve, reject });
+      this.#worker.postMessage(req);
+    });
+    if (!res.ok) throw new DatabaseError(res.error);
+    return res;
+  }
+
+  async open(options: OpenOptions): Promise<void> {
+    const res = await this.#send({ id: this.#nextId++, kind: "open", options });
+    this.copied = res.copied ?? false;
+  }
+
+  async query(sql: string, bind?: (string | number | null)[]): Promise<Row[]> {
+    const res = await this.#send({ id: this.#nextId++, kind: "query", sql, bind });
+    return res.rows ?? [];
+  }
+
+  terminate(): void {
+    this.#worker.terminate();
+  }
+}
+
+/** Joins the wanted column of every matching row, as the single-value queries answer. */
+export function singleValue(rows: readonly Row[], column: string): string {
+  if (rows.length === 0) return "";
+  return rows
+    .map((r) => String(r[column] ?? null))
+    .join(", ")
+    .replace(/[()]/g, "");
+}
+
+/** Access to the content database; copies the bundled asset on first use and opens it once. */
+export class DBHelper {
+  static #instance: DBHelper | null = null;
+  static get _instance(): DBHelper {
+    DBHelper.#instance ??= new DBHelper();
+    return DBHelper.#instance;
+  }
+
+  readonly #options: OpenOptions;
+  #database: Promise<WorkerConnection> | null = null;
+
+  constructor(options: OpenOptions = DEFAULT_DB_OPTIONS) {
+    this.#options = options;
+  }
+
+  /** The opened database; the first caller opens it and everyone else waits for that opening. */
+  get db(): Promise<ContentDatabase> {
+    return this.initDB();
+  }
+
+  initDB(): Promise<WorkerConnection> {
+    if (!this.#database) {
+      const connection = new WorkerConnection();
+      const opening = connection.open(this.#options).then(() => connection);
+      this.#database = opening;
+      opening.catch(() => {
+        // Let a retry start afresh rather than keep the failure for the whole run.
+        connection.terminate();
+        if (this.#database === opening) this.#database = null;
+      });
+    }
+    return this.#database;
+  }
+
+  /** Ends the connection; only tests and a retry after a failure need this. */
+  async close(): Promise<void> {
+    const opening = this.#database;
+    this.#database = null;
+    if (opening) (await opening.catch(() => null))?.terminate();
+  }
+
+  async #query(sql: string, bind?: (string | number | null)[]): Promise<Row[]> {
+    return (await this.db).query(sql, bind);
+  }
+
+  getLists(): Promise<Row[]> {
+    return this.#query("SELECT * FROM MainList");
+  }
+
+  async getListLanguage(languageId: number): Promise<string[]> {
+    const column = `language_${checkId(languageId)}`;
+    const rows = await this.#query(`SELECT ${column} FROM language`);
+    return rows.map((r) => String(r[column] ?? null).replace(/[{}]/g, ""));
+  }
+
+  getListDua(): Promise<Row[]> {
+    return this.#query("SELECT * FROM ContentTime");
+  }
+
+  async getMadahPasvand(id: number): Promise<string> {
+    const rows = await this.#query(`SELECT pasvandMadahList, id FROM MainList WHERE id = ${checkId(id)}`);
+    return singleValue(rows, "pasvandMadahList");
+  }
+
+  async getMadahLink(id: number): Promise<string> {
+    const rows = await this.#query(`SELECT madahLinkList, id FROM mainList WHERE id = ${checkId(id)}`);
+    return singleValue(rows, "madahLinkList");
+  }
+
+  /** Always 1: the stored mark is read but, as the screens expect, not used. */
+  async getComplatedDownload(id: number): Promise<number> {
+    await this.#query(`SELECT complatedDownload, id FROM mainList WHERE id = ${checkId(id)}`);
+    return 1;
+  }
+
+  async saveComplatedDownload(id: number): Promise<void> {
+    await this.#query("UPDATE mainList SET complatedDownload = 1 WHERE id = ?", [checkId(id)]);
+  }
+
+  async getDonateLinks(id: number): Promise<string> {
+    const rows = await this.#query(`SELECT donateLinks, id FROM mainList WHERE id = ${checkId(id)}`);
+    return singleValue(rows, "donateLinks");
+  }
+}

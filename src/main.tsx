@@ -1,0 +1,12 @@
+import { createRoot } from "react-dom/client";
+import { MyApp } from "./app/MyApp.tsx";
+import { platform } from "./app/platform.ts";
+import "./ui/fonts.css";
+import "./ui/global.css";
+
+platform.adNetwork.initialize().catch((e) => console.debug("ad network not initialised:", e));
+
+const root = document.getElementById("root");
+if (!root) throw new Error("no #root element");
+// No StrictMode: its doubled effects would run the start-up sequence twice in development.
+createRoot(root).render(<MyApp />);
