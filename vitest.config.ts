@@ -15,7 +15,12 @@ export default mergeConfig(
           test: {
             name: "unit",
             environment: "node",
-            include: ["src/**/*.test.ts", "server/**/*.test.ts", "content/**/*.test.ts", "scripts/**/*.test.ts"],
+            include: [
+              "src/**/*.test.ts",
+              "server/**/*.test.ts",
+              "content/**/*.test.ts",
+              "scripts/**/*.test.ts",
+            ],
             exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
           },
         },

@@ -67,12 +67,15 @@ export function readSources(dir = HERE) {
   const languages = LANGUAGES.map(({ l, file }) => {
     const texts = load<Record<string, string>>(dir, file);
     const keys = Object.keys(texts);
-    keys.forEach((k, i) => check(k === String(i), `${file}: key ${i} expected, found ${k}`));
+    keys.forEach((k, i) => {
+      check(k === String(i), `${file}: key ${i} expected, found ${k}`);
+    });
     return { l, texts: keys.map((k) => texts[k] as string) };
   });
   const rowCount = languages[0]?.texts.length ?? 0;
   check(rowCount >= 81, "the interface text table needs at least 81 rows");
-  for (const { l, texts } of languages) check(texts.length === rowCount, `language_${l} has ${texts.length} rows`);
+  for (const { l, texts } of languages)
+    check(texts.length === rowCount, `language_${l} has ${texts.length} rows`);
 
   const mainList = load<Record<string, Value>[]>(dir, "mainlist.json");
   const columns = Object.keys(mainList[0] ?? {});
@@ -97,9 +100,7 @@ export async function buildDatabase(dir = HERE): Promise<Uint8Array> {
         .map((c) => `${quote(c)} ${INTEGER_COLUMNS.has(c) ? "INTEGER" : "TEXT"}`)
         .join(", ")})`,
     );
-    const insertMain = db.prepare(
-      `INSERT INTO MainList VALUES (${src.columns.map(() => "?").join(", ")})`,
-    );
+    const insertMain = db.prepare(`INSERT INTO MainList VALUES (${src.columns.map(() => "?").join(", ")})`);
     for (const row of src.mainList) insertMain.run(src.columns.map((c) => row[c] ?? null));
     insertMain.free();
 

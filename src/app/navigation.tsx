@@ -32,11 +32,19 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
     [],
   );
   const pop = useCallback(() => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)), []);
-  const nav = useMemo(() => ({ push, replace, pop, depth: stack.length }), [push, replace, pop, stack.length]);
+  const nav = useMemo(
+    () => ({ push, replace, pop, depth: stack.length }),
+    [push, replace, pop, stack.length],
+  );
   return (
     <NavigatorContext.Provider value={nav}>
       {stack.map((entry, i) => (
-        <div key={entry.key} className="screen" inert={i < stack.length - 1} data-top={i === stack.length - 1}>
+        <div
+          key={entry.key}
+          className="screen"
+          inert={i < stack.length - 1}
+          data-top={i === stack.length - 1}
+        >
           {entry.screen}
         </div>
       ))}

@@ -30,7 +30,10 @@ async function open(options: OpenOptions): Promise<{ db: Database; copied: boole
 }
 
 function run(db: Database, sql: string, bind?: (string | number | null)[]): Row[] {
-  const rows = db.exec({ sql, bind, rowMode: "object", returnValue: "resultRows" }) as Record<string, unknown>[];
+  const rows = db.exec({ sql, bind, rowMode: "object", returnValue: "resultRows" }) as Record<
+    string,
+    unknown
+  >[];
   return rows.map((r) => {
     const row: Record<string, string | number | null> = {};
     for (const [k, v] of Object.entries(r)) {

@@ -41,9 +41,27 @@ describe("DBHelper", () => {
   it("answers every query by its rules", async () => {
     const db = helper(freshPool());
     expect(await db.getLists()).toEqual([
-      { id: 1, pasvandMadahList: "halun", madahLinkList: "", complatedDownload: 1, donateLinks: "https://d.example/en" },
-      { id: 2, pasvandMadahList: "voice(2)", madahLinkList: "http://h.example/voice2.mp3", complatedDownload: 0, donateLinks: null },
-      { id: 3, pasvandMadahList: "voice3", madahLinkList: null, complatedDownload: 0, donateLinks: "https://d.example/(ur)" },
+      {
+        id: 1,
+        pasvandMadahList: "halun",
+        madahLinkList: "",
+        complatedDownload: 1,
+        donateLinks: "https://d.example/en",
+      },
+      {
+        id: 2,
+        pasvandMadahList: "voice(2)",
+        madahLinkList: "http://h.example/voice2.mp3",
+        complatedDownload: 0,
+        donateLinks: null,
+      },
+      {
+        id: 3,
+        pasvandMadahList: "voice3",
+        madahLinkList: null,
+        complatedDownload: 0,
+        donateLinks: "https://d.example/(ur)",
+      },
     ]);
     expect(await db.getListLanguage(1)).toEqual(["Share now", "null", "Rate"]);
     expect(await db.getListLanguage(2)).toEqual(["هم‌رسانی", "", "امتیاز"]);
@@ -65,7 +83,11 @@ describe("DBHelper", () => {
   it("copies the asset once, even for operations that arrive together, and keeps the mark across restarts", async () => {
     const pool = freshPool();
     const first = helper(pool);
-    const together = await Promise.all([first.getLists(), first.getListLanguage(1), first.getMadahPasvand(3)]);
+    const together = await Promise.all([
+      first.getLists(),
+      first.getListLanguage(1),
+      first.getMadahPasvand(3),
+    ]);
     expect(together[2]).toBe("voice3");
     expect((await first.db).copied).toBe(true);
     await first.saveComplatedDownload(3);

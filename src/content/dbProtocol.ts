@@ -14,5 +14,4 @@ export type DbRequest =
   | { id: number; kind: "query"; sql: string; bind?: (string | number | null)[] };
 
 export type DbResponse =
-  | { id: number; ok: true; rows?: Row[]; copied?: boolean }
-  | { id: number; ok: false; error: string };
+  { id: number; ok: true; rows?: Row[]; copied?: boolean } | { id: number; ok: false; error: string };

@@ -26,15 +26,18 @@ describe("the local JSON store", () => {
     expect(store.getItem("drawerValues")).toBeUndefined();
   });
 
-  it.each([["[1,2]"], ['"text"'], ["{broken"], ["null"]])("treats a file holding %s as empty", async (text) => {
-    const file = name();
-    await docs.writeAtomic(file, text);
-    const store = new JsonStore(docs, file);
-    await store.ready;
-    expect(store.getItem("drawerValues")).toBeUndefined();
-    await store.setItem("drawerValues", "v");
-    expect(JSON.parse((await docs.readText(file)) ?? "")).toEqual({ drawerValues: "v" });
-  });
+  it.each([["[1,2]"], ['"text"'], ["{broken"], ["null"]])(
+    "treats a file holding %s as empty",
+    async (text) => {
+      const file = name();
+      await docs.writeAtomic(file, text);
+      const store = new JsonStore(docs, file);
+      await store.ready;
+      expect(store.getItem("drawerValues")).toBeUndefined();
+      await store.setItem("drawerValues", "v");
+      expect(JSON.parse((await docs.readText(file)) ?? "")).toEqual({ drawerValues: "v" });
+    },
+  );
 
   it("keeps an item set while the file is still loading", async () => {
     const file = name();

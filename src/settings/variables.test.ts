@@ -99,12 +99,20 @@ describe("Variables JSON text", () => {
     ["an array", "[]", "expected an object"],
     ["scrollwithAnimation missing", without("scrollwithAnimation"), "scrollwithAnimation: missing"],
     ["an integer where a real is expected", replaced("lineSpace", "2"), "lineSpace: expected a real, got 2"],
-    ["a real where an integer is expected", replaced("duafontSize", "30.0"), "duafontSize: expected an integer"],
+    [
+      "a real where an integer is expected",
+      replaced("duafontSize", "30.0"),
+      "duafontSize: expected an integer",
+    ],
     ["a real colour", replaced("duaColorLight", "4278255103.0"), "duaColorLight"],
     ["a flag written as text", replaced("repead", '"false"'), "repead: expected a flag"],
     ["a number where a text is expected", replaced("pathPasvand", "1"), "pathPasvand: expected a text"],
     ["a langList element that is no text", toJson(sample).replace('"Read"', "7"), "langList[0]"],
-    ["a listData element that is no object", toJson(sample).replace('"listData":[{', '"listData":[1,{'), "listData[0]"],
+    [
+      "a listData element that is no object",
+      toJson(sample).replace('"listData":[{', '"listData":[1,{'),
+      "listData[0]",
+    ],
     ["a null flag", replaced("highlight", "null"), "highlight: expected a flag, got null"],
   ])("rejects %s, naming the key", (_, text, message) => {
     expect(() => fromJson(text)).toThrow(VariablesFormatError);
@@ -142,9 +150,9 @@ describe("Variables values", () => {
 
   it("has a text form in table order", () => {
     const text = variablesToString(defaultVariables(["a"]));
-    expect(text.startsWith("Variables(lineSpaceTranslation: 1.0, repead: false, complatedDownload: 0, ")).toBe(
-      true,
-    );
+    expect(
+      text.startsWith("Variables(lineSpaceTranslation: 1.0, repead: false, complatedDownload: 0, "),
+    ).toBe(true);
     expect(text).toContain("translationColorLight: Color(0xffffffff)");
     expect(text.endsWith("listData: [], langList: [a], pasvandMadahList: , pathPasvand: )")).toBe(true);
   });

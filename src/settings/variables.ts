@@ -267,7 +267,9 @@ function toLossless(value: unknown, kind: Kind): unknown {
     if (kind === "rows" && Array.isArray(value)) {
       return value.map((r) =>
         r && typeof r === "object" && !Array.isArray(r)
-          ? Object.fromEntries(Object.entries(r).map(([k, v]) => [k, typeof v === "number" ? lossless(v) : v]))
+          ? Object.fromEntries(
+              Object.entries(r).map(([k, v]) => [k, typeof v === "number" ? lossless(v) : v]),
+            )
           : r,
       );
     }
@@ -368,7 +370,12 @@ function textValue(kind: Kind, value: unknown): string {
       return `[${(value as readonly string[]).join(", ")}]`;
     case "rows":
       return `[${(value as readonly Row[])
-        .map((r) => `{${Object.entries(r).map(([k, v]) => `${k}: ${v}`).join(", ")}}`)
+        .map(
+          (r) =>
+            `{${Object.entries(r)
+              .map(([k, v]) => `${k}: ${v}`)
+              .join(", ")}}`,
+        )
         .join(", ")}]`;
     default:
       return String(value);

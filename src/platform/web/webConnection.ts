@@ -11,7 +11,11 @@ export class WebConnection implements Connection {
 
   async isConnected(): Promise<boolean> {
     try {
-      await fetch(this.#url, { method: "HEAD", cache: "no-store", signal: AbortSignal.timeout(this.#timeoutMs) });
+      await fetch(this.#url, {
+        method: "HEAD",
+        cache: "no-store",
+        signal: AbortSignal.timeout(this.#timeoutMs),
+      });
       return true;
     } catch {
       return false;

@@ -1,0 +1,56 @@
+// Set-up shared by `npm start` and `npm test`: uses Node's own modules only, since it runs
+// before the packages are installed.
+import { execSync, spawnSync } from "node:child_process";
+import { accessSync, constants, existsSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+export const ROOT = new URL("..", import.meta.url).pathname;
+
+function newer(a, b) {
+  return existsSync(a) && (!existsSync(b) || statSync(a).mtimeMs > statSync(b).mtimeMs);
+}
+
+/** Installs the npm packages when they are missing or older than the lock file. */
+export function ensurePackages() {
+  const marker = join(ROOT, "node_modules", ".package-lock.json");
+  if (!existsSync(marker) || newer(join(ROOT, "package-lock.json"), marker)) {
+    console.log("Installing npm packages (npm ci)…");
+    execSync("npm ci --no-audit --no-fund", { cwd: ROOT, stdio: "inherit" });
+  }
+}
+
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {}
+    }
+  }
+  return null;
+}
+
+/** Debian's chromium: installed when absent and we are root, otherwise explained. */
+export function ensureChromium() {
+  if (findChromium()) return;
+  if (process.getuid?.() === 0) {
+    console.log("Installing Debian's chromium (apt-get)…");
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    execSync("apt-get update -q && apt-get install -y -q chromium", { stdio: "inherit", env });
+    if (findChromium()) return;
+  }
+  console.error(
+    "Chromium is needed for the browser and end-to-end tests and was not found on PATH.\n" +
+      "Install Debian's package as root:  sudo apt-get install -y chromium\n" +
+      "or point CHROMIUM_PATH at a Chromium binary.",
+  );
+  process.exit(1);
+}
+
+export function run(command, args, options = {}) {
+  console.log(`\n> ${[command, ...args].join(" ")}`);
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: "inherit", ...options });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

@@ -1,0 +1,12 @@
+// `npm test`: installs what is missing, then lint, typecheck, content check, unit, browser and end-to-end tests.
+import { ensureChromium, ensurePackages, run } from "./ensure.mjs";
+
+ensurePackages();
+ensureChromium();
+run("npx", ["biome", "ci", "."]);
+run("npx", ["tsc", "--noEmit", "-p", "."]);
+run("npx", ["tsx", "content/build.ts", "--check"]);
+run("npx", ["vitest", "run", "--project", "unit"]);
+run("npx", ["vitest", "run", "--project", "browser"]);
+run("npx", ["vite", "build", "--logLevel", "warn"]);
+run("npx", ["playwright", "test"]);
