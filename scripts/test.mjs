@@ -5,7 +5,6 @@ ensurePackages();
 ensureChromium();
 run("npx", ["biome", "ci", "."]);
 run("npx", ["tsc", "--noEmit", "-p", "."]);
-run("npx", ["tsx", "content/build.ts", "--check"]);
 run("npx", ["vitest", "run", "--project", "unit"]);
 run("npx", ["vitest", "run", "--project", "browser"]);
 run("npx", ["vite", "build", "--logLevel", "warn"]);

@@ -296,6 +296,7 @@ export function fromJson(text: string): Variables {
 
 function formatReal(n: number): string {
   if (!Number.isFinite(n)) throw new RangeError(`not a finite real: ${n}`);
+  if (Object.is(n, -0)) return "-0.0";
   const s = String(n);
   return /[.eE]/.test(s) ? s : `${s}.0`;
 }
@@ -356,7 +357,7 @@ export function variablesEqual(a: Variables, b: Variables): boolean {
       const y = b[name] as readonly string[];
       return x.length === y.length && x.every((s, i) => s === y[i]);
     }
-    return Object.is(a[name], b[name]);
+    return a[name] === b[name];
   });
 }
 
