@@ -3,6 +3,8 @@ import { MyApp } from "./app/MyApp.tsx";
 import { platform } from "./app/platform.ts";
 import "./ui/fonts.css";
 import "./ui/global.css";
+import "./ui/controls.css";
+import "./home/home.css";
 
 platform.adNetwork.initialize().catch((e) => console.debug("ad network not initialised:", e));
 

@@ -3,7 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_MAKER_WEB_HOST?: string;
   readonly VITE_CONFIG_HOST?: string;
-  readonly VITE_STORE_HOST?: string;
+  readonly VITE_STORE_URL?: string;
   readonly VITE_APP_STORE_ID?: string;
   readonly VITE_ARTWORK_HOST?: string;
   readonly VITE_AD_TEST_DEVICE_ID?: string;

@@ -1,3 +1,4 @@
+import { AppToaster } from "../ui/toast.tsx";
 import { NavigationStack } from "./navigation.tsx";
 import { SplashScreen } from "./SplashScreen.tsx";
 
@@ -6,6 +7,7 @@ export function MyApp() {
   return (
     <div className="app" dir="ltr" lang="en-US">
       <NavigationStack initial={<SplashScreen />} />
+      <AppToaster />
     </div>
   );
 }

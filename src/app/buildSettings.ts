@@ -11,8 +11,8 @@ export const buildSettings = {
   makerWebHost: setting(env.VITE_MAKER_WEB_HOST, LOCAL),
   /** The host of the remote configuration document. */
   configHost: setting(env.VITE_CONFIG_HOST, LOCAL),
-  /** Where the application's store page lives. */
-  storeHost: setting(env.VITE_STORE_HOST, `${LOCAL}/store`),
+  /** The store's web address; the app's page is under /store/apps/details. */
+  storeUrl: setting(env.VITE_STORE_URL, LOCAL),
   appStoreId: setting(env.VITE_APP_STORE_ID, "1000000000"),
   /** Host of the media notification's artwork. */
   artworkHost: setting(env.VITE_ARTWORK_HOST, LOCAL),

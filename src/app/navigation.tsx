@@ -1,4 +1,14 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { platform } from "./platform.ts";
 
 export interface Navigator {
   push(screen: ReactNode): void;
@@ -13,7 +23,15 @@ interface Entry {
   screen: ReactNode;
 }
 
+interface BackHandler {
+  depth: number;
+  order: number;
+  run: () => void;
+}
+
 const NavigatorContext = createContext<Navigator | null>(null);
+const ScreenDepthContext = createContext(0);
+const BackRegistryContext = createContext<((h: BackHandler) => () => void) | null>(null);
 
 export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
@@ -21,33 +39,84 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+/** True while the calling component's screen is the top one. */
+export function useIsTopScreen(): boolean {
+  const nav = useContext(NavigatorContext);
+  const depth = useContext(ScreenDepthContext);
+  return !nav || depth === nav.depth - 1;
+}
+
+/**
+ * Test ids of covered screens are withheld, so that a test id always names the one element the
+ * user can reach, even with an older screen of the same kind kept alive beneath.
+ */
+export function useTestId(): (id: string) => string | undefined {
+  const top = useIsTopScreen();
+  return (id) => (top ? id : undefined);
+}
+
 let nextKey = 1;
+let nextOrder = 1;
+
+/**
+ * Takes the system back action while `active`: the handler of the topmost screen wins, and within
+ * a screen the one registered last (a dialog over its screen). Without any, back pops the screen.
+ */
+export function useBackAction(handler: () => void, active = true): void {
+  const register = useContext(BackRegistryContext);
+  const depth = useContext(ScreenDepthContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!active || !register) return;
+    return register({ depth, order: nextOrder++, run: () => latest.current() });
+  }, [active, register, depth]);
+}
 
 /** A stack of whole screens; lower screens stay mounted (and keep their state) beneath the top one. */
 export function NavigationStack({ initial }: { initial: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>(() => [{ key: nextKey++, screen: initial }]);
+  const handlers = useRef(new Set<BackHandler>());
   const push = useCallback((screen: ReactNode) => setStack((s) => [...s, { key: nextKey++, screen }]), []);
   const replace = useCallback(
     (screen: ReactNode) => setStack((s) => [...s.slice(0, -1), { key: nextKey++, screen }]),
     [],
   );
   const pop = useCallback(() => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)), []);
-  const nav = useMemo(
-    () => ({ push, replace, pop, depth: stack.length }),
-    [push, replace, pop, stack.length],
+  const register = useCallback((h: BackHandler) => {
+    handlers.current.add(h);
+    return () => {
+      handlers.current.delete(h);
+    };
+  }, []);
+  const depth = stack.length;
+
+  useEffect(
+    () =>
+      platform.lifecycle.onBackAction(() => {
+        let best: BackHandler | null = null;
+        for (const h of handlers.current) {
+          if (h.depth !== depth - 1) continue;
+          if (!best || h.order > best.order) best = h;
+        }
+        if (best) best.run();
+        else pop();
+      }),
+    [depth, pop],
   );
+
+  const nav = useMemo(() => ({ push, replace, pop, depth }), [push, replace, pop, depth]);
   return (
     <NavigatorContext.Provider value={nav}>
-      {stack.map((entry, i) => (
-        <div
-          key={entry.key}
-          className="screen"
-          inert={i < stack.length - 1}
-          data-top={i === stack.length - 1}
-        >
-          {entry.screen}
-        </div>
-      ))}
+      <BackRegistryContext.Provider value={register}>
+        {stack.map((entry, i) => (
+          <ScreenDepthContext.Provider key={entry.key} value={i}>
+            <div className="screen" inert={i < stack.length - 1} data-top={i === stack.length - 1}>
+              {entry.screen}
+            </div>
+          </ScreenDepthContext.Provider>
+        ))}
+      </BackRegistryContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -2,12 +2,16 @@ import type { AdNetwork } from "../platform/adNetwork.ts";
 import type { Connection } from "../platform/connection.ts";
 import type { BackgroundAudio, SystemUi } from "../platform/device.ts";
 import type { DocumentsDirectory } from "../platform/documents.ts";
+import type { AppLifecycle } from "../platform/lifecycle.ts";
 import type { Preferences } from "../platform/preferences.ts";
+import type { ShareSheet } from "../platform/share.ts";
 import { LocalPreferences } from "../platform/web/localPreferences.ts";
 import { OpfsDocuments } from "../platform/web/opfsDocuments.ts";
 import { TestAdNetwork } from "../platform/web/testAdNetwork.ts";
 import { WebConnection } from "../platform/web/webConnection.ts";
 import { WebBackgroundAudio, WebSystemUi } from "../platform/web/webDevice.ts";
+import { WebLifecycle } from "../platform/web/webLifecycle.ts";
+import { WebShareSheet } from "../platform/web/webShare.ts";
 import { buildSettings } from "./buildSettings.ts";
 
 export interface Platform {
@@ -17,6 +21,8 @@ export interface Platform {
   backgroundAudio: BackgroundAudio;
   adNetwork: AdNetwork;
   connection: Connection;
+  lifecycle: AppLifecycle;
+  share: ShareSheet;
 }
 
 /** The adapters, picked once for the whole app. The Android build shares the web adapters so far. */
@@ -27,4 +33,6 @@ export const platform: Platform = {
   backgroundAudio: new WebBackgroundAudio(),
   adNetwork: new TestAdNetwork(),
   connection: new WebConnection(buildSettings.makerWebHost),
+  lifecycle: new WebLifecycle(),
+  share: new WebShareSheet(),
 };

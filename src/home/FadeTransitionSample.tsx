@@ -1,16 +1,143 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { AppOpenAdManager } from "../ads/appOpenAdManager.ts";
 import { G } from "../app/G.ts";
+import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
+import { platform } from "../app/platform.ts";
+import { launchURL } from "../platform/urlLauncher.ts";
+import { FadeTransitionSample2 } from "../reader/FadeTransitionSample2.tsx";
 import { useVariables } from "../settings/variablesNotifier.ts";
+import { showToast } from "../ui/toast.tsx";
+import { About } from "./About.tsx";
+import { DrawerMain } from "./DrawerMain.tsx";
+import { ExitDialog } from "./ExitDialog.tsx";
+import { storePageUrl } from "./links.ts";
+import { MyButtonSheetDonate } from "./MyButtonSheetDonate.tsx";
+import { Perference } from "./Perference.tsx";
 
-const RTL_LANGUAGES = new Set([2, 3, 4]);
+const openStore = () => {
+  launchURL(storePageUrl()).catch((e) => console.debug((e as Error).message));
+};
+
+/** Applies the full-screen setting stored at start-up; nothing on a first run. */
+export function FullScreen(): void {
+  const saved = G.instance.savedVariables;
+  if (!saved) return;
+  platform.systemUi.setBarsHidden(saved.fulScreen).catch(() => undefined);
+}
 
 /** The home screen. */
 export function FadeTransitionSample() {
+  const tid = useTestId();
+  const nav = useNavigator();
   const v = useVariables(G.GClassProvider);
-  const title = G.instance.mainList[v.idLang - 1]?.ziyaratName;
+  const t = (n: number) => v.langList[n] ?? "";
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [exitOpen, setExitOpen] = useState(false);
+  const [donateOpen, setDonateOpen] = useState(false);
+  const [isConnected, setConnected] = useState(false);
+  const state = useRef({ isPaused: false, isDialogShown: false, opening: false });
+  const appOpenAdManager = useRef(new AppOpenAdManager()).current;
+
+  const checkConection = useCallback(async () => {
+    setConnected(await platform.connection.isConnected());
+  }, []);
+
+  // The start sequence, once per home screen.
+  useEffect(() => {
+    FullScreen();
+    void checkConection();
+  }, [checkConection]);
+
+  useEffect(
+    () =>
+      platform.lifecycle.onStateChange((s) => {
+        if (s === "paused") state.current.isPaused = true;
+        else if (state.current.isPaused) {
+          state.current.isPaused = false;
+          appOpenAdManager.showAdIfAvailable();
+        }
+      }),
+    [appOpenAdManager],
+  );
+
+  useBackAction(() => {
+    // The drawer sits on the end side, so the start-side check always finds it closed.
+    console.log("drawer is not open ");
+    setExitOpen(true);
+    setDrawerOpen(false);
+  });
+
+  const openReader = async () => {
+    if (state.current.opening) return;
+    state.current.opening = true;
+    try {
+      const rows = await G.instance.dbHelper.getListDua();
+      G.GClassProvider.updateListData(rows);
+      nav.push(<FadeTransitionSample2 />);
+      showToast(t(34), { long: true, background: "#4e4d4d", color: "#fff", fontSize: 14 });
+    } catch (e) {
+      console.debug("passages not loaded:", e);
+    } finally {
+      state.current.opening = false;
+    }
+  };
+
   return (
-    <div data-testid="home" className="home" dir={RTL_LANGUAGES.has(v.idLang) ? "rtl" : "ltr"}>
-      <h1 className="home-title">{typeof title === "string" ? title : ""}</h1>
-      <p className="home-line">{v.langList[24] ?? ""}</p>
+    <div data-testid={tid("home")} className="home" data-connected={isConnected}>
+      <img className="home-bg" src="/assets/images/pelorin.webp" alt="" />
+      <img className="home-box" src="/assets/images/pelorin_main_logo.png" alt="" />
+      <img
+        className="home-box home-pulse"
+        data-testid={tid("home-emblem-pulse")}
+        src="/assets/images/dovara_lighte.png"
+        alt=""
+      />
+      <button
+        type="button"
+        className="home-box home-centre"
+        data-testid={tid("home-centre")}
+        aria-label={G.instance.mainList[v.idLang - 1]?.ziyaratName?.toString() ?? "Open"}
+        onClick={openReader}
+      />
+      <button
+        type="button"
+        className="home-menu"
+        data-testid={tid("home-menu")}
+        aria-label={t(27)}
+        aria-expanded={drawerOpen}
+        onClick={() => setDrawerOpen(true)}
+      >
+        <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" fill="#fff" />
+        </svg>
+      </button>
+      <DrawerMain
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        actions={{
+          onAbout: () => nav.push(<About />),
+          onSettings: () => nav.push(<Perference />),
+          onDonate: () => setDonateOpen(true),
+          onRate: openStore,
+        }}
+      />
+      <ExitDialog
+        isOpen={exitOpen}
+        onClose={() => setExitOpen(false)}
+        texts={v.langList}
+        onDonate={() => {
+          setExitOpen(false);
+          setDonateOpen(true);
+        }}
+        onRate={() => {
+          setExitOpen(false);
+          openStore();
+        }}
+        onExit={() => {
+          platform.lifecycle.closeApp().catch(() => undefined);
+        }}
+      />
+      <MyButtonSheetDonate isOpen={donateOpen} onClose={() => setDonateOpen(false)} />
     </div>
   );
 }

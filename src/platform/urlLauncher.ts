@@ -22,9 +22,8 @@ export class WebUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<void> {
     const scheme = new URL(url).protocol;
     if (scheme === "https:" || scheme === "http:") {
-      const opened = window.open(url, "_blank", "noopener");
-      // noopener makes window.open answer null even when it opened; only a throw means refusal.
-      void opened;
+      // With noopener window.open answers null even when it opened; only a throw means refusal.
+      window.open(url, "_blank", "noopener");
       return;
     }
     window.location.href = url;

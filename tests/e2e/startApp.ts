@@ -14,11 +14,12 @@ export function mainList(): Record<string, unknown>[] {
 /** Records what the home screen showed in the very frame it first appeared. */
 export async function watchFirstHome(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __firstHome?: { text: string; dir: string | null } };
+    const w = window as unknown as { __firstHome?: { text: string; label: string | null } };
     const observer = new MutationObserver(() => {
       const home = document.querySelector('[data-testid="home"]');
       if (home && !w.__firstHome) {
-        w.__firstHome = { text: home.textContent ?? "", dir: home.getAttribute("dir") };
+        const centre = home.querySelector('[data-testid="home-centre"]');
+        w.__firstHome = { text: home.textContent ?? "", label: centre?.getAttribute("aria-label") ?? null };
         observer.disconnect();
       }
     });
@@ -28,7 +29,7 @@ export async function watchFirstHome(page: Page): Promise<void> {
 
 export function firstHome(page: Page) {
   return page.evaluate(
-    () => (window as unknown as { __firstHome?: { text: string; dir: string | null } }).__firstHome,
+    () => (window as unknown as { __firstHome?: { text: string; label: string | null } }).__firstHome,
   );
 }
 

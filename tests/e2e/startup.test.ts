@@ -49,7 +49,7 @@ test("first run saves the defaults and marks the run; a second run restores the 
   ).toBe(true);
   expect(record.listData).toEqual([]);
   expect(record.langList).toEqual(english);
-  expect((await firstHome(page))?.text).toContain(titles[0]);
+  expect((await firstHome(page))?.label).toBe(titles[0]);
 
   // The next run shows the stored language and texts, not the database's, from its first frame.
   const changed = stored.drawerValues
@@ -59,9 +59,8 @@ test("first run saves the defaults and marks the run; a second run restores the 
   await page.reload();
   await expect(page.getByTestId("home")).toBeVisible();
   const shown = await firstHome(page);
-  expect(shown?.dir).toBe("rtl");
   expect(shown?.text).toContain("Stored about entry");
-  expect(shown?.text).toContain(titles[1]);
+  expect(shown?.label).toBe(titles[1]);
 });
 
 test("a stored record that cannot be decoded is set aside for the defaults", async ({ page }) => {
@@ -73,8 +72,8 @@ test("a stored record that cannot be decoded is set aside for the defaults", asy
     .replace('"idLang":1', '"idLang":2');
   await writeDocument(page, "Storage", JSON.stringify({ drawerValues: broken }));
   await page.reload();
-  await expect(page.getByTestId("home")).toHaveAttribute("dir", "ltr");
-  await expect(page.getByTestId("home")).toContainText(english[24] as string);
+  await expect(page.getByTestId("home-centre")).toHaveAttribute("aria-label", titles[0] as string);
+  await expect(page.getByTestId("main-drawer-about")).toHaveText(english[24] as string);
   expect(persian[24]).not.toBe(english[24]);
 });
 

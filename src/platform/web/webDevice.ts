@@ -8,6 +8,32 @@ export class WebSystemUi implements SystemUi {
     if (!orientation?.lock) throw new Error("orientation lock unsupported");
     await orientation.lock("portrait");
   }
+
+  #pending: ((e: Event) => void) | null = null;
+
+  async setBarsHidden(hidden: boolean): Promise<void> {
+    if (this.#pending) {
+      window.removeEventListener("pointerup", this.#pending, true);
+      this.#pending = null;
+    }
+    if (!hidden) {
+      if (document.fullscreenElement) await document.exitFullscreen().catch(() => undefined);
+      return;
+    }
+    if (document.fullscreenElement || !document.documentElement.requestFullscreen) return;
+    try {
+      await document.documentElement.requestFullscreen({ navigationUI: "hide" });
+    } catch {
+      // Refused without a user gesture: try again on the next tap.
+      const retry = () => {
+        window.removeEventListener("pointerup", retry, true);
+        this.#pending = null;
+        document.documentElement.requestFullscreen({ navigationUI: "hide" }).catch(() => undefined);
+      };
+      this.#pending = retry;
+      window.addEventListener("pointerup", retry, true);
+    }
+  }
 }
 
 /** Media Session needs no set-up on the web; the service is ready at once. */

@@ -1,0 +1,125 @@
+import { Fragment, useEffect, useRef } from "react";
+import { G } from "../app/G.ts";
+import { useTestId } from "../app/navigation.tsx";
+import { platform } from "../app/platform.ts";
+import { launchURL } from "../platform/urlLauncher.ts";
+import { useVariables } from "../settings/variablesNotifier.ts";
+import { MyDivider } from "../ui/divider.tsx";
+import { showToast } from "../ui/toast.tsx";
+import { aboutLine, mailLink, otherAppsUrl, storePageUrl } from "./links.ts";
+
+export interface DrawerMainActions {
+  onAbout: () => void;
+  onDonate: () => void;
+  onSettings: () => void;
+  onRate: () => void;
+}
+
+interface Entry {
+  key: string;
+  text: number;
+  icon: string;
+  size: number;
+  run: () => void;
+  href?: string;
+}
+
+/** The home screen's side drawer, on the end side. */
+export function DrawerMain({
+  open,
+  onClose,
+  actions,
+}: { open: boolean; onClose: () => void } & {
+  actions: DrawerMainActions;
+}) {
+  const tid = useTestId();
+  const v = useVariables(G.GClassProvider);
+  const t = (n: number) => v.langList[n] ?? "";
+  const panel = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    if (open) panel.current?.querySelector<HTMLElement>("button, a")?.focus({ preventScroll: true });
+  }, [open]);
+
+  const share = async () => {
+    const outcome = await platform.share.share(storePageUrl(), t(39)).catch(() => null);
+    if (outcome === "copied") showToast(t(38));
+  };
+  const contact = () => {
+    launchURL(mailLink(aboutLine(G.instance.mainList, 17))).catch((e) => console.debug((e as Error).message));
+  };
+
+  const entries: Entry[] = [
+    { key: "share", text: 21, icon: "share.svg", size: 18, run: share },
+    { key: "rate", text: 22, icon: "rate.svg", size: 14, run: actions.onRate },
+    { key: "other-apps", text: 23, icon: "other_apps.svg", size: 16, run: () => {}, href: otherAppsUrl() },
+    { key: "about", text: 24, icon: "about_us.svg", size: 16, run: actions.onAbout },
+    { key: "contact", text: 25, icon: "contact_us.svg", size: 20, run: contact },
+    { key: "donate", text: 26, icon: "donate.svg", size: 18, run: actions.onDonate },
+    { key: "settings", text: 27, icon: "set.svg", size: 18, run: actions.onSettings },
+  ];
+
+  return (
+    <>
+      <div className={`drawer-scrim${open ? " open" : ""}`} onClick={onClose} aria-hidden="true" />
+      <nav
+        ref={panel}
+        data-testid={tid("main-drawer")}
+        className={`main-drawer${open ? " open" : ""}`}
+        aria-label={t(27)}
+        aria-hidden={!open}
+        inert={!open}
+        onKeyDown={(e) => {
+          if (e.key === "Escape") onClose();
+        }}
+      >
+        <img
+          className="main-drawer-logo"
+          src="/assets/images/Rovelind_logo.png"
+          alt=""
+          width={50}
+          height={70}
+        />
+        <MyDivider variant="mainDrawer" />
+        {entries.map((entry) => {
+          const content = (
+            <>
+              <span className="main-drawer-label" dir="auto">
+                {t(entry.text)}
+              </span>
+              <img src={`/assets/svg/${entry.icon}`} alt="" width={entry.size} height={entry.size} />
+            </>
+          );
+          return (
+            <Fragment key={entry.key}>
+              {entry.href ? (
+                <a
+                  className="main-drawer-entry"
+                  data-testid={tid(`main-drawer-${entry.key}`)}
+                  href={entry.href}
+                  target="_self"
+                >
+                  {content}
+                </a>
+              ) : (
+                <button
+                  type="button"
+                  className="main-drawer-entry"
+                  data-testid={tid(`main-drawer-${entry.key}`)}
+                  onClick={entry.run}
+                >
+                  {content}
+                </button>
+              )}
+              <MyDivider variant="mainDrawer" />
+            </Fragment>
+          );
+        })}
+        <div data-testid={tid("main-drawer-ad-slot")} className="main-drawer-ad-slot" />
+        <p className="main-drawer-footer" dir="auto">
+          {t(70)}
+        </p>
+      </nav>
+    </>
+  );
+}

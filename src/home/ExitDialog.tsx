@@ -1,0 +1,90 @@
+import { useTestId } from "../app/navigation.tsx";
+import { AppModal } from "../ui/modal.tsx";
+
+/** A flat, rounded exit-dialog button: its icon at 16 × 16, a gap of 4 and the white label. */
+export function ElevatedButtonExit({
+  label,
+  action,
+  colour,
+  icon,
+  testId,
+  wide = false,
+}: {
+  label: string;
+  action: () => void;
+  colour: string;
+  icon: string;
+  testId: string;
+  wide?: boolean;
+}) {
+  const tid = useTestId();
+  return (
+    <button
+      type="button"
+      className={`exit-button${wide ? " exit-button-wide" : ""}`}
+      style={{ background: colour }}
+      onClick={action}
+      data-testid={tid(testId)}
+    >
+      <img src={`/${icon}`} alt="" width={16} height={16} />
+      <span dir="auto">{label}</span>
+    </button>
+  );
+}
+
+export function ExitDialog({
+  isOpen,
+  onClose,
+  texts,
+  onDonate,
+  onRate,
+  onExit,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  texts: readonly string[];
+  onDonate: () => void;
+  onRate: () => void;
+  onExit: () => void;
+}) {
+  return (
+    <AppModal
+      isOpen={isOpen}
+      onClose={onClose}
+      testId="exit-dialog"
+      label={texts[61] ?? ""}
+      className="exit-card"
+    >
+      <div className="exit-title">
+        <h2 dir="auto">{texts[61] ?? ""}</h2>
+        <p dir="auto">{texts[62] ?? ""}</p>
+      </div>
+      <div className="exit-actions">
+        <div className="exit-row">
+          <ElevatedButtonExit
+            label={texts[26] ?? ""}
+            action={onDonate}
+            colour="#00b1ef"
+            icon="assets/svg/donate.svg"
+            testId="exit-donate"
+          />
+          <ElevatedButtonExit
+            label={texts[22] ?? ""}
+            action={onRate}
+            colour="#4caf50"
+            icon="assets/svg/rate.svg"
+            testId="exit-rate"
+          />
+        </div>
+        <ElevatedButtonExit
+          label={texts[61] ?? ""}
+          action={onExit}
+          colour="#f44336"
+          icon="assets/svg/Exit2.svg"
+          testId="exit-exit"
+          wide
+        />
+      </div>
+    </AppModal>
+  );
+}

@@ -1,0 +1,159 @@
+import { useState } from "react";
+import { G } from "../app/G.ts";
+import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
+import { platform } from "../app/platform.ts";
+import { useVariables } from "../settings/variablesNotifier.ts";
+import { TextButton } from "../ui/dialogs.tsx";
+import { MyDivider } from "../ui/divider.tsx";
+import { CustomDropdownButtonFormField } from "../ui/dropdown.tsx";
+import { AppModal } from "../ui/modal.tsx";
+import { FadeTransitionSample } from "./FadeTransitionSample.tsx";
+import { optionItems } from "./options.ts";
+import { resetRecord } from "./reset.ts";
+
+const save = () => {
+  G.initialLocalStorage(G.GClassProvider.state).catch((e) => console.debug("save failed:", e));
+};
+const setBars = (hidden: boolean) => {
+  platform.systemUi.setBarsHidden(hidden).catch(() => undefined);
+};
+
+function ImageSwitch({
+  on,
+  label,
+  onToggle,
+  testId,
+}: {
+  on: boolean;
+  label: string;
+  onToggle: () => void;
+  testId: string;
+}) {
+  const tid = useTestId();
+  return (
+    <div className="pref-switch-row">
+      <span className="pref-label" dir="auto">
+        {label}
+      </span>
+      <button
+        type="button"
+        className="image-switch"
+        aria-pressed={on}
+        aria-label={label}
+        data-testid={tid(testId)}
+        onClick={onToggle}
+      >
+        <img
+          src={on ? "/assets/icons/rb_abtn.png" : "/assets/icons/rb_ibtn.png"}
+          alt=""
+          width={60}
+          height={35}
+        />
+      </button>
+    </div>
+  );
+}
+
+/** The application-wide preferences screen. */
+export function Perference() {
+  const tid = useTestId();
+  const nav = useNavigator();
+  const notifier = G.GClassProvider;
+  const v = useVariables(notifier);
+  const t = (n: number) => v.langList[n] ?? "";
+  const [confirming, setConfirming] = useState(false);
+
+  const leave = () => nav.replace(<FadeTransitionSample />);
+  useBackAction(leave);
+
+  const changeLanguage = async (id: number) => {
+    notifier.updateAppLanguage(id);
+    try {
+      notifier.updateLangList(await G.instance.dbHelper.getListLanguage(id));
+    } catch (e) {
+      console.debug("interface texts not loaded:", e);
+      return;
+    }
+    save();
+  };
+  const toggleAds = () => {
+    notifier.updateDisableAdd(!notifier.state.disableAdd);
+    save();
+  };
+  const toggleFullScreen = () => {
+    notifier.updatefulScreen(!notifier.state.fulScreen);
+    setBars(notifier.state.fulScreen);
+    save();
+  };
+  const _ResetAllSetting = () => {
+    notifier.updateProvider(resetRecord(notifier.state, G.instance.defaultLangList));
+    setBars(false);
+    save();
+  };
+
+  return (
+    <div data-testid={tid("preferences")} className="preferences">
+      <div className="pref-panel">
+        <button
+          type="button"
+          className="pref-back"
+          data-testid={tid("pref-back")}
+          aria-label="Back"
+          onClick={leave}
+        >
+          <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#fff" />
+          </svg>
+        </button>
+        <h1 className="pref-title" dir="auto">
+          {t(28)}
+        </h1>
+        <div style={{ height: 30 }} />
+        <CustomDropdownButtonFormField
+          items={optionItems(G.instance.mainList, "langList")}
+          value={v.idLang}
+          onChanged={changeLanguage}
+          testId="pref-language"
+          label="Language"
+        />
+        <MyDivider variant="preferences" />
+        <ImageSwitch on={v.disableAdd} label={t(41)} onToggle={toggleAds} testId="pref-ads-switch" />
+        <ImageSwitch
+          on={v.fulScreen}
+          label={t(47)}
+          onToggle={toggleFullScreen}
+          testId="pref-fullscreen-switch"
+        />
+        <MyDivider variant="preferences" />
+        <p className="pref-heading" dir="auto">
+          {t(42)}
+        </p>
+        <div style={{ height: 30 }} />
+        <button
+          type="button"
+          className="pref-reset"
+          data-testid={tid("pref-reset")}
+          onClick={() => setConfirming(true)}
+        >
+          <span dir="auto">{t(46)}</span>
+        </button>
+      </div>
+      <AppModal isOpen={confirming} onClose={() => setConfirming(false)} testId="dialog" label={t(43)}>
+        <p className="custom-dialog-content" dir="auto">
+          {t(43)}
+        </p>
+        <div className="custom-dialog-actions">
+          <TextButton label={t(72)} onPress={() => setConfirming(false)} testId="dialog-first" />
+          <TextButton
+            label={t(46)}
+            onPress={() => {
+              _ResetAllSetting();
+              setConfirming(false);
+            }}
+            testId="dialog-second"
+          />
+        </div>
+      </AppModal>
+    </div>
+  );
+}

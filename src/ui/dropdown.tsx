@@ -1,0 +1,56 @@
+import { Button, ListBox, ListBoxItem, Popover, Select, SelectValue } from "react-aria-components";
+import { useTestId } from "../app/navigation.tsx";
+
+export interface DropdownItem {
+  value: number;
+  label: string;
+}
+
+/**
+ * A white drop-down field 40 % of the screen wide and 4 % high. A `value` that is not among the
+ * items shows as no selection rather than as another item.
+ */
+export function CustomDropdownButtonFormField({
+  items,
+  value,
+  onChanged,
+  testId,
+  label,
+}: {
+  items: readonly DropdownItem[];
+  value: number;
+  onChanged: (value: number) => void;
+  testId: string;
+  label: string;
+}) {
+  const tid = useTestId();
+  const selected = items.some((i) => i.value === value) ? value : null;
+  return (
+    <Select
+      aria-label={label}
+      selectedKey={selected}
+      onSelectionChange={(key) => {
+        if (key !== null && Number(key) !== value) onChanged(Number(key));
+      }}
+      className="dropdown"
+    >
+      <Button className="dropdown-box" data-testid={tid(testId)}>
+        <SelectValue className="dropdown-value">
+          {({ selectedText }) => <span dir="auto">{selected === null ? "" : selectedText}</span>}
+        </SelectValue>
+        <span className="dropdown-arrow" aria-hidden="true">
+          ▾
+        </span>
+      </Button>
+      <Popover className="dropdown-menu">
+        <ListBox items={items.map((i) => ({ id: i.value, label: i.label }))}>
+          {(item) => (
+            <ListBoxItem id={item.id} textValue={item.label} className="dropdown-option">
+              <span dir="auto">{item.label}</span>
+            </ListBoxItem>
+          )}
+        </ListBox>
+      </Popover>
+    </Select>
+  );
+}

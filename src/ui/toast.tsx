@@ -1,0 +1,34 @@
+import { Toaster, toast } from "sonner";
+
+export interface ToastStyle {
+  /** Long toasts stay 3.5 s, short ones 2 s, as the platform's toasts do. */
+  long?: boolean;
+  background?: string;
+  color?: string;
+  fontSize?: number;
+}
+
+export function showToast(text: string, style: ToastStyle = {}): void {
+  toast.custom(
+    () => (
+      <div
+        data-testid="toast"
+        role="status"
+        dir="auto"
+        className="app-toast"
+        style={{
+          background: style.background ?? "#4e4d4d",
+          color: style.color ?? "#fff",
+          fontSize: style.fontSize ?? 14,
+        }}
+      >
+        {text}
+      </div>
+    ),
+    { duration: style.long ? 3500 : 2000 },
+  );
+}
+
+export function AppToaster() {
+  return <Toaster position="bottom-center" offset={48} visibleToasts={3} />;
+}
