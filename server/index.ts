@@ -1,5 +1,5 @@
 import { startMakerServer } from "./makerServer.ts";
 
 const port = Number(process.env.MAKER_PORT ?? 8787);
-const { url } = await startMakerServer({ port });
-console.log(`maker server on ${url}`);
+const { url, scenario } = await startMakerServer({ port, scenario: process.env.MAKER_SCENARIO || undefined });
+console.log(`maker server on ${url} (configuration: ${scenario()})`);

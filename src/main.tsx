@@ -5,6 +5,7 @@ import "./ui/fonts.css";
 import "./ui/global.css";
 import "./ui/controls.css";
 import "./home/home.css";
+import "./reader/reader.css";
 
 platform.adNetwork.initialize().catch((e) => console.debug("ad network not initialised:", e));
 

@@ -3,8 +3,11 @@ import type { Connection } from "../platform/connection.ts";
 import type { BackgroundAudio, SystemUi } from "../platform/device.ts";
 import type { DocumentsDirectory } from "../platform/documents.ts";
 import type { AppLifecycle } from "../platform/lifecycle.ts";
+import type { AudioPlayer } from "../platform/player.ts";
 import type { Preferences } from "../platform/preferences.ts";
 import type { ShareSheet } from "../platform/share.ts";
+import { type KeepAwake, WebKeepAwake } from "../platform/wakeLock.ts";
+import { HtmlAudioPlayer } from "../platform/web/htmlAudioPlayer.ts";
 import { LocalPreferences } from "../platform/web/localPreferences.ts";
 import { OpfsDocuments } from "../platform/web/opfsDocuments.ts";
 import { TestAdNetwork } from "../platform/web/testAdNetwork.ts";
@@ -23,6 +26,9 @@ export interface Platform {
   connection: Connection;
   lifecycle: AppLifecycle;
   share: ShareSheet;
+  keepAwake: KeepAwake;
+  /** A new audio player; each reader owns one. */
+  createPlayer: () => AudioPlayer;
 }
 
 /** The adapters, picked once for the whole app. The Android build shares the web adapters so far. */
@@ -35,4 +41,6 @@ export const platform: Platform = {
   connection: new WebConnection(buildSettings.makerWebHost),
   lifecycle: new WebLifecycle(),
   share: new WebShareSheet(),
+  keepAwake: new WebKeepAwake(),
+  createPlayer: () => new HtmlAudioPlayer(),
 };

@@ -1,10 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { AppOpenAdManager } from "../ads/appOpenAdManager.ts";
 import { G } from "../app/G.ts";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { platform } from "../app/platform.ts";
 import { launchURL } from "../platform/urlLauncher.ts";
 import { FadeTransitionSample2 } from "../reader/FadeTransitionSample2.tsx";
+import {
+  forceUpdate,
+  type HomeMessagesHost,
+  ifForceUpdateIsOn,
+  showCustumDialog,
+} from "../remote-config/homeMessages.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { showToast } from "../ui/toast.tsx";
 import { About } from "./About.tsx";
@@ -35,17 +41,41 @@ export function FadeTransitionSample() {
   const [exitOpen, setExitOpen] = useState(false);
   const [donateOpen, setDonateOpen] = useState(false);
   const [isConnected, setConnected] = useState(false);
-  const state = useRef({ isPaused: false, isDialogShown: false, opening: false });
+  const [messages, setMessages] = useState<{ id: number; node: ReactNode }[]>([]);
+  const state = useRef({ isPaused: false, opening: false, isConnected: false, nextMessage: 1 });
   const appOpenAdManager = useRef(new AppOpenAdManager()).current;
 
   const checkConection = useCallback(async () => {
-    setConnected(await platform.connection.isConnected());
+    const connected = await platform.connection.isConnected();
+    state.current.isConnected = connected;
+    setConnected(connected);
   }, []);
 
   // The start sequence, once per home screen.
   useEffect(() => {
+    let connectionChecked: Promise<void> = Promise.resolve();
+    const host: HomeMessagesHost = {
+      langList: () => G.GClassProvider.state.langList,
+      idLang: () => G.GClassProvider.state.idLang,
+      isConnected: () => state.current.isConnected,
+      checkConection,
+      get connectionChecked() {
+        return connectionChecked;
+      },
+      isDialogShown: false,
+      show: (render) => {
+        const id = state.current.nextMessage++;
+        const close = () => setMessages((list) => list.filter((m) => m.id !== id));
+        setMessages((list) => [...list, { id, node: render(close) }]);
+        return close;
+      },
+    };
+    const updates = forceUpdate(host).then(() => ifForceUpdateIsOn(host));
     FullScreen();
-    void checkConection();
+    connectionChecked = checkConection().catch(() => undefined);
+    const announcement = setTimeout(() => void showCustumDialog(host), 0);
+    void updates;
+    return () => clearTimeout(announcement);
   }, [checkConection]);
 
   useEffect(
@@ -138,6 +168,9 @@ export function FadeTransitionSample() {
         }}
       />
       <MyButtonSheetDonate isOpen={donateOpen} onClose={() => setDonateOpen(false)} />
+      {messages.map((m) => (
+        <div key={m.id}>{m.node}</div>
+      ))}
     </div>
   );
 }

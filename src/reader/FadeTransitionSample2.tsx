@@ -1,27 +1,224 @@
+import { useCallback, useEffect, useRef, useState } from "react";
 import { G } from "../app/G.ts";
-import { useTestId } from "../app/navigation.tsx";
+import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
+import { platform } from "../app/platform.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
+import { CustomDialog } from "../ui/dialogs.tsx";
+import { AppModal } from "../ui/modal.tsx";
+import { PassageList, type PassageListHandle } from "./PassageList.tsx";
+import { PassageRow } from "./PassageRow.tsx";
+import { PlayerPanel } from "./PlayerPanel.tsx";
+import { longPressMessage, savedPassageMessage, sharingText, tapDialogMessage } from "./readerTexts.ts";
+import { topButtonsOnDuaScreen } from "./TopBar.tsx";
+import { readerToast, useRecitation } from "./useRecitation.ts";
 
-/** The reader screen: the passages of the supplication, the closing row not shown. */
+type OpenDialog = { kind: "tap" | "long"; index: number } | { kind: "saved" } | { kind: "info" } | null;
+
+function useScreenSize() {
+  const [size, setSize] = useState(() => ({ w: window.innerWidth, h: window.innerHeight }));
+  useEffect(() => {
+    const onResize = () => setSize({ w: window.innerWidth, h: window.innerHeight });
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return size;
+}
+
+const save = () => {
+  G.initialLocalStorage(G.GClassProvider.state).catch(() => undefined);
+};
+
+/** The reader screen. */
 export function FadeTransitionSample2() {
   const tid = useTestId();
-  const v = useVariables(G.GClassProvider);
-  const passages = v.listData.slice(0, -1);
+  const nav = useNavigator();
+  const notifier = G.GClassProvider;
+  const v = useVariables(notifier);
+  const { w: W } = useScreenSize();
+  const player = useRef(platform.createPlayer()).current;
+  const list = useRef<PassageListHandle>(null);
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const mainList = G.instance.mainList;
+  const t = (n: number) => v.langList[n] ?? "";
+
+  const scrollTo = useCallback((i: number) => list.current?.scrollToIndex(i, 500) ?? Promise.resolve(), []);
+  const rec = useRecitation(player, v, scrollTo);
+
+  useBackAction(() => setDrawerOpen(false), drawerOpen);
+
+  const dark = v.darklightmode;
+  const passages = Math.max(v.listData.length - 1, 0);
+  const close = () => setDialog(null);
+
+  const onTap = useCallback((index: number) => setDialog({ kind: "tap", index }), []);
+  const onLongPress = useCallback((index: number) => setDialog({ kind: "long", index }), []);
+
   return (
-    <div data-testid={tid("reader")} className="reader">
-      <ol data-testid={tid("passage-list")} className="reader-list">
-        {passages.map((row, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: passages are a fixed list in reading order
-          <li key={i} data-testid={tid("passage-row")} data-index={i}>
-            <p data-testid={tid("passage-text")} dir="rtl" lang="ar">
-              {String(row.content ?? "")}
-            </p>
-            <p data-testid={tid("passage-translation")} dir="auto">
-              {String(row[`tr_${v.selectTranslation}`] ?? "")}
-            </p>
-          </li>
-        ))}
-      </ol>
+    <div
+      data-testid={tid("reader")}
+      className={`reader ${dark ? "dark" : "light"}`}
+      style={{ backgroundImage: `url(/assets/images/${dark ? "mainbg.webp" : "bg-light.webp"})` }}
+    >
+      <div
+        className="reader-strip"
+        style={{
+          height: W / 5.29,
+          backgroundImage: `url(/assets/images/${dark ? "btn-box.webp" : "btn-box-lighte.webp"})`,
+        }}
+      >
+        {topButtonsOnDuaScreen({
+          v,
+          testId: tid,
+          onBack: () => nav.pop(),
+          onBookmark: () => setDialog({ kind: "saved" }),
+          onAppearance: () => {
+            notifier.updateDarklightmode(!notifier.state.darklightmode);
+            save();
+          },
+          onInfo: () => setDialog({ kind: "info" }),
+          onSettings: () => setDrawerOpen(true),
+        })}
+      </div>
+      <div className="reader-list-area">
+        <PassageList
+          ref={list}
+          testId={tid("passage-list")}
+          count={passages}
+          estimateSize={() => 260}
+          renderItem={(i) => (
+            <PassageRow
+              index={i}
+              row={v.listData[i] ?? {}}
+              v={v}
+              mainList={mainList}
+              width={W - 60}
+              highlighted={rec.highlightedIndex === i}
+              testId={tid}
+              onTap={onTap}
+              onLongPress={onLongPress}
+            />
+          )}
+        />
+      </div>
+      <div
+        className="reader-strip player-strip"
+        style={{
+          height: W / 5.29,
+          backgroundImage: `url(/assets/images/${dark ? "play-box.webp" : "play-box-lighte.webp"})`,
+        }}
+      >
+        <PlayerPanel
+          v={v}
+          width={W}
+          isPlaying={rec.isPlaying}
+          playerState={rec.playerState}
+          positionData={rec.positionData}
+          testId={tid}
+          onPlayPause={rec.pressPlayPause}
+          onCentre={rec.pressCentre}
+          onSeek={(ms) => void rec.seek(ms)}
+          onRepeat={rec.toggleRepeat}
+        />
+      </div>
+
+      <div
+        className={`drawer-scrim${drawerOpen ? " open" : ""}`}
+        onClick={() => setDrawerOpen(false)}
+        aria-hidden="true"
+      />
+      <aside
+        data-testid={tid("reader-drawer")}
+        className={`reader-drawer${drawerOpen ? " open" : ""}`}
+        aria-label={t(27)}
+        aria-hidden={!drawerOpen}
+        inert={!drawerOpen}
+      />
+
+      {dialog?.kind === "tap" && (
+        <CustomDialog
+          isOpen
+          onClose={close}
+          title={t(55)}
+          content={tapDialogMessage(v.langList, dialog.index)}
+          firstAction={{
+            label: t(56),
+            onPress: () => {
+              notifier.updatesaveFaraz(dialog.index);
+              save();
+              readerToast(notifier.state, 30);
+              close();
+            },
+          }}
+          secondAction={{
+            label: t(57),
+            onPress: () => {
+              if (rec.playFromPassage(dialog.index)) close();
+            },
+          }}
+        />
+      )}
+      {dialog?.kind === "long" && (
+        <CustomDialog
+          isOpen
+          onClose={close}
+          title={t(53)}
+          content={longPressMessage(v.langList, dialog.index)}
+          firstAction={{
+            label: t(54),
+            onPress: () => {
+              const text = sharingText(notifier.state, mainList, dialog.index);
+              platform.share
+                .copy(text)
+                .then(() => readerToast(notifier.state, 36))
+                .catch(() => undefined);
+              close();
+            },
+          }}
+          secondAction={{
+            label: t(21),
+            onPress: () => {
+              const text = sharingText(notifier.state, mainList, dialog.index);
+              platform.share.share(text, t(39)).catch(() => undefined);
+              close();
+            },
+          }}
+        />
+      )}
+      {dialog?.kind === "saved" && (
+        <CustomDialog
+          isOpen
+          onClose={close}
+          title={t(73)}
+          content={savedPassageMessage(v.langList, v.saveFaraz)}
+          firstAction={{
+            label: t(44),
+            onPress: () => {
+              if (rec.playFromPassage(notifier.state.saveFaraz)) close();
+            },
+          }}
+          secondAction={{ label: t(45), onPress: close }}
+        />
+      )}
+      <AppModal
+        isOpen={dialog?.kind === "info"}
+        onClose={close}
+        testId="info-sheet"
+        label={t(2)}
+        className="sheet info-sheet"
+        overlayClassName="modal-overlay sheet-overlay"
+      >
+        <div className="info-heading">
+          <img src="/assets/images/h3.png" alt="" width={56} height={20} />
+          <h2 dir="auto" style={{ fontSize: (14 * W) / 360 }}>
+            {t(2)}
+          </h2>
+          <img src="/assets/images/h2.png" alt="" width={56} height={20} />
+        </div>
+        <p className="info-body" dir="auto">
+          {t(0)}
+        </p>
+      </AppModal>
     </div>
   );
 }

@@ -30,5 +30,6 @@ export function showToast(text: string, style: ToastStyle = {}): void {
 }
 
 export function AppToaster() {
-  return <Toaster position="bottom-center" offset={48} visibleToasts={3} />;
+  // Above the reader's player panel, and never in the way of a tap.
+  return <Toaster position="bottom-center" offset={96} visibleToasts={3} style={{ pointerEvents: "none" }} />;
 }

@@ -11,7 +11,7 @@ test("tapping the centre loads the passages, pushes the reader, then shows the t
   await expect(page.getByTestId("home-emblem-pulse")).toBeVisible();
   await page.getByTestId("home-centre").click({ position: { x: 20, y: 240 } });
   await expect(page.getByTestId("reader")).toBeVisible();
-  await expect(page.getByTestId("passage-row")).toHaveCount(40);
+  await expect(page.getByTestId("passage-row").first()).toHaveAttribute("data-index", "0");
   await expect(page.getByTestId("toast")).toHaveText(english[34] as string);
   // Back from the reader shows the same home screen.
   await page.goBack();

@@ -1,0 +1,48 @@
+/**
+ * The audio player with background playback and a media notification.
+ * Web: `HTMLAudioElement` plus the Media Session API (lock-screen controls where the browser has
+ * them). Android: the same, with a media-session plugin keeping a foreground service alive.
+ */
+export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
+
+export interface PlayerState {
+  playing: boolean;
+  processingState: ProcessingState;
+}
+
+/** What the media notification shows. */
+export interface MediaItem {
+  id: string;
+  title: string;
+  artist: string;
+  artUri: string;
+}
+
+export type AudioSource = { kind: "asset"; path: string } | { kind: "file"; name: string };
+
+/** Media-session buttons the player forwards to its owner. */
+export interface MediaActions {
+  previous?: () => void;
+  next?: () => void;
+}
+
+export interface AudioPlayer {
+  /** Prepares the source; resolves when it is loaded, rejects when it cannot be. */
+  setSource(source: AudioSource, tag: MediaItem): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Position in milliseconds from the start. */
+  seek(ms: number): Promise<void>;
+  setLoopMode(mode: "one" | "off"): Promise<void>;
+  /** Stops playback, ends the notification and frees the player. */
+  release(): Promise<void>;
+  setMediaActions(actions: MediaActions): void;
+
+  /** Position in milliseconds (fractional), sampled every animation frame while playing. */
+  onPosition(listener: (ms: number) => void): () => void;
+  onBufferedPosition(listener: (ms: number) => void): () => void;
+  /** Null until the player knows the length. */
+  onDuration(listener: (ms: number | null) => void): () => void;
+  onPlayerState(listener: (state: PlayerState) => void): () => void;
+  readonly state: PlayerState;
+}

@@ -1,0 +1,273 @@
+import type {
+  AudioPlayer,
+  AudioSource,
+  MediaActions,
+  MediaItem,
+  PlayerState,
+  ProcessingState,
+} from "../player.ts";
+
+type Listener<T> = (value: T) => void;
+
+class Stream<T> {
+  readonly #listeners = new Set<Listener<T>>();
+  #last: { value: T } | null = null;
+  listen(listener: Listener<T>): () => void {
+    this.#listeners.add(listener);
+    if (this.#last) listener(this.#last.value);
+    return () => this.#listeners.delete(listener);
+  }
+  emit(value: T): void {
+    this.#last = { value };
+    for (const l of [...this.#listeners]) l(value);
+  }
+}
+
+/** Resolves a file of the documents directory to a URL the audio element can play. */
+export type FileUrlResolver = (name: string) => Promise<string>;
+
+export function opfsFileUrl(): FileUrlResolver {
+  return async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle(name)).getFile();
+    return URL.createObjectURL(file);
+  };
+}
+
+/**
+ * The player on an `<audio>` element. The adapter only turns the element's events into state
+ * changes; the position is sampled every animation frame while playing, because `timeupdate`
+ * fires only about four times a second.
+ */
+export class HtmlAudioPlayer implements AudioPlayer {
+  readonly #audio: HTMLAudioElement;
+  readonly #resolveFile: FileUrlResolver;
+  readonly #position = new Stream<number>();
+  readonly #buffered = new Stream<number>();
+  readonly #duration = new Stream<number | null>();
+  readonly #state = new Stream<PlayerState>();
+  #current: PlayerState = { playing: false, processingState: "idle" };
+  #objectUrl: string | null = null;
+  #frame = 0;
+  #released = false;
+  #loadToken = 0;
+  #actions: MediaActions = {};
+  #abandonLoad: (() => void) | null = null;
+
+  constructor(resolveFile: FileUrlResolver = opfsFileUrl()) {
+    this.#resolveFile = resolveFile;
+    this.#audio = new Audio();
+    this.#audio.preload = "auto";
+    const a = this.#audio;
+    a.addEventListener("waiting", () => this.#setProcessing("buffering"));
+    a.addEventListener("playing", () => this.#setProcessing("ready"));
+    a.addEventListener("canplay", () => {
+      if (this.#current.processingState !== "idle") this.#setProcessing("ready");
+    });
+    a.addEventListener("seeking", () => this.#emitPosition());
+    a.addEventListener("seeked", () => this.#emitPosition());
+    a.addEventListener("timeupdate", () => {
+      if (a.paused) this.#emitPosition();
+    });
+    a.addEventListener("progress", () => this.#emitBuffered());
+    a.addEventListener("durationchange", () => this.#emitDuration());
+    a.addEventListener("pause", () => this.#setPlaying(false));
+    a.addEventListener("play", () => this.#setPlaying(true));
+    a.addEventListener("ended", () => {
+      this.#emitPosition();
+      // Like the native players, playing stays true at the end; only the processing state says so.
+      this.#current = { playing: true, processingState: "completed" };
+      this.#state.emit(this.#current);
+      this.#stopSampling();
+    });
+    this.#position.emit(0);
+    this.#buffered.emit(0);
+    this.#duration.emit(null);
+    this.#state.emit(this.#current);
+  }
+
+  get state(): PlayerState {
+    return this.#current;
+  }
+
+  /** The element, for tests and benchmarks that read the audio clock itself. */
+  get element(): HTMLAudioElement {
+    return this.#audio;
+  }
+
+  #setProcessing(processingState: ProcessingState): void {
+    if (this.#current.processingState === processingState) return;
+    this.#current = { ...this.#current, processingState };
+    this.#state.emit(this.#current);
+  }
+
+  #setPlaying(playing: boolean): void {
+    if (playing) this.#startSampling();
+    else this.#stopSampling();
+    if (this.#current.playing === playing && this.#current.processingState !== "completed") return;
+    const processingState =
+      this.#current.processingState === "completed" ? "ready" : this.#current.processingState;
+    this.#current = { playing, processingState };
+    this.#state.emit(this.#current);
+    if ("mediaSession" in navigator) navigator.mediaSession.playbackState = playing ? "playing" : "paused";
+  }
+
+  #emitPosition(): void {
+    this.#position.emit(this.#audio.currentTime * 1000);
+  }
+
+  #emitBuffered(): void {
+    const b = this.#audio.buffered;
+    this.#buffered.emit(b.length ? b.end(b.length - 1) * 1000 : 0);
+  }
+
+  #emitDuration(): void {
+    const d = this.#audio.duration;
+    this.#duration.emit(Number.isFinite(d) ? d * 1000 : null);
+  }
+
+  #startSampling(): void {
+    if (this.#frame) return;
+    const tick = () => {
+      this.#emitPosition();
+      this.#frame = requestAnimationFrame(tick);
+    };
+    this.#frame = requestAnimationFrame(tick);
+  }
+
+  #stopSampling(): void {
+    if (this.#frame) cancelAnimationFrame(this.#frame);
+    this.#frame = 0;
+    this.#emitPosition();
+  }
+
+  async setSource(source: AudioSource, tag: MediaItem): Promise<void> {
+    if (this.#released) throw new Error("player released");
+    const token = ++this.#loadToken;
+    const url = source.kind === "asset" ? `/${source.path}` : await this.#resolveFile(source.name);
+    if (token !== this.#loadToken) return;
+    const previous = this.#objectUrl;
+    this.#objectUrl = source.kind === "file" ? url : null;
+    this.#audio.pause();
+    this.#setProcessing("loading");
+    // A newer source replaces one still loading; the older request fails instead of hanging.
+    this.#abandonLoad?.();
+    await new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this.#abandonLoad = null;
+        this.#audio.removeEventListener("loadedmetadata", ok);
+        this.#audio.removeEventListener("error", fail);
+      };
+      this.#abandonLoad = () => {
+        done();
+        reject(new Error("superseded by a newer source"));
+      };
+      const ok = () => {
+        done();
+        resolve();
+      };
+      const fail = () => {
+        done();
+        reject(new Error(`cannot load ${url}: ${this.#audio.error?.message ?? "error"}`));
+      };
+      this.#audio.addEventListener("loadedmetadata", ok);
+      this.#audio.addEventListener("error", fail);
+      this.#audio.src = url;
+      this.#audio.load();
+    }).catch((e) => {
+      if (token === this.#loadToken) this.#setProcessing("idle");
+      throw e;
+    });
+    if (previous) URL.revokeObjectURL(previous);
+    this.#setProcessing("ready");
+    this.#emitDuration();
+    this.#emitPosition();
+    this.#setMetadata(tag);
+  }
+
+  #setMetadata(tag: MediaItem): void {
+    if (!("mediaSession" in navigator)) return;
+    const session = navigator.mediaSession;
+    session.metadata = new MediaMetadata({
+      title: tag.title,
+      artist: tag.artist,
+      artwork: [{ src: tag.artUri, sizes: "512x512", type: "image/webp" }],
+    });
+    const set = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+      try {
+        session.setActionHandler(action, handler);
+      } catch {
+        // The browser does not know this action.
+      }
+    };
+    set("play", () => void this.play());
+    set("pause", () => void this.pause());
+    set("seekto", (d) => {
+      if (d.seekTime !== undefined) void this.seek(d.seekTime * 1000);
+    });
+    set("previoustrack", () => this.#actions.previous?.());
+    set("nexttrack", () => this.#actions.next?.());
+  }
+
+  setMediaActions(actions: MediaActions): void {
+    this.#actions = actions;
+  }
+
+  async play(): Promise<void> {
+    if (this.#released) return;
+    if (this.#current.processingState === "completed") this.#audio.currentTime = 0;
+    await this.#audio.play();
+  }
+
+  async pause(): Promise<void> {
+    this.#audio.pause();
+  }
+
+  async seek(ms: number): Promise<void> {
+    const a = this.#audio;
+    if (this.#current.processingState === "completed") this.#setProcessing("ready");
+    await new Promise<void>((resolve) => {
+      const target = Math.max(0, ms / 1000);
+      if (a.readyState === 0) {
+        a.currentTime = target;
+        resolve();
+        return;
+      }
+      a.addEventListener("seeked", () => resolve(), { once: true });
+      a.currentTime = target;
+    });
+  }
+
+  async setLoopMode(mode: "one" | "off"): Promise<void> {
+    this.#audio.loop = mode === "one";
+  }
+
+  async release(): Promise<void> {
+    this.#released = true;
+    this.#stopSampling();
+    this.#audio.pause();
+    this.#audio.removeAttribute("src");
+    this.#audio.load();
+    if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
+    this.#objectUrl = null;
+    if ("mediaSession" in navigator) {
+      navigator.mediaSession.metadata = null;
+      navigator.mediaSession.playbackState = "none";
+    }
+    this.#current = { playing: false, processingState: "idle" };
+    this.#state.emit(this.#current);
+  }
+
+  onPosition(listener: (ms: number) => void): () => void {
+    return this.#position.listen(listener);
+  }
+  onBufferedPosition(listener: (ms: number) => void): () => void {
+    return this.#buffered.listen(listener);
+  }
+  onDuration(listener: (ms: number | null) => void): () => void {
+    return this.#duration.listen(listener);
+  }
+  onPlayerState(listener: (state: PlayerState) => void): () => void {
+    return this.#state.listen(listener);
+  }
+}

@@ -1,0 +1,128 @@
+import { memo, useRef } from "react";
+import type { Row, Variables } from "../settings/variables.ts";
+import { ArabicPassage } from "./ArabicPassage.tsx";
+import { css, textShadow, translationFontFamily, translationOf } from "./readerTexts.ts";
+
+const LONG_PRESS_MS = 500;
+
+interface Props {
+  index: number;
+  row: Row;
+  v: Variables;
+  mainList: readonly Row[];
+  width: number;
+  highlighted: boolean;
+  testId: (id: string) => string | undefined;
+  onTap: (i: number) => void;
+  onLongPress: (i: number) => void;
+}
+
+/** One passage: its Arabic text, its translation, a gap and the numbered separator. */
+export const PassageRow = memo(function PassageRow({
+  index,
+  row,
+  v,
+  mainList,
+  width,
+  highlighted,
+  testId,
+  onTap,
+  onLongPress,
+}: Props) {
+  const dark = v.darklightmode;
+  const timer = useRef<number | null>(null);
+  const pressedLong = useRef(false);
+  const translation = translationOf(row, v.selectTranslation);
+  const background =
+    highlighted && v.highlight ? (dark ? "rgb(255 255 255 / 0.1)" : "rgb(0 0 0 / 0.1)") : "transparent";
+  const shadow = textShadow(v);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a row holding block content; a button cannot hold it
+    <div
+      role="button"
+      tabIndex={0}
+      className="passage-row"
+      data-testid={testId("passage-row")}
+      data-index={index}
+      data-highlighted={highlighted && v.highlight ? "true" : undefined}
+      aria-current={highlighted && v.highlight ? "true" : undefined}
+      style={{ background }}
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        pressedLong.current = false;
+        cancel();
+        timer.current = window.setTimeout(() => {
+          pressedLong.current = true;
+          onLongPress(index);
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onClick={() => {
+        if (!pressedLong.current) onTap(index);
+        pressedLong.current = false;
+      }}
+      onContextMenu={(e) => {
+        // A long press by touch or a right click: the copy and share dialog.
+        e.preventDefault();
+        if (!pressedLong.current) onLongPress(index);
+        cancel();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === "Enter" || e.key === " ") {
+          e.preventDefault();
+          if (e.shiftKey) onLongPress(index);
+          else onTap(index);
+        } else if (e.key === "ContextMenu") {
+          e.preventDefault();
+          onLongPress(index);
+        }
+      }}
+    >
+      <ArabicPassage
+        text={String(row.content ?? "")}
+        v={v}
+        mainList={mainList}
+        width={width}
+        testId={testId}
+      />
+      <div className="passage-translation-box">
+        {translation !== null && (
+          <p
+            data-testid={testId("passage-translation")}
+            dir="auto"
+            className="passage-translation"
+            style={{
+              color: css(dark ? v.translationColorLight : v.translationColorDark),
+              fontSize: v.translationfontSize,
+              lineHeight: v.lineSpaceTranslation,
+              textShadow: shadow,
+              fontFamily: translationFontFamily(v, mainList) ?? undefined,
+            }}
+          >
+            {translation}
+          </p>
+        )}
+      </div>
+      <div style={{ height: 0.05 * window.innerWidth }} />
+      <div className="passage-separator">
+        <span
+          className="passage-separator-image"
+          style={{ backgroundColor: dark ? "#cdf9ff" : "#017f8f" }}
+          aria-hidden="true"
+        />
+        <span
+          data-testid={testId("passage-number")}
+          className={dark ? "passage-number dark" : "passage-number light"}
+        >
+          {index + 1}
+        </span>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,115 @@
+import { Slider, SliderThumb, SliderTrack } from "react-aria-components";
+import type { PlayerState } from "../platform/player.ts";
+import type { Variables } from "../settings/variables.ts";
+import type { PositionData } from "./useRecitation.ts";
+
+interface Props {
+  v: Variables;
+  width: number;
+  isPlaying: boolean;
+  playerState: PlayerState;
+  positionData: PositionData;
+  testId: (id: string) => string | undefined;
+  onPlayPause: () => void;
+  onCentre: () => void;
+  onSeek: (ms: number) => void;
+  onRepeat: () => void;
+}
+
+/** Play area (button with the centre image over it), seek bar and repeat button. */
+export function PlayerPanel({
+  v,
+  width,
+  isPlaying,
+  playerState,
+  positionData,
+  testId,
+  onPlayPause,
+  onCentre,
+  onSeek,
+  onRepeat,
+}: Props) {
+  const { position, bufferedPosition, duration } = positionData;
+  const max = Math.max(duration, 1);
+  const played = Math.min(position, max);
+  return (
+    <div className="player-row">
+      <div className="play-area" style={{ height: width / 6.5, width: width / 6.5 }}>
+        <button
+          type="button"
+          className="play-pause"
+          data-testid={testId("play-pause")}
+          data-playing={playerState.playing ? "true" : "false"}
+          aria-label={playerState.playing ? "Pause" : "Play"}
+          onClick={onPlayPause}
+        >
+          <img
+            src={playerState.playing ? "/assets/icons/puse_btn.png" : "/assets/icons/play_btn.png"}
+            alt=""
+            style={{ height: width / 6.5, width: width / 6.5 }}
+          />
+        </button>
+        <button
+          type="button"
+          className="centre-image"
+          data-testid={testId("centre-image")}
+          data-is-playing={isPlaying ? "true" : "false"}
+          aria-label={isPlaying ? "Pause recitation" : "Play recitation"}
+          onClick={onCentre}
+        >
+          {isPlaying ? (
+            <img
+              className="centre-turning"
+              src="/assets/images/pan0mehrab.png"
+              alt=""
+              width={48}
+              height={48}
+            />
+          ) : (
+            <img
+              className="centre-fading"
+              src="/assets/images/set_savelight.png"
+              alt=""
+              width={45}
+              height={45}
+            />
+          )}
+        </button>
+      </div>
+      <Slider
+        className="seek-bar"
+        data-testid={testId("seek-bar")}
+        aria-label="Position"
+        minValue={0}
+        maxValue={max}
+        step={1}
+        value={played}
+        onChange={(ms) => onSeek(Array.isArray(ms) ? (ms[0] ?? 0) : ms)}
+      >
+        <SliderTrack className="seek-track">
+          <div
+            className="seek-buffered"
+            style={{ width: `${(Math.min(bufferedPosition, max) / max) * 100}%` }}
+          />
+          <div className="seek-played" style={{ width: `${(played / max) * 100}%` }} />
+          <SliderThumb className="seek-thumb" />
+        </SliderTrack>
+      </Slider>
+      <button
+        type="button"
+        className="repeat"
+        data-testid={testId("repeat")}
+        aria-pressed={v.repead}
+        aria-label="Repeat"
+        onClick={onRepeat}
+        style={{ height: width / 7.2, width: width / 7.2 }}
+      >
+        <img
+          src={v.repead ? "/assets/icons/rep_btn.png" : "/assets/images/re_offmehrab.png"}
+          alt=""
+          style={{ height: width / 7.2, width: width / 7.2 }}
+        />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import type { Variables } from "../settings/variables.ts";
+
+interface Props {
+  v: Variables;
+  testId: (id: string) => string | undefined;
+  onBack: () => void;
+  onBookmark: () => void;
+  onAppearance: () => void;
+  onInfo: () => void;
+  onSettings: () => void;
+}
+
+function IconButton({
+  src,
+  size,
+  label,
+  testId,
+  onPress,
+}: {
+  src: string;
+  size: number;
+  label: string;
+  testId: string | undefined;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className="top-button" aria-label={label} data-testid={testId} onClick={onPress}>
+      <img src={`/assets/svg/${src}`} alt="" width={size} height={size} />
+    </button>
+  );
+}
+
+/** The reader's five top buttons, left to right. */
+export function topButtonsOnDuaScreen({
+  v,
+  testId,
+  onBack,
+  onBookmark,
+  onAppearance,
+  onInfo,
+  onSettings,
+}: Props) {
+  const t = (n: number) => v.langList[n] ?? "";
+  return (
+    <div className="top-bar-row">
+      <IconButton src="back.svg" size={16} label="Back" testId={testId("top-back")} onPress={onBack} />
+      <IconButton
+        src="save.svg"
+        size={18}
+        label={t(73)}
+        testId={testId("top-bookmark")}
+        onPress={onBookmark}
+      />
+      {v.darklightmode ? (
+        <IconButton
+          src="dark_mode.svg"
+          size={18}
+          label="Light appearance"
+          testId={testId("top-appearance")}
+          onPress={onAppearance}
+        />
+      ) : (
+        <IconButton
+          src="day.svg"
+          size={21}
+          label="Dark appearance"
+          testId={testId("top-appearance")}
+          onPress={onAppearance}
+        />
+      )}
+      <IconButton src="review.svg" size={19} label={t(2)} testId={testId("top-info")} onPress={onInfo} />
+      <IconButton
+        src="set.svg"
+        size={16}
+        label={t(27)}
+        testId={testId("top-settings")}
+        onPress={onSettings}
+      />
+    </div>
+  );
+}

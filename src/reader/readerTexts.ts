@@ -1,0 +1,70 @@
+import type { MediaItem } from "../platform/player.ts";
+import type { Row, Variables } from "../settings/variables.ts";
+
+const text = (langList: readonly string[], n: number) => langList[n] ?? "";
+
+/** The first MainList row with this id (rows are looked up by id here, not by position). */
+export function rowById(mainList: readonly Row[], id: number): Row | undefined {
+  return mainList.find((r) => r.id === id);
+}
+
+export function tapDialogMessage(langList: readonly string[], i: number): string {
+  return ` ${text(langList, 76)} \n${text(langList, 29)}${i + 1}`;
+}
+
+export function longPressMessage(langList: readonly string[], i: number): string {
+  return `${text(langList, 37)} ${i + 1}`;
+}
+
+export function savedPassageMessage(langList: readonly string[], saveFaraz: number): string {
+  return ` ${text(langList, 71)} \n${text(langList, 29)}${saveFaraz + 1}`;
+}
+
+export function translationOf(row: Row | undefined, selectTranslation: number): string | null {
+  const t = row?.[`tr_${selectTranslation}`];
+  return typeof t === "string" ? t : null;
+}
+
+/** The passage as it is copied and shared. */
+export function sharingText(v: Variables, mainList: readonly Row[], i: number): string {
+  const row = v.listData[i];
+  const closing = mainList[16]?.aboutUs;
+  return (
+    `${text(v.langList, 29)}${i + 1} | ${text(v.langList, 39)}\n` +
+    `${String(row?.content ?? "")}\n${translationOf(row, v.selectTranslation) ?? ""}\n` +
+    `${typeof closing === "string" ? closing : ""}`
+  );
+}
+
+/** Font family of the translation, or null for the default font. */
+export function translationFontFamily(v: Variables, mainList: readonly Row[]): string | null {
+  const f = mainList[v.translationFont - 1]?.[`trFontVal_${v.selectTranslation}`];
+  return typeof f === "string" && f !== "" ? f : null;
+}
+
+export const ARTWORK_PATH = "/nuvarol/media/image/nuvasi.webp";
+
+/** What the media notification shows for the current reciter and language. */
+export function mediaItem(v: Variables, mainList: readonly Row[], artworkHost: string): MediaItem {
+  const reciter = rowById(mainList, v.idMedah);
+  const language = rowById(mainList, v.idLang);
+  return {
+    id: "1",
+    title: String(language?.ziyaratName ?? ""),
+    artist: String(reciter?.[`madahList_${v.idLang}`] ?? ""),
+    artUri: new URL(ARTWORK_PATH, artworkHost).href,
+  };
+}
+
+/** 0xAARRGGBB as a CSS colour. */
+export function css(colour: number): string {
+  const a = ((colour >>> 24) & 0xff) / 255;
+  const rgb = colour & 0xffffff;
+  return `rgb(${rgb >> 16} ${(rgb >> 8) & 0xff} ${rgb & 0xff} / ${Math.round(a * 1000) / 1000})`;
+}
+
+/** The shadow rule shared by passage text and translation, as a CSS text-shadow. */
+export function textShadow(v: Variables): string {
+  if (v.textshodoweffect) return "none";
+  return v.darklightmode ? "3px 3px 5px rgb(0 0 0 / 0.867)" : "1px 1px 8px rgb(0 0 0 / 0.38)";
+}

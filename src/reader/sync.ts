@@ -1,0 +1,36 @@
+import type { Row } from "../settings/variables.ts";
+
+/** Row i's start in reciter m's recording, or null when the row holds no integer time. */
+export function passageTime(rows: readonly Row[], i: number, reciter: number): number | null {
+  const t = rows[i]?.[`madahTime_${reciter}`];
+  return typeof t === "number" && Number.isInteger(t) ? t : null;
+}
+
+/**
+ * The passage being recited at `positionMs`: each passage runs from its own time (included) to
+ * the next row's (excluded); the last row only closes the last passage. Null when none matches,
+ * at 0 ms, and when a row without an integer time is reached before a match.
+ */
+export function matchPassage(positionMs: number, rows: readonly Row[], reciter: number): number | null {
+  const ms = Math.trunc(positionMs);
+  if (ms === 0) return null;
+  for (let i = 0; i < rows.length - 1; i++) {
+    const start = passageTime(rows, i, reciter);
+    const end = passageTime(rows, i + 1, reciter);
+    if (start === null || end === null) return null;
+    if (ms >= start && ms < end) return i;
+  }
+  return null;
+}
+
+/** The start of the passage before or after the one at `positionMs`, for the media buttons. */
+export function neighbourStart(
+  positionMs: number,
+  rows: readonly Row[],
+  reciter: number,
+  step: -1 | 1,
+): number | null {
+  const current = matchPassage(positionMs, rows, reciter) ?? (step > 0 ? -1 : 0);
+  const target = Math.min(Math.max(current + step, 0), Math.max(rows.length - 2, 0));
+  return passageTime(rows, target, reciter);
+}

@@ -1,0 +1,265 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { buildSettings } from "../app/buildSettings.ts";
+import { G } from "../app/G.ts";
+import { platform } from "../app/platform.ts";
+import type { AudioPlayer, AudioSource, PlayerState } from "../platform/player.ts";
+import type { Variables } from "../settings/variables.ts";
+import { showToast } from "../ui/toast.tsx";
+import { mediaItem } from "./readerTexts.ts";
+import { matchPassage, neighbourStart, passageTime } from "./sync.ts";
+
+export interface PositionData {
+  position: number;
+  bufferedPosition: number;
+  duration: number;
+}
+
+/** Every reader toast: short, on the dark grey of the app's toasts. */
+export function readerToast(v: Variables, n: number): void {
+  showToast(v.langList[n] ?? "", { background: "#4e4d4d", color: "#fff", fontSize: 14 });
+}
+
+function sourceFor(downloaded: boolean, base: string): AudioSource {
+  return downloaded
+    ? { kind: "file", name: `${base}.mp3` }
+    : { kind: "asset", path: "assets/audio/halun.mp3" };
+}
+
+/**
+ * The reader's recitation: loading the chosen reciter, playing, following the passage times with
+ * the highlight and the automatic scroll, the end of the recitation and releasing on close.
+ */
+export function useRecitation(
+  player: AudioPlayer,
+  v: Variables,
+  scrollToIndex: (i: number) => Promise<void>,
+) {
+  const notifier = G.GClassProvider;
+  const [isPlaying, setPlayingState] = useState(false);
+  const [highlightedIndex, setHighlightedIndex] = useState(-1);
+  const [playerState, setPlayerState] = useState<PlayerState>(player.state);
+  const [positionData, setPositionData] = useState<PositionData>({
+    position: 0,
+    bufferedPosition: 0,
+    duration: 0,
+  });
+  const r = useRef({
+    isPlaying: false,
+    isScrolling: false,
+    loadedMedahId: 1,
+    loadingFor: null as number | null,
+    lastHighlightIndex: -1,
+    lastScrolledIndex: 0,
+    releasePlayerOnClose: false,
+    endWatch: false,
+  }).current;
+  const scrollRef = useRef(scrollToIndex);
+  scrollRef.current = scrollToIndex;
+
+  const setIsPlaying = useCallback(
+    (next: boolean) => {
+      r.isPlaying = next;
+      setPlayingState(next);
+    },
+    [r],
+  );
+
+  const HighLight = useCallback(
+    (i: number) => {
+      if (i === r.lastHighlightIndex) return;
+      setHighlightedIndex(i);
+      r.lastHighlightIndex = i;
+    },
+    [r],
+  );
+
+  const scrollToItem = useCallback(
+    async (i: number) => {
+      if (i === r.lastScrolledIndex) return;
+      r.isScrolling = true;
+      try {
+        await scrollRef.current(i);
+      } finally {
+        r.isScrolling = false;
+        r.lastScrolledIndex = i;
+      }
+    },
+    [r],
+  );
+
+  const load = useCallback(
+    async (downloaded: boolean, base: string) => {
+      const current = notifier.state;
+      await player.setSource(
+        sourceFor(downloaded, base),
+        mediaItem(current, G.instance.mainList, buildSettings.artworkHost),
+      );
+    },
+    [player],
+  );
+
+  // Opening: loop mode, load without playing, keep the screen on.
+  useEffect(() => {
+    const current = notifier.state;
+    r.loadedMedahId = current.idMedah;
+    player.setLoopMode(current.repead ? "one" : "off").catch(() => undefined);
+    const selectItemInInitState = async (downloaded: boolean) => {
+      await load(downloaded, G.instance.madahFileName);
+      r.loadedMedahId = notifier.state.idMedah;
+    };
+    selectItemInInitState(current.idMedah !== 1).catch((e) => console.debug("recitation not loaded:", e));
+    platform.keepAwake.keepOn().catch(() => undefined);
+  }, [player, r, load]);
+
+  // A reciter chosen in the drawer is loaded and played at once.
+  useEffect(() => {
+    const id = v.idMedah;
+    if (id === r.loadedMedahId || r.loadingFor === id) return;
+    r.loadingFor = id;
+    const selectItem = async (downloaded: boolean) => {
+      const base = notifier.state.pasvandMadahList;
+      await load(downloaded, base);
+      player.play().catch(() => undefined);
+      setIsPlaying(true);
+      G.instance.madahFileName = base;
+      r.loadedMedahId = id;
+    };
+    selectItem(id !== 1)
+      .catch((e) => console.debug("recitation not loaded:", e))
+      .finally(() => {
+        if (r.loadingFor === id) r.loadingFor = null;
+      });
+  }, [v.idMedah, player, r, load, setIsPlaying]);
+
+  r.releasePlayerOnClose = v.backgroundPlaying;
+
+  // The position listener, the player state and the seek bar's data.
+  useEffect(() => {
+    let latest = { position: 0, bufferedPosition: 0, duration: null as number | null };
+    const seen = { position: false, buffered: false, duration: false };
+    const publish = () => {
+      if (seen.position && seen.buffered && seen.duration) {
+        setPositionData({
+          position: latest.position,
+          bufferedPosition: latest.bufferedPosition,
+          duration: latest.duration ?? 0,
+        });
+      }
+    };
+    const offPosition = player.onPosition((ms) => {
+      latest = { ...latest, position: ms };
+      seen.position = true;
+      publish();
+      const current = notifier.state;
+      const i = matchPassage(ms, current.listData, current.idMedah);
+      if (i === null) return;
+      if (current.highlight) HighLight(i);
+      if (current.autoScrolling && r.isPlaying && !r.isScrolling) void scrollToItem(i);
+    });
+    const offBuffered = player.onBufferedPosition((ms) => {
+      latest = { ...latest, bufferedPosition: ms };
+      seen.buffered = true;
+      publish();
+    });
+    const offDuration = player.onDuration((ms) => {
+      latest = { ...latest, duration: ms };
+      seen.duration = true;
+      publish();
+    });
+    const offState = player.onPlayerState((s) => {
+      setPlayerState(s);
+      // The end-of-recitation watch starts with the first playback.
+      if (s.playing) r.endWatch = true;
+      if (s.processingState === "completed" && r.endWatch) {
+        (async () => {
+          await player.pause();
+          setIsPlaying(false);
+          await player.seek(0);
+        })().catch(() => undefined);
+      }
+    });
+    player.setMediaActions({
+      previous: () => seekToNeighbour(-1),
+      next: () => seekToNeighbour(1),
+    });
+    const seekToNeighbour = (step: -1 | 1) => {
+      const current = notifier.state;
+      const t = neighbourStart(latest.position, current.listData, current.idMedah, step);
+      if (t !== null) player.seek(t).catch(() => undefined);
+    };
+    return () => {
+      offPosition();
+      offBuffered();
+      offDuration();
+      offState();
+    };
+  }, [player, r, HighLight, scrollToItem, setIsPlaying]);
+
+  // Closing the reader releases the player unless background playing says otherwise.
+  useEffect(
+    () => () => {
+      if (r.releasePlayerOnClose) player.release().catch(() => undefined);
+    },
+    [player, r],
+  );
+
+  const playFromPassage = useCallback(
+    (i: number): boolean => {
+      const current = notifier.state;
+      const t = passageTime(current.listData, i, current.idMedah);
+      if (t === null) return false;
+      player.seek(t).catch(() => undefined);
+      player.play().catch(() => undefined);
+      setIsPlaying(true);
+      readerToast(current, 33);
+      return true;
+    },
+    [player, setIsPlaying],
+  );
+
+  const pressPlayPause = useCallback(() => {
+    const s = player.state;
+    if (!s.playing) {
+      player.play().catch(() => undefined);
+      setIsPlaying(!r.isPlaying);
+      readerToast(notifier.state, 32);
+    } else if (s.processingState === "buffering") {
+      player.pause().catch(() => undefined);
+      setIsPlaying(!r.isPlaying);
+    } else {
+      player.pause().catch(() => undefined);
+      setIsPlaying(false);
+    }
+  }, [player, r, setIsPlaying]);
+
+  const pressCentre = useCallback(() => {
+    if (r.isPlaying) {
+      player.pause().catch(() => undefined);
+      setIsPlaying(!r.isPlaying);
+    } else {
+      player.play().catch(() => undefined);
+      setIsPlaying(!r.isPlaying);
+      readerToast(notifier.state, 33);
+    }
+  }, [player, r, setIsPlaying]);
+
+  const toggleRepeat = useCallback(() => {
+    notifier.updateRepead(!notifier.state.repead);
+    const current = notifier.state;
+    G.initialLocalStorage(current).catch(() => undefined);
+    readerToast(current, current.repead ? 32 : 31);
+    player.setLoopMode(current.repead ? "one" : "off").catch(() => undefined);
+  }, [player]);
+
+  return {
+    isPlaying,
+    highlightedIndex,
+    playerState,
+    positionData,
+    playFromPassage,
+    pressPlayPause,
+    pressCentre,
+    toggleRepeat,
+    seek: (ms: number) => player.seek(ms),
+  };
+}

@@ -1,0 +1,112 @@
+import type { CSSProperties } from "react";
+import { Dialog, Heading, Modal, ModalOverlay } from "react-aria-components";
+
+export type MessageKind = "update" | "forced-update" | "stored-forced-update" | "announcement";
+
+export interface MessageButton {
+  /** Names the button in its test id: `${kind}-dialog-${id}`. */
+  id: string;
+  label: string;
+  onPress: () => void | Promise<void>;
+}
+
+/** What one update or announcement dialog says and does; the look follows from `kind`. */
+export interface MessageDialogSpec {
+  kind: MessageKind;
+  /** A tap outside (or Escape) closes it; the forced dialogs must stay. */
+  dismissable: boolean;
+  title: string;
+  message: string;
+  dir?: "ltr" | "rtl";
+  lang?: string;
+  buttons: readonly MessageButton[];
+}
+
+const BLUE = "#00b1ef";
+
+const raisedButton: CSSProperties = {
+  background: BLUE,
+  border: 0,
+  borderRadius: 55.6,
+  boxShadow: "0 2px 4px #000",
+  padding: "8px 24px",
+  fontFamily: "vazir, sans-serif",
+  fontWeight: 300,
+  cursor: "pointer",
+};
+
+interface Look {
+  card: CSSProperties;
+  title: CSSProperties;
+  message: CSSProperties;
+  actions: CSSProperties;
+  button?: CSSProperties;
+}
+
+const plain: Look = {
+  card: { background: "#fff", color: "#000" },
+  title: { margin: "0 0 12px", fontSize: 20, fontWeight: 700, textAlign: "center" },
+  message: { margin: "0 0 12px", fontSize: 15, textAlign: "center", lineHeight: 1.5 },
+  actions: { display: "flex", justifyContent: "flex-end", gap: 8 },
+};
+
+const LOOKS: Record<MessageKind, Look> = {
+  update: plain,
+  "forced-update": { ...plain, actions: { ...plain.actions, justifyContent: "center" } },
+  "stored-forced-update": {
+    ...plain,
+    message: { ...plain.message, textAlign: "start" },
+    button: { ...raisedButton, color: "#fff", fontSize: 16 },
+  },
+  announcement: {
+    card: { background: "rgb(0 0 0 / 0.8)", color: "#fff" },
+    title: { ...plain.title, color: "#fff" },
+    message: { margin: "0 0 12px", color: "#fff", fontSize: 12, textAlign: "justify", lineHeight: 1.5 },
+    actions: plain.actions,
+    button: { ...raisedButton, color: "#00ffe6", fontSize: 15 },
+  },
+};
+
+/** One update or announcement dialog, open from mount until `close` removes it. */
+export function MessageDialog({ spec, close }: { spec: MessageDialogSpec; close: () => void }) {
+  const look = LOOKS[spec.kind];
+  return (
+    <ModalOverlay
+      isOpen
+      isDismissable={spec.dismissable}
+      isKeyboardDismissDisabled={!spec.dismissable}
+      onOpenChange={(open) => {
+        if (!open) close();
+      }}
+      className="modal-overlay"
+    >
+      <Modal className="modal-card" style={look.card}>
+        <Dialog
+          data-testid={`${spec.kind}-dialog`}
+          className="modal-dialog"
+          dir={spec.dir ?? "auto"}
+          lang={spec.lang}
+        >
+          <Heading slot="title" style={look.title}>
+            {spec.title}
+          </Heading>
+          <p style={look.message}>{spec.message}</p>
+          <div style={look.actions}>
+            {spec.buttons.map((b) => (
+              <button
+                key={b.id}
+                type="button"
+                data-testid={`${spec.kind}-dialog-${b.id}`}
+                className={look.button ? undefined : "text-button"}
+                style={look.button ?? { textAlign: "center" }}
+                onClick={() => void b.onPress()}
+              >
+                {b.label}
+              </button>
+            ))}
+          </div>
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}

@@ -1,0 +1,141 @@
+/**
+ * Field-by-field readers for the configuration document. One schema per record drives `fromMap`,
+ * `toMap` and `toJson`, so a record's keys, their order and their checks are written down once.
+ */
+
+/** A decoded JSON value as `JSON.parse` yields it. */
+export type Json = null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
+export type JsonMap = { readonly [key: string]: Json };
+
+/** The document does not have the form the app reads; `path` names the offending key. */
+export class ConfigDocumentError extends Error {
+  override name = "ConfigDocumentError";
+  constructor(
+    readonly path: string,
+    readonly problem: string,
+  ) {
+    super(`${path || "document"}: ${problem}`);
+  }
+}
+
+export interface Field<T> {
+  /** `value` is undefined when the key is absent. */
+  read(value: unknown, path: string): T;
+  write(value: T): Json;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return "nothing";
+  if (Array.isArray(value)) return "a list";
+  if (value === null) return "null";
+  if (typeof value === "object") return "an object";
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function fail(path: string, expected: string, value: unknown): never {
+  throw new ConfigDocumentError(path, `expected ${expected}, got ${describe(value)}`);
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+// An optional key written as null counts as absent, as it does for the app that first wrote
+// these documents; any other value must have the key's own type.
+const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
+
+/** A boolean that defaults to false. */
+export const bool: Field<boolean> = {
+  read(value, path) {
+    if (absent(value)) return false;
+    if (typeof value !== "boolean") fail(path, "a boolean", value);
+    return value;
+  },
+  write: (value) => value,
+};
+
+/** A text that defaults to "". */
+export const text: Field<string> = {
+  read(value, path) {
+    if (absent(value)) return "";
+    if (typeof value !== "string") fail(path, "a text", value);
+    return value;
+  },
+  write: (value) => value,
+};
+
+/** A text the document must hold. */
+export const requiredText: Field<string> = {
+  read(value, path) {
+    if (typeof value !== "string") fail(path, "a text", value);
+    return value;
+  },
+  write: (value) => value,
+};
+
+/** Any number, cut to a whole number; none when absent. */
+export const count: Field<number | null> = {
+  read(value, path) {
+    if (absent(value)) return null;
+    if (typeof value !== "number") fail(path, "a number", value);
+    return Math.trunc(value) + 0; // + 0 turns -0 into 0
+  },
+  write: (value) => value,
+};
+
+/** A whole number that defaults to 0; 2.5 is refused, not cut. */
+export const wholeNumber: Field<number> = {
+  read(value, path) {
+    if (absent(value)) return 0;
+    if (typeof value !== "number" || !Number.isInteger(value)) fail(path, "a whole number", value);
+    return value + 0;
+  },
+  write: (value) => value,
+};
+
+type Schema = Readonly<Record<string, Field<unknown>>>;
+export type RecordOf<S extends Schema> = { readonly [K in keyof S]: S[K] extends Field<infer T> ? T : never };
+
+export interface RecordCodec<R> extends Field<R> {
+  readonly keys: readonly string[];
+  fromMap(map: unknown, path?: string): R;
+  toMap(record: R): { [key: string]: Json };
+  toJson(record: R): string;
+}
+
+export function record<S extends Schema>(schema: S): RecordCodec<RecordOf<S>> {
+  const keys = Object.keys(schema);
+  const codec: RecordCodec<RecordOf<S>> = {
+    keys,
+    fromMap(map, path = "") {
+      if (!isJsonMap(map)) fail(path, "an object", map);
+      const out: Record<string, unknown> = {};
+      for (const key of keys) {
+        // Own keys only: a document's "constructor" or "__proto__" must not reach Object.prototype.
+        const value = Object.hasOwn(map, key) ? map[key] : undefined;
+        out[key] = (schema[key] as Field<unknown>).read(value, path ? `${path}.${key}` : key);
+      }
+      return Object.freeze(out) as RecordOf<S>;
+    },
+    toMap(rec) {
+      const out: { [key: string]: Json } = {};
+      for (const key of keys) out[key] = (schema[key] as Field<unknown>).write(rec[key]);
+      return out;
+    },
+    toJson: (rec) => JSON.stringify(codec.toMap(rec)),
+    read: (value, path) => codec.fromMap(value, path),
+    write: (rec) => codec.toMap(rec),
+  };
+  return codec;
+}
+
+/** A list the document must hold, every element an object of the record. */
+export function listOf<R>(item: RecordCodec<R>): Field<readonly R[]> {
+  return {
+    read(value, path) {
+      if (!Array.isArray(value)) fail(path, "a list", value);
+      return Object.freeze(value.map((element, i) => item.fromMap(element, `${path}[${i}]`)));
+    },
+    write: (list) => list.map((r) => item.toMap(r)),
+  };
+}
