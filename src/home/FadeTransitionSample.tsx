@@ -4,7 +4,9 @@ import { G } from "../app/G.ts";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { platform } from "../app/platform.ts";
 import { launchURL } from "../platform/urlLauncher.ts";
+import { passageFontFamily } from "../reader/erab.ts";
 import { FadeTransitionSample2 } from "../reader/FadeTransitionSample2.tsx";
+import { preloadFont } from "../reader/text/shaper.ts";
 import {
   forceUpdate,
   type HomeMessagesHost,
@@ -71,6 +73,8 @@ export function FadeTransitionSample() {
       },
     };
     const updates = forceUpdate(host).then(() => ifForceUpdateIsOn(host));
+    // The reader's text shaper and font, warmed up so the first passage draws without waiting.
+    preloadFont(passageFontFamily(G.GClassProvider.state, G.instance.mainList));
     FullScreen();
     connectionChecked = checkConection().catch(() => undefined);
     const announcement = setTimeout(() => void showCustumDialog(host), 0);

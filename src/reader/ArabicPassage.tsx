@@ -1,11 +1,13 @@
 import type { Row, Variables } from "../settings/variables.ts";
-import { css, textShadow } from "./readerTexts.ts";
+import { showErabColor } from "./erab.ts";
+import { PassageText } from "./text/PassageText.tsx";
 
-/** The passage text. */
+/** The passage text, letters and diacritics each in their own colour. */
 export function ArabicPassage({
   text,
   v,
   mainList,
+  width,
   testId,
 }: {
   text: string;
@@ -14,23 +16,9 @@ export function ArabicPassage({
   width: number;
   testId: (id: string) => string | undefined;
 }) {
-  const family = mainList[v.duaFont - 1]?.contentFontList_1;
   return (
-    <p
-      data-testid={testId("passage-text")}
-      dir="rtl"
-      lang="ar"
-      className="passage-text"
-      style={{
-        color: css(v.darklightmode ? v.duaColorLight : v.duaColorDark),
-        fontSize: v.duafontSize,
-        lineHeight: v.lineSpace,
-        textShadow: textShadow(v),
-        fontFamily: typeof family === "string" ? family : undefined,
-      }}
-    >
-      {" \n"}
-      {text}
-    </p>
+    <div data-testid={testId("passage-text")} className="passage-text" lang="ar" dir="rtl">
+      <PassageText rich={showErabColor(text, v, mainList)} width={width} />
+    </div>
   );
 }

@@ -5,11 +5,19 @@ import { platform } from "../app/platform.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { CustomDialog } from "../ui/dialogs.tsx";
 import { AppModal } from "../ui/modal.tsx";
+import { showErabColor } from "./erab.ts";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
 import { PassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
-import { longPressMessage, savedPassageMessage, sharingText, tapDialogMessage } from "./readerTexts.ts";
+import {
+  longPressMessage,
+  savedPassageMessage,
+  sharingText,
+  tapDialogMessage,
+  translationOf,
+} from "./readerTexts.ts";
 import { topButtonsOnDuaScreen } from "./TopBar.tsx";
+import { passageHeight } from "./text/passage.ts";
 import { readerToast, useRecitation } from "./useRecitation.ts";
 
 type OpenDialog = { kind: "tap" | "long"; index: number } | { kind: "saved" } | { kind: "info" } | null;
@@ -52,6 +60,15 @@ export function FadeTransitionSample2() {
   const close = () => setDialog(null);
 
   const onTap = useCallback((index: number) => setDialog({ kind: "tap", index }), []);
+  // A close first guess at each row's height; rows are measured exactly once drawn.
+  const estimateSize = (i: number) => {
+    const row = v.listData[i] ?? {};
+    const text = passageHeight(showErabColor(String(row.content ?? ""), v, mainList), W - 60);
+    const tr = translationOf(row, v.selectTranslation) ?? "";
+    const perLine = Math.max(1, Math.floor((W - 60) / (v.translationfontSize * 0.5)));
+    const trLines = tr ? Math.ceil(tr.length / perLine) : 0;
+    return text + 15 + trLines * v.translationfontSize * v.lineSpaceTranslation + 0.05 * W + 44;
+  };
   const onLongPress = useCallback((index: number) => setDialog({ kind: "long", index }), []);
 
   return (
@@ -85,7 +102,7 @@ export function FadeTransitionSample2() {
           ref={list}
           testId={tid("passage-list")}
           count={passages}
-          estimateSize={() => 260}
+          estimateSize={estimateSize}
           renderItem={(i) => (
             <PassageRow
               index={i}

@@ -42,12 +42,22 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
         const target = Math.min(offset ? offset[0] : 0, el.scrollHeight - el.clientHeight);
         const from = el.scrollTop;
         const start = performance.now();
+        const targetNow = () => {
+          const o = virtualizer.getOffsetForIndex(i, "start");
+          return Math.min(o ? o[0] : 0, el.scrollHeight - el.clientHeight);
+        };
         return new Promise<void>((resolve) => {
           const step = (now: number) => {
             const t = Math.min(1, (now - start) / ms);
             el.scrollTop = from + (target - from) * t;
-            if (t < 1) animation.current = requestAnimationFrame(step);
-            else resolve();
+            if (t < 1) {
+              animation.current = requestAnimationFrame(step);
+              return;
+            }
+            // Rows measured on the way may have moved the target: settle on where it is now.
+            const settled = targetNow();
+            if (Math.abs(settled - el.scrollTop) > 1) el.scrollTop = settled;
+            resolve();
           };
           animation.current = requestAnimationFrame(step);
         });

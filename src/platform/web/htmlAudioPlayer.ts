@@ -221,6 +221,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     this.#audio.pause();
+    // At the end the element is paused already and fires no event; the state still says playing.
+    this.#setPlaying(false);
   }
 
   async seek(ms: number): Promise<void> {

@@ -1,0 +1,134 @@
+import { memo, useEffect, useId, useSyncExternalStore } from "react";
+import type { Colour } from "../../settings/variables.ts";
+import type { RichText, TextShadow } from "../erab.ts";
+import { drawPassage, passageHeight, passageInputs } from "./passage.ts";
+import { getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
+
+export { passageHeight };
+
+function hex(colour: Colour): string {
+  return `#${(colour & 0xffffff).toString(16).padStart(6, "0")}`;
+}
+
+function alpha(colour: Colour): number {
+  return ((colour >>> 24) & 0xff) / 255;
+}
+
+function ShadowFilter({
+  id,
+  shadows,
+  width,
+  height,
+}: {
+  id: string;
+  shadows: readonly TextShadow[];
+  width: number;
+  height: number;
+}) {
+  // The region is the drawing plus room for the largest offset and blur, whatever the glyphs' own box.
+  const margin = Math.max(
+    ...shadows.map((s) => Math.max(Math.abs(s.offsetX), Math.abs(s.offsetY)) + 2 * s.blurRadius),
+  );
+  return (
+    <filter
+      id={id}
+      filterUnits="userSpaceOnUse"
+      x={-margin}
+      y={-margin}
+      width={width + 2 * margin}
+      height={height + 2 * margin}
+      colorInterpolationFilters="sRGB"
+    >
+      {shadows.map((s, i) => (
+        <feDropShadow
+          // biome-ignore lint/suspicious/noArrayIndexKey: the shadow list is fixed for a drawing
+          key={i}
+          dx={s.offsetX}
+          dy={s.offsetY}
+          // A blur radius is about twice the Gaussian's standard deviation.
+          stdDeviation={s.blurRadius / 2}
+          floodColor={hex(s.color)}
+          floodOpacity={alpha(s.color)}
+        />
+      ))}
+    </filter>
+  );
+}
+
+/**
+ * The passage text drawn as glyph outlines, so every diacritic keeps its own colour.
+ * Underneath lies the same text in the same web font with a transparent fill, for screen
+ * readers and find-in-page (whose highlight then sits behind the glyphs it matched).
+ */
+export const PassageText = memo(function PassageText({ rich, width }: { rich: RichText; width: number }) {
+  const family = passageInputs(rich).family;
+  const font = useSyncExternalStore(subscribeFonts, () => getLoadedFont(family));
+  useEffect(() => {
+    if (!font) loadFont(family).catch((e: unknown) => console.debug("passage font failed to load:", e));
+  }, [font, family]);
+  // useId's punctuation is not safe inside url(#…).
+  const filterId = `passage-shadow${useId().replace(/[^\w-]/g, "")}`;
+  const drawn = font ? drawPassage(rich, width) : null;
+
+  if (!drawn) {
+    return (
+      <svg
+        width={width}
+        height={passageHeight(rich, width)}
+        aria-hidden="true"
+        data-line-count={0}
+        data-font={family}
+        style={{ display: "block" }}
+      />
+    );
+  }
+  const shadowed = drawn.shadows.length > 0;
+  return (
+    // biome-ignore lint/a11y/noSvgWithoutTitle: the passage is in it as real <text>, read as such
+    <svg
+      width={drawn.width}
+      height={drawn.height}
+      viewBox={`0 0 ${drawn.width} ${drawn.height}`}
+      lang="ar"
+      data-line-count={drawn.lines.length}
+      data-font={drawn.family}
+      // Long presses open the passage dialog; a text selection would get in their way.
+      style={{ display: "block", overflow: "visible", userSelect: "none", WebkitUserSelect: "none" }}
+    >
+      <text
+        direction="rtl"
+        fill="transparent"
+        fontFamily={`"${drawn.family}"`}
+        fontSize={drawn.fontSize}
+        style={{ whiteSpace: "pre" }}
+      >
+        {drawn.lines.map((line, i) =>
+          line.text.trim() === "" ? null : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
+            <tspan key={i} x={line.right} y={line.baseline} textAnchor="start">
+              {line.text}
+            </tspan>
+          ),
+        )}
+      </text>
+      {shadowed && (
+        <defs>
+          <ShadowFilter id={filterId} shadows={drawn.shadows} width={drawn.width} height={drawn.height} />
+        </defs>
+      )}
+      <g filter={shadowed ? `url(#${filterId})` : undefined}>
+        {drawn.lines.map((line, i) =>
+          line.paths.map((path) => (
+            <path
+              // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
+              key={`${i}-${path.colour}`}
+              d={path.d}
+              fill={hex(path.colour)}
+              fillOpacity={alpha(path.colour) < 1 ? alpha(path.colour) : undefined}
+            />
+          )),
+        )}
+      </g>
+    </svg>
+  );
+});

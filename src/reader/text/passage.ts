@@ -1,0 +1,243 @@
+import type { Colour } from "../../settings/variables.ts";
+import type { RichText, TextShadow } from "../erab.ts";
+import { estimateLineCount, layoutText, type PassageLayout } from "./layout.ts";
+import { getLoadedFont, resolveFamily, type ShaperFont } from "./shaper.ts";
+
+/** Used only when no span has a style of its own (an empty passage). */
+const FALLBACK_FONT_SIZE = 14;
+const FALLBACK_LINE_HEIGHT = 1.2;
+
+export interface PassageInputs {
+  readonly text: string;
+  /** Colour of every UTF-16 unit of the text. */
+  readonly colours: Uint32Array;
+  /** The family the shaper draws with (a shipped font, the default when none is set). */
+  readonly family: string;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly shadows: readonly TextShadow[];
+}
+
+/** Flattens the rich text: the spans differ only in colour, so the first styled span sets the rest. */
+export function passageInputs(rich: RichText): PassageInputs {
+  const first = rich.spans.find((s) => s.style !== null)?.style ?? null;
+  let text = "";
+  for (const span of rich.spans) text += span.text;
+  const colours = new Uint32Array(text.length);
+  let at = 0;
+  for (const span of rich.spans) {
+    const colour = (span.style ?? first)?.color ?? 0;
+    colours.fill(colour, at, at + span.text.length);
+    at += span.text.length;
+  }
+  return {
+    text,
+    colours,
+    family: resolveFamily(first?.fontFamily ?? null),
+    fontSize: first?.fontSize ?? FALLBACK_FONT_SIZE,
+    lineHeight: first?.lineHeight ?? FALLBACK_LINE_HEIGHT,
+    shadows: first?.shadows ?? [],
+  };
+}
+
+export interface ColourPath {
+  readonly colour: Colour;
+  /** Outlines of all glyphs of this colour on the line, in pixels. */
+  readonly d: string;
+}
+
+export interface DrawnLine {
+  readonly paths: readonly ColourPath[];
+  /** The line's text, with the space at its break, for find-in-page and screen readers. */
+  readonly text: string;
+  /** The line starts at its right edge (right to left). */
+  readonly right: number;
+  readonly baseline: number;
+}
+
+export interface DrawnPassage {
+  readonly family: string;
+  readonly width: number;
+  readonly height: number;
+  readonly fontSize: number;
+  readonly shadows: readonly TextShadow[];
+  readonly layout: PassageLayout;
+  readonly lines: readonly DrawnLine[];
+}
+
+/** A small map that forgets the entry used longest ago. */
+class Lru<V> {
+  readonly #map = new Map<string, V>();
+  constructor(readonly limit: number) {}
+  get(key: string): V | undefined {
+    const value = this.#map.get(key);
+    if (value !== undefined) {
+      this.#map.delete(key);
+      this.#map.set(key, value);
+    }
+    return value;
+  }
+  set(key: string, value: V): void {
+    this.#map.set(key, value);
+    if (this.#map.size > this.limit) this.#map.delete(this.#map.keys().next().value as string);
+  }
+}
+
+const layouts = new Lru<PassageLayout>(400);
+const drawings = new Lru<DrawnPassage>(400);
+
+function layoutKey(p: PassageInputs, width: number): string {
+  return `${p.family}|${p.fontSize}|${p.lineHeight}|${width}|${p.text}`;
+}
+
+function colourKey(colours: Uint32Array): string {
+  let key = "";
+  let i = 0;
+  while (i < colours.length) {
+    const c = colours[i] as number;
+    let j = i + 1;
+    while (j < colours.length && colours[j] === c) j++;
+    key += `${c.toString(16)}*${j - i},`;
+    i = j;
+  }
+  return key;
+}
+
+function shadowKey(shadows: readonly TextShadow[]): string {
+  return shadows.map((s) => `${s.color},${s.offsetX},${s.offsetY},${s.blurRadius}`).join(";");
+}
+
+/** The laid-out passage (shaped once per text, font, size, line height and width). */
+export function passageLayout(font: ShaperFont, p: PassageInputs, width: number): PassageLayout {
+  const key = layoutKey(p, width);
+  let layout = layouts.get(key);
+  if (!layout) {
+    layout = layoutText(font, p.text, { fontSize: p.fontSize, lineHeight: p.lineHeight, width });
+    layouts.set(key, layout);
+  }
+  return layout;
+}
+
+/** A glyph outline at one size: its first point, then relative commands, in hundredths of a pixel. */
+interface SizedOutline {
+  readonly x0: number;
+  readonly y0: number;
+  readonly rest: string;
+}
+
+const sizedOutlines = new Map<string, Map<number, SizedOutline | null>>();
+
+/**
+ * Relative commands let one cached string serve every position of the glyph. Coordinates are
+ * rounded to hundredths before taking differences, so the relative steps add up without drift.
+ */
+function sizedOutline(font: ShaperFont, glyph: number, scale: number): SizedOutline | null {
+  const sizeKey = `${font.family}|${scale}`;
+  let bySize = sizedOutlines.get(sizeKey);
+  if (!bySize) {
+    bySize = new Map();
+    sizedOutlines.set(sizeKey, bySize);
+  }
+  const cached = bySize.get(glyph);
+  if (cached !== undefined) return cached;
+  const { commands, coords } = font.outline(glyph);
+  const s = scale * 100;
+  let x0 = 0;
+  let y0 = 0;
+  let cx = 0;
+  let cy = 0;
+  let sx = 0;
+  let sy = 0;
+  let rest = "";
+  let k = 0;
+  for (let c = 0; c < commands.length; c++) {
+    const command = commands[c] as string;
+    if (command === "Z") {
+      rest += "z";
+      cx = sx;
+      cy = sy;
+      continue;
+    }
+    const pairs = command === "Q" ? 2 : command === "C" ? 3 : 1;
+    let part = command.toLowerCase();
+    let qx = 0;
+    let qy = 0;
+    for (let p = 0; p < pairs; p++) {
+      qx = Math.round((coords[k] as number) * s);
+      qy = Math.round(-(coords[k + 1] as number) * s);
+      k += 2;
+      part += `${p > 0 ? " " : ""}${(qx - cx) / 100},${(qy - cy) / 100}`;
+    }
+    if (c === 0) {
+      x0 = qx;
+      y0 = qy;
+    } else {
+      rest += part;
+    }
+    cx = qx;
+    cy = qy;
+    if (command === "M") {
+      sx = qx;
+      sy = qy;
+    }
+  }
+  const sized = commands.length > 0 ? { x0, y0, rest } : null;
+  bySize.set(glyph, sized);
+  return sized;
+}
+
+/** The passage as coloured outlines, one path per colour per line; null until its font has loaded. */
+export function drawPassage(rich: RichText, width: number): DrawnPassage | null {
+  const p = passageInputs(rich);
+  const font = getLoadedFont(p.family);
+  if (!font) return null;
+  const key = `${layoutKey(p, width)}|${colourKey(p.colours)}|${shadowKey(p.shadows)}`;
+  const cached = drawings.get(key);
+  if (cached) return cached;
+
+  const layout = passageLayout(font, p, width);
+  const lines: DrawnLine[] = layout.lines.map((line) => {
+    const byColour = new Map<Colour, string[]>();
+    for (const g of line.glyphs) {
+      const colour = p.colours[g.cluster] ?? 0;
+      let parts = byColour.get(colour);
+      if (!parts) {
+        parts = [];
+        byColour.set(colour, parts);
+      }
+      const outline = sizedOutline(font, g.glyph, layout.scale);
+      if (!outline) continue;
+      const x = Math.round(g.x * 100) + outline.x0;
+      const y = Math.round(g.y * 100) + outline.y0;
+      parts.push(`M${x / 100},${y / 100}${outline.rest}`);
+    }
+    const paths: ColourPath[] = [];
+    for (const [colour, parts] of byColour) if (parts.length > 0) paths.push({ colour, d: parts.join("") });
+    const breakSpace = p.text.charCodeAt(line.end) === 0x20 ? " " : "";
+    return {
+      paths,
+      text: p.text.slice(line.start, line.end) + breakSpace,
+      right: line.left + line.width,
+      baseline: line.baseline,
+    };
+  });
+  const drawn: DrawnPassage = {
+    family: p.family,
+    width,
+    height: layout.height,
+    fontSize: p.fontSize,
+    shadows: p.shadows,
+    layout,
+    lines,
+  };
+  drawings.set(key, drawn);
+  return drawn;
+}
+
+/** The passage's height at this width: exact once its font has loaded, an estimate before. */
+export function passageHeight(rich: RichText, width: number): number {
+  const p = passageInputs(rich);
+  const font = getLoadedFont(p.family);
+  if (font) return passageLayout(font, p, width).height;
+  return estimateLineCount(p.text, p.fontSize, width) * p.fontSize * p.lineHeight;
+}

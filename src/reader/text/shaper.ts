@@ -1,0 +1,169 @@
+import type * as HarfBuzz from "harfbuzzjs";
+import { FONT_FILES } from "../../ui/fonts.ts";
+
+type Hb = typeof HarfBuzz;
+
+/** Android draws Arabic in Noto Naskh Arabic when no family is set, so the default font is that. */
+export const DEFAULT_FAMILY = "Noto Naskh Arabic";
+
+/** Glyphs in visual order, left to right; positions in font units. */
+export interface ShapedRun {
+  readonly glyphs: Uint32Array;
+  /** UTF-16 index into the shaped text of the character each glyph comes from. */
+  readonly clusters: Uint32Array;
+  readonly xAdvance: Int32Array;
+  readonly xOffset: Int32Array;
+  readonly yOffset: Int32Array;
+}
+
+/** A glyph outline as absolute commands: letters M L Q C Z and their coordinates, in font units, y up. */
+export interface GlyphOutline {
+  readonly commands: string;
+  readonly coords: Float64Array;
+}
+
+let hbPromise: Promise<Hb> | null = null;
+
+/** HarfBuzz instantiates its wasm when the module loads; Vite rewrites the module's wasm URL as an asset. */
+export function loadHarfBuzz(): Promise<Hb> {
+  hbPromise ??= import("harfbuzzjs");
+  return hbPromise;
+}
+
+export class ShaperFont {
+  readonly family: string;
+  readonly upem: number;
+  /** Font units above the baseline (positive). */
+  readonly ascender: number;
+  /** Font units below the baseline (positive). */
+  readonly descender: number;
+  readonly #hb: Hb;
+  readonly #font: HarfBuzz.Font;
+  readonly #buffer: HarfBuzz.Buffer;
+  readonly #outlines = new Map<number, GlyphOutline>();
+
+  constructor(hb: Hb, family: string, bytes: Uint8Array | ArrayBuffer) {
+    const face = new hb.Face(new hb.Blob(bytes));
+    this.#hb = hb;
+    this.#font = new hb.Font(face);
+    this.#buffer = new hb.Buffer();
+    this.family = family;
+    this.upem = face.upem;
+    const extents = this.#font.hExtents();
+    this.ascender = extents.ascender;
+    this.descender = -extents.descender;
+  }
+
+  /**
+   * Shapes text[start, start + length) right to left, the rest of the text as context.
+   * Character-level clusters keep every mark in its own cluster, so each glyph can take its own colour.
+   */
+  shape(text: string, start = 0, length = text.length - start): ShapedRun {
+    const hb = this.#hb;
+    const buf = this.#buffer;
+    buf.reset();
+    buf.addText(text, start, length);
+    buf.setDirection(hb.Direction.RTL);
+    buf.setScript("Arab");
+    buf.setLanguage("ar");
+    buf.setClusterLevel(hb.ClusterLevel.CHARACTERS);
+    hb.shape(this.#font, buf);
+    const infos = buf.getGlyphInfos();
+    const positions = buf.getGlyphPositions();
+    const n = infos.length;
+    const run = {
+      glyphs: new Uint32Array(n),
+      clusters: new Uint32Array(n),
+      xAdvance: new Int32Array(n),
+      xOffset: new Int32Array(n),
+      yOffset: new Int32Array(n),
+    };
+    for (let i = 0; i < n; i++) {
+      const info = infos[i] as HarfBuzz.GlyphInfo;
+      const pos = positions[i] as HarfBuzz.GlyphPosition;
+      run.glyphs[i] = info.codepoint;
+      run.clusters[i] = info.cluster;
+      run.xAdvance[i] = pos.xAdvance;
+      run.xOffset[i] = pos.xOffset;
+      run.yOffset[i] = pos.yOffset;
+    }
+    return run;
+  }
+
+  outline(glyph: number): GlyphOutline {
+    let outline = this.#outlines.get(glyph);
+    if (!outline) {
+      outline = parsePath(this.#font.glyphToPath(glyph));
+      this.#outlines.set(glyph, outline);
+    }
+    return outline;
+  }
+}
+
+const COMMAND = /[MLQCZ]/;
+
+function parsePath(d: string): GlyphOutline {
+  let commands = "";
+  const coords: number[] = [];
+  for (const token of d.match(/[MLQCZ]|-?\d*\.?\d+(?:e[-+]?\d+)?/g) ?? []) {
+    if (COMMAND.test(token)) commands += token;
+    else coords.push(Number(token));
+  }
+  return { commands, coords: Float64Array.from(coords) };
+}
+
+/** The family the shaper uses for a passage font: one it has a TTF of, else the default. */
+export function resolveFamily(family: string | null): string {
+  return family !== null && family in FONT_FILES ? family : DEFAULT_FAMILY;
+}
+
+const loaded = new Map<string, ShaperFont>();
+const loading = new Map<string, Promise<ShaperFont>>();
+const listeners = new Set<() => void>();
+
+/** The font, if it has finished loading. */
+export function getLoadedFont(family: string | null): ShaperFont | null {
+  return loaded.get(resolveFamily(family)) ?? null;
+}
+
+/** Loads the TTF of a passage family once; later calls share the same promise. */
+export function loadFont(family: string | null): Promise<ShaperFont> {
+  const name = resolveFamily(family);
+  let promise = loading.get(name);
+  if (!promise) {
+    promise = (async () => {
+      const url = FONT_FILES[name] as string;
+      const [hb, bytes] = await Promise.all([
+        loadHarfBuzz(),
+        fetch(url).then((r) => {
+          if (!r.ok) throw new Error(`font ${url}: HTTP ${r.status}`);
+          return r.arrayBuffer();
+        }),
+      ]);
+      const font = new ShaperFont(hb, name, bytes);
+      registerFont(font);
+      return font;
+    })();
+    // A failed fetch may succeed later (offline first visit), so it is not cached.
+    promise.catch(() => loading.delete(name));
+    loading.set(name, promise);
+  }
+  return promise;
+}
+
+/** Makes a font available to the drawing by its family (also for fonts read some other way). */
+export function registerFont(font: ShaperFont): void {
+  loaded.set(font.family, font);
+  for (const listener of listeners) listener();
+}
+
+/** Warms the shaper and a font up before the reader opens; failures are left to the reader's own load. */
+export function preloadFont(family: string | null): void {
+  loadFont(family).catch(() => {});
+}
+
+/** Called whenever another font has finished loading. */
+export function subscribeFonts(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

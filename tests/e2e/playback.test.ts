@@ -1,0 +1,128 @@
+import { expect, test } from "@playwright/test";
+import { storedRecord } from "./app.ts";
+import {
+  highlighted,
+  listScrollTop,
+  openPassageDialog,
+  openReader,
+  position,
+  positionWhenHighlighted,
+  rowOffset,
+  seekTo,
+  times,
+} from "./reader.ts";
+
+const t1 = times.madahTime_1 as number[];
+
+test("playing from the start highlights each passage from its own time, without scrolling at passage 1", async ({
+  page,
+}) => {
+  await openReader(page, { highlight: "true" });
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "false");
+  await page.getByTestId("centre-image").click();
+  await expect(page.getByTestId("centre-image")).toHaveAttribute("data-is-playing", "true");
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
+  await expect.poll(() => highlighted(page)).toBe(0);
+  expect(await listScrollTop(page)).toBe(0);
+  const at = await positionWhenHighlighted(page, 1);
+  // The highlight moves within a frame or two of the passage's start.
+  expect(at).toBeGreaterThanOrEqual(t1[1] as number);
+  expect(at).toBeLessThan((t1[1] as number) + 50);
+  // Passage 2 starts: the list brings its top to the list's top within the 500 ms scroll.
+  await expect.poll(() => rowOffset(page, 1)).toBeLessThan(1);
+  await expect(page.locator('[data-testid="passage-row"][data-index="1"]')).toHaveAttribute(
+    "aria-current",
+    "true",
+  );
+});
+
+test("the tap dialog saves a bookmark and plays from a passage; the saved-passage dialog plays from it too", async ({
+  page,
+}) => {
+  await openReader(page, { highlight: "true" });
+  await openPassageDialog(page, 4);
+  await expect(page.getByTestId("dialog")).toContainText("5");
+  await page.getByTestId("dialog-first").click();
+  await expect(page.getByTestId("dialog")).toHaveCount(0);
+  await expect.poll(async () => (await storedRecord(page)).saveFaraz).toBe(4);
+
+  await openPassageDialog(page, 2);
+  await page.getByTestId("dialog-second").click();
+  await expect(page.getByTestId("dialog")).toHaveCount(0);
+  await expect.poll(() => highlighted(page)).toBe(2);
+  expect(await position(page)).toBeGreaterThanOrEqual(t1[2] as number);
+  await expect.poll(() => rowOffset(page, 2)).toBeLessThan(1);
+
+  await page.getByTestId("top-bookmark").click();
+  await expect(page.getByTestId("dialog")).toContainText("5");
+  await page.getByTestId("dialog-first").click();
+  await expect.poll(() => highlighted(page)).toBe(4);
+  await expect.poll(() => rowOffset(page, 4)).toBeLessThan(1);
+
+  // The bookmark survives a restart.
+  await page.reload();
+  await page.getByTestId("home-centre").click();
+  await page.getByTestId("top-bookmark").click();
+  await expect(page.getByTestId("dialog")).toContainText("5");
+});
+
+test("seeking while paused moves the highlight but does not scroll", async ({ page }) => {
+  await openReader(page, { highlight: "true" });
+  await seekTo(page, ((t1[6] as number) + (t1[7] as number)) / 2);
+  await expect.poll(() => position(page)).toBeGreaterThan(t1[6] as number);
+  await page.waitForTimeout(600);
+  expect(await listScrollTop(page)).toBe(0);
+  // Row 7 is built only once it is near the visible area.
+  await page.locator('[data-testid="passage-row"][data-index="4"]').scrollIntoViewIfNeeded();
+  await page.getByTestId("passage-list").evaluate((el) => {
+    el.scrollTop += 900;
+  });
+  await expect.poll(() => highlighted(page)).toBe(6);
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "false");
+});
+
+test("a hand scroll stays until the next passage starts", async ({ page }) => {
+  await openReader(page, { highlight: "true" });
+  await openPassageDialog(page, 1);
+  await page.getByTestId("dialog-second").click();
+  await expect.poll(() => rowOffset(page, 1)).toBeLessThan(1);
+  await page.getByTestId("passage-list").evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await page.waitForTimeout(700);
+  expect(await listScrollTop(page)).toBe(0);
+  await expect.poll(() => highlighted(page), { timeout: 16_000 }).toBe(2);
+  await expect.poll(() => rowOffset(page, 2)).toBeLessThan(1);
+});
+
+test("at the end: repeat off stops paused at the start; repeat on starts again at passage 1", async ({
+  page,
+}) => {
+  await openReader(page, { highlight: "true", idMedah: "1" });
+  const end = t1.at(-1) as number;
+  await seekTo(page, end + 1000);
+  await page.getByTestId("centre-image").click();
+  await expect(page.getByTestId("centre-image")).toHaveAttribute("data-is-playing", "false", {
+    timeout: 10_000,
+  });
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "false");
+  await expect.poll(() => position(page)).toBe(0);
+
+  await page.getByTestId("repeat").click();
+  await expect(page.getByTestId("repeat")).toHaveAttribute("aria-pressed", "true");
+  await expect.poll(async () => (await storedRecord(page)).repead).toBe(true);
+  await page.getByTestId("centre-image").click();
+  await seekTo(page, end + 1000);
+  await expect.poll(() => highlighted(page), { timeout: 10_000 }).toBe(0);
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
+  await expect.poll(() => listScrollTop(page)).toBe(0);
+});
+
+test("closing the reader stops the recitation", async ({ page }) => {
+  await openReader(page);
+  await page.getByTestId("centre-image").click();
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
+  await page.getByTestId("top-back").click();
+  await expect(page.getByTestId("home")).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe("none");
+});
