@@ -31,5 +31,13 @@ export function showToast(text: string, style: ToastStyle = {}): void {
 
 export function AppToaster() {
   // Above the reader's player panel, and never in the way of a tap.
-  return <Toaster position="bottom-center" offset={96} visibleToasts={3} style={{ pointerEvents: "none" }} />;
+  return (
+    <Toaster
+      position="bottom-center"
+      offset={96}
+      mobileOffset={96}
+      visibleToasts={3}
+      style={{ pointerEvents: "none" }}
+    />
+  );
 }
