@@ -94,6 +94,8 @@ export async function buildDatabase(dir = HERE): Promise<Uint8Array> {
   const SQL = await initSqlJs();
   const db = new SQL.Database();
   try {
+    // Large pages: the browser reads the file through OPFS a page at a time, and each read costs.
+    db.run("PRAGMA page_size = 65536");
     db.run("PRAGMA user_version = 1");
     db.run(
       `CREATE TABLE MainList (${src.columns

@@ -29,18 +29,29 @@ async function open(options: OpenOptions): Promise<{ db: Database; copied: boole
   return { db, copied };
 }
 
+const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
+const quoteText = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+/**
+ * Runs a statement; a query's rows come back as maps from column name to value. SQLite itself
+ * turns the rows into one JSON text: reading them a value at a time through the wasm bindings
+ * costs about 20 µs a value, a quarter of a second for a long supplication.
+ */
 function run(db: Database, sql: string, bind?: (string | number | null)[]): Row[] {
-  const rows = db.exec({ sql, bind, rowMode: "object", returnValue: "resultRows" }) as Record<
-    string,
-    unknown
-  >[];
-  return rows.map((r) => {
-    const row: Record<string, string | number | null> = {};
-    for (const [k, v] of Object.entries(r)) {
-      row[k] = typeof v === "bigint" ? Number(v) : (v as string | number | null);
-    }
-    return row;
-  });
+  const stmt = db.prepare(sql);
+  let names: string[];
+  try {
+    names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  } finally {
+    stmt.finalize();
+  }
+  if (names.length === 0) {
+    db.exec({ sql, bind });
+    return [];
+  }
+  const fields = names.map((n) => `${quoteText(n)}, ${quoteName(n)}`).join(", ");
+  const json = db.selectValue(`SELECT json_group_array(json_object(${fields})) FROM (${sql})`, bind);
+  return JSON.parse(String(json ?? "[]")) as Row[];
 }
 
 self.onmessage = async (event: MessageEvent<DbRequest>) => {
@@ -63,7 +74,11 @@ self.onmessage = async (event: MessageEvent<DbRequest>) => {
       res = { id: req.id, ok: true, rows: run(db, req.sql, req.bind) };
     }
   } catch (e) {
-    res = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    res = {
+      id: req.id,
+      ok: false,
+      error: (e instanceof Error ? e.message : String(e)) + (req.kind === "query" ? ` [${req.sql}]` : ""),
+    };
   }
   self.postMessage(res);
 };

@@ -5,7 +5,6 @@ import { platform } from "../app/platform.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { CustomDialog } from "../ui/dialogs.tsx";
 import { AppModal } from "../ui/modal.tsx";
-import { showErabColor } from "./erab.ts";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
 import { PassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
@@ -17,7 +16,6 @@ import {
   translationOf,
 } from "./readerTexts.ts";
 import { topButtonsOnDuaScreen } from "./TopBar.tsx";
-import { passageHeight } from "./text/passage.ts";
 import { readerToast, useRecitation } from "./useRecitation.ts";
 
 type OpenDialog = { kind: "tap" | "long"; index: number } | { kind: "saved" } | { kind: "info" } | null;
@@ -63,7 +61,10 @@ export function FadeTransitionSample2() {
   // A close first guess at each row's height; rows are measured exactly once drawn.
   const estimateSize = (i: number) => {
     const row = v.listData[i] ?? {};
-    const text = passageHeight(showErabColor(String(row.content ?? ""), v, mainList), W - 60);
+    // Shaping every row up front would cost a millisecond a row: guess from the length instead.
+    const chars = String(row.content ?? "").length;
+    const perTextLine = Math.max(1, Math.floor((W - 60) / (v.duafontSize * 0.36)));
+    const text = (1 + Math.ceil(chars / perTextLine)) * v.duafontSize * v.lineSpace;
     const tr = translationOf(row, v.selectTranslation) ?? "";
     const perLine = Math.max(1, Math.floor((W - 60) / (v.translationfontSize * 0.5)));
     const trLines = tr ? Math.ceil(tr.length / perLine) : 0;

@@ -1,0 +1,97 @@
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.ts";
+
+export const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".wasm": "application/wasm",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".json": "application/json",
+  ".db": "application/octet-stream",
+  ".mp3": "audio/mpeg",
+};
+const BLANK =
+  '<!doctype html><html><head><meta charset="utf-8"></head><body><div data-testid="blank">blank</div></body></html>';
+
+/** Serves the production build from dist/ on loopback; `overrides` replace files by path. */
+export function serveDist(
+  overrides: Record<string, Uint8Array> = {},
+): Promise<{ url: string; close: () => void }> {
+  if (!existsSync(join(DIST, "index.html"))) throw new Error("dist/ is missing: run `npm run build` first");
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? "/", "http://x").pathname;
+    if (path === "/blank.html") {
+      res.writeHead(200, { "Content-Type": TYPES[".html"] as string }).end(BLANK);
+      return;
+    }
+    const override = overrides[path];
+    if (override) {
+      res
+        .writeHead(200, { "Content-Type": TYPES[extname(path)] ?? "application/octet-stream" })
+        .end(override);
+      return;
+    }
+    let file = normalize(join(DIST, decodeURIComponent(path)));
+    if (!file.startsWith(DIST)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, "index.html");
+    const size = statSync(file).size;
+    const range = /bytes=(\d+)-(\d*)/.exec(req.headers.range ?? "");
+    const type = TYPES[extname(file)] ?? "application/octet-stream";
+    if (range) {
+      const start = Number(range[1]);
+      const end = range[2] ? Number(range[2]) : size - 1;
+      res.writeHead(206, {
+        "Content-Type": type,
+        "Content-Range": `bytes ${start}-${end}/${size}`,
+        "Content-Length": String(end - start + 1),
+        "Accept-Ranges": "bytes",
+      });
+      createReadStream(file, { start, end }).pipe(res);
+      return;
+    }
+    res.writeHead(200, { "Content-Type": type, "Content-Length": String(size), "Accept-Ranges": "bytes" });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
+    }),
+  );
+}
+
+export function launch() {
+  return chromium.launch({ executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS });
+}
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
+};
+
+export const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] as number;
+};
+
+/** A phone-sized context. tsx names functions with a helper that pages lack; give them one. */
+export async function phoneContext(browser: import("playwright").Browser) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+  await context.addInitScript("window.__name = (f) => f;");
+  return context;
+}
