@@ -1,7 +1,7 @@
-// `npm run bench`: builds the production site, then prints the start-up figures.
+// `npm run bench`: builds the production site, then prints the start-up, reader and sync figures.
 import { ensureChromium, ensurePackages, run } from "./ensure.mjs";
 
 ensurePackages();
 ensureChromium();
 run("npx", ["vite", "build", "--logLevel", "warn"]);
-run("npx", ["tsx", "bench/startup.ts"]);
+for (const bench of ["startup", "reader", "sync"]) run("npx", ["tsx", `bench/${bench}.ts`]);

@@ -52,7 +52,8 @@ export function useIsTopScreen(): boolean {
  */
 export function useTestId(): (id: string) => string | undefined {
   const top = useIsTopScreen();
-  return (id) => (top ? id : undefined);
+  // Stable while the screen stays on top, so memoised rows are not redrawn for nothing.
+  return useCallback((id: string) => (top ? id : undefined), [top]);
 }
 
 let nextKey = 1;

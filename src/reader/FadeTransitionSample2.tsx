@@ -131,7 +131,7 @@ export function FadeTransitionSample2() {
           width={W}
           isPlaying={rec.isPlaying}
           playerState={rec.playerState}
-          positionData={rec.positionData}
+          player={player}
           testId={tid}
           onPlayPause={rec.pressPlayPause}
           onCentre={rec.pressCentre}

@@ -1,14 +1,14 @@
 import { Slider, SliderThumb, SliderTrack } from "react-aria-components";
-import type { PlayerState } from "../platform/player.ts";
+import type { AudioPlayer, PlayerState } from "../platform/player.ts";
 import type { Variables } from "../settings/variables.ts";
-import type { PositionData } from "./useRecitation.ts";
+import { usePositionData } from "./useRecitation.ts";
 
 interface Props {
   v: Variables;
   width: number;
   isPlaying: boolean;
   playerState: PlayerState;
-  positionData: PositionData;
+  player: AudioPlayer;
   testId: (id: string) => string | undefined;
   onPlayPause: () => void;
   onCentre: () => void;
@@ -22,16 +22,13 @@ export function PlayerPanel({
   width,
   isPlaying,
   playerState,
-  positionData,
+  player,
   testId,
   onPlayPause,
   onCentre,
   onSeek,
   onRepeat,
 }: Props) {
-  const { position, bufferedPosition, duration } = positionData;
-  const max = Math.max(duration, 1);
-  const played = Math.min(position, max);
   return (
     <div className="player-row">
       <div className="play-area" style={{ height: width / 6.5, width: width / 6.5 }}>
@@ -76,25 +73,7 @@ export function PlayerPanel({
           )}
         </button>
       </div>
-      <Slider
-        className="seek-bar"
-        data-testid={testId("seek-bar")}
-        aria-label="Position"
-        minValue={0}
-        maxValue={max}
-        step={1}
-        value={played}
-        onChange={(ms) => onSeek(Array.isArray(ms) ? (ms[0] ?? 0) : ms)}
-      >
-        <SliderTrack className="seek-track">
-          <div
-            className="seek-buffered"
-            style={{ width: `${(Math.min(bufferedPosition, max) / max) * 100}%` }}
-          />
-          <div className="seek-played" style={{ width: `${(played / max) * 100}%` }} />
-          <SliderThumb className="seek-thumb" />
-        </SliderTrack>
-      </Slider>
+      <SeekBar player={player} testId={testId} onSeek={onSeek} />
       <button
         type="button"
         className="repeat"
@@ -111,5 +90,41 @@ export function PlayerPanel({
         />
       </button>
     </div>
+  );
+}
+
+/** The seek bar; it alone redraws with every position while playing. */
+function SeekBar({
+  player,
+  testId,
+  onSeek,
+}: {
+  player: AudioPlayer;
+  testId: (id: string) => string | undefined;
+  onSeek: (ms: number) => void;
+}) {
+  const { position, bufferedPosition, duration } = usePositionData(player);
+  const max = Math.max(duration, 1);
+  const played = Math.min(position, max);
+  return (
+    <Slider
+      className="seek-bar"
+      data-testid={testId("seek-bar")}
+      aria-label="Position"
+      minValue={0}
+      maxValue={max}
+      step={1}
+      value={played}
+      onChange={(ms) => onSeek(Array.isArray(ms) ? (ms[0] ?? 0) : ms)}
+    >
+      <SliderTrack className="seek-track">
+        <div
+          className="seek-buffered"
+          style={{ width: `${(Math.min(bufferedPosition, max) / max) * 100}%` }}
+        />
+        <div className="seek-played" style={{ width: `${(played / max) * 100}%` }} />
+        <SliderThumb className="seek-thumb" />
+      </SliderTrack>
+    </Slider>
   );
 }

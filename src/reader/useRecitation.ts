@@ -14,6 +14,49 @@ export interface PositionData {
   duration: number;
 }
 
+/**
+ * The seek bar's data: the latest position, buffered position and duration, once each has
+ * arrived, the duration zero while unknown. Kept in the component that shows it, since it changes
+ * every frame while playing.
+ */
+export function usePositionData(player: AudioPlayer): PositionData {
+  const [data, setData] = useState<PositionData>({ position: 0, bufferedPosition: 0, duration: 0 });
+  useEffect(() => {
+    let latest = { position: 0, bufferedPosition: 0, duration: null as number | null };
+    const seen = { position: false, buffered: false, duration: false };
+    const publish = () => {
+      if (seen.position && seen.buffered && seen.duration) {
+        setData({
+          position: latest.position,
+          bufferedPosition: latest.bufferedPosition,
+          duration: latest.duration ?? 0,
+        });
+      }
+    };
+    const offs = [
+      player.onPosition((ms) => {
+        latest = { ...latest, position: ms };
+        seen.position = true;
+        publish();
+      }),
+      player.onBufferedPosition((ms) => {
+        latest = { ...latest, bufferedPosition: ms };
+        seen.buffered = true;
+        publish();
+      }),
+      player.onDuration((ms) => {
+        latest = { ...latest, duration: ms };
+        seen.duration = true;
+        publish();
+      }),
+    ];
+    return () => {
+      for (const off of offs) off();
+    };
+  }, [player]);
+  return data;
+}
+
 /** Every reader toast: short, on the dark grey of the app's toasts. */
 export function readerToast(v: Variables, n: number): void {
   showToast(v.langList[n] ?? "", { background: "#4e4d4d", color: "#fff", fontSize: 14 });
@@ -38,11 +81,6 @@ export function useRecitation(
   const [isPlaying, setPlayingState] = useState(false);
   const [highlightedIndex, setHighlightedIndex] = useState(-1);
   const [playerState, setPlayerState] = useState<PlayerState>(player.state);
-  const [positionData, setPositionData] = useState<PositionData>({
-    position: 0,
-    bufferedPosition: 0,
-    duration: 0,
-  });
   const r = useRef({
     isPlaying: false,
     isScrolling: false,
@@ -133,38 +171,16 @@ export function useRecitation(
 
   r.releasePlayerOnClose = v.backgroundPlaying;
 
-  // The position listener, the player state and the seek bar's data.
+  // The position listener and the player state.
   useEffect(() => {
-    let latest = { position: 0, bufferedPosition: 0, duration: null as number | null };
-    const seen = { position: false, buffered: false, duration: false };
-    const publish = () => {
-      if (seen.position && seen.buffered && seen.duration) {
-        setPositionData({
-          position: latest.position,
-          bufferedPosition: latest.bufferedPosition,
-          duration: latest.duration ?? 0,
-        });
-      }
-    };
+    let lastPosition = 0;
     const offPosition = player.onPosition((ms) => {
-      latest = { ...latest, position: ms };
-      seen.position = true;
-      publish();
+      lastPosition = ms;
       const current = notifier.state;
       const i = matchPassage(ms, current.listData, current.idMedah);
       if (i === null) return;
       if (current.highlight) HighLight(i);
       if (current.autoScrolling && r.isPlaying && !r.isScrolling) void scrollToItem(i);
-    });
-    const offBuffered = player.onBufferedPosition((ms) => {
-      latest = { ...latest, bufferedPosition: ms };
-      seen.buffered = true;
-      publish();
-    });
-    const offDuration = player.onDuration((ms) => {
-      latest = { ...latest, duration: ms };
-      seen.duration = true;
-      publish();
     });
     const offState = player.onPlayerState((s) => {
       setPlayerState(s);
@@ -184,13 +200,11 @@ export function useRecitation(
     });
     const seekToNeighbour = (step: -1 | 1) => {
       const current = notifier.state;
-      const t = neighbourStart(latest.position, current.listData, current.idMedah, step);
+      const t = neighbourStart(lastPosition, current.listData, current.idMedah, step);
       if (t !== null) player.seek(t).catch(() => undefined);
     };
     return () => {
       offPosition();
-      offBuffered();
-      offDuration();
       offState();
     };
   }, [player, r, HighLight, scrollToItem, setIsPlaying]);
@@ -255,7 +269,6 @@ export function useRecitation(
     isPlaying,
     highlightedIndex,
     playerState,
-    positionData,
     playFromPassage,
     pressPlayPause,
     pressCentre,
