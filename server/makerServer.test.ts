@@ -1,6 +1,33 @@
-import type { Server } from "node:http";
+import { readFileSync } from "node:fs";
+import { get, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startMakerServer } from "./makerServer.ts";
+
+const VOICE2 = readFileSync(new URL("./recitations/voice2.mp3", import.meta.url));
+const SIZE = VOICE2.length;
+const HALF = Math.floor(SIZE / 2);
+
+/** A GET read to its end or its break, with node:http, which (unlike fetch) keeps what came before a cut. */
+function transfer(
+  url: string,
+): Promise<{ status: number; headers: Record<string, unknown>; bytes: number; cut: boolean }> {
+  return new Promise((resolve, reject) => {
+    get(url, (res) => {
+      let bytes = 0;
+      let cut = false;
+      res.on("data", (chunk: Buffer) => {
+        bytes += chunk.length;
+      });
+      res.on("aborted", () => {
+        cut = true;
+      });
+      res.on("error", () => {
+        cut = true;
+      });
+      res.on("close", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes, cut }));
+    }).on("error", reject);
+  });
+}
 
 let server: Server;
 let base: string;
@@ -8,7 +35,14 @@ let base: string;
 beforeAll(async () => {
   ({ server, url: base } = await startMakerServer({ port: 0 }));
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(
+  () =>
+    new Promise<void>((r) => {
+      server.close(() => r());
+      // Kept-alive connections would hold the close for their idle timeout.
+      server.closeAllConnections();
+    }),
+);
 
 describe("maker server", () => {
   it.each([
@@ -50,5 +84,79 @@ describe("maker server", () => {
     const res = await fetch(`${base}/`, { method: "OPTIONS" });
     expect(res.status).toBe(204);
     expect(res.headers.get("access-control-allow-headers")).toContain("Range");
+  });
+
+  describe("recordings", () => {
+    const url = (query = "") => `${base}/recitations/voice2.mp3${query}`;
+
+    it("answers HEAD with the length and GET with the whole file", async () => {
+      const head = await fetch(url(), { method: "HEAD" });
+      expect([head.status, head.headers.get("content-length"), head.headers.get("accept-ranges")]).toEqual([
+        200,
+        String(SIZE),
+        "bytes",
+      ]);
+      expect(head.headers.get("access-control-expose-headers")).toContain("Content-Length");
+      const body = Buffer.from(await (await fetch(url())).arrayBuffer());
+      expect(body.equals(VOICE2)).toBe(true);
+    });
+
+    it.each([
+      ["bytes=100-199", 206, `bytes 100-199/${SIZE}`, 100, 100],
+      ["bytes=-10", 206, `bytes ${SIZE - 10}-${SIZE - 1}/${SIZE}`, 10, SIZE - 10],
+      [`bytes=${SIZE - 5}-`, 206, `bytes ${SIZE - 5}-${SIZE - 1}/${SIZE}`, 5, SIZE - 5],
+      [`bytes=${SIZE}-`, 416, `bytes */${SIZE}`, 0, 0],
+    ])("Range %s answers %i", async (range, status, contentRange, length, from) => {
+      const res = await fetch(url(), { headers: { Range: range } });
+      const body = Buffer.from(await res.arrayBuffer());
+      expect([res.status, res.headers.get("content-range"), body.length]).toEqual([
+        status,
+        contentRange,
+        length,
+      ]);
+      expect(body.equals(VOICE2.subarray(from, from + length))).toBe(true);
+    });
+
+    it.each([
+      ["none", 200, String(SIZE), SIZE, false],
+      ["no-length", 200, undefined, SIZE, false],
+      ["short", 200, undefined, HALF, false],
+      ["drop", 200, String(SIZE), HALF, true],
+      ["500", 500, undefined, 6, false],
+    ])(
+      "?fault=%s: status %i, Content-Length %s, %i bytes, cut %s",
+      async (fault, status, length, bytes, cut) => {
+        const res = await transfer(url(`?fault=${fault}`));
+        expect([res.status, res.headers["content-length"], res.bytes, res.cut]).toEqual([
+          status,
+          length,
+          bytes,
+          cut,
+        ]);
+      },
+    );
+
+    it("leaves HEAD whole in every fault", async () => {
+      const head = await fetch(url("?fault=500"), { method: "HEAD" });
+      expect([head.status, head.headers.get("content-length")]).toEqual([200, String(SIZE)]);
+    });
+
+    it("switches the server-wide fault, which a request's own fault overrides", async () => {
+      const switched = await fetch(`${base}/__fault?mode=500`, { method: "POST" });
+      expect(await switched.json()).toEqual({ fault: "500" });
+      expect((await fetch(url())).status).toBe(500);
+      expect((await fetch(url("?fault=none"))).status).toBe(200);
+      await fetch(`${base}/__fault?mode=none`, { method: "POST" });
+      expect((await fetch(url())).status).toBe(200);
+      expect((await fetch(`${base}/__fault?mode=nothing`, { method: "POST" })).status).toBe(400);
+      expect((await fetch(url("?fault=nothing"))).status).toBe(400);
+    });
+
+    it.each(["/recitations/nothing.mp3", "/recitations/..%2Fconfig%2Fbanners.json", "/recitations/"])(
+      "%s is not found",
+      async (path) => {
+        expect((await fetch(base + path)).status).toBe(404);
+      },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { DEFAULT_SCENARIO, isScenario, SCENARIOS, type Scenario, serveConfig } from "./configDocuments.ts";
 
@@ -7,6 +8,8 @@ export interface MakerServerOptions {
   host?: string;
   /** Which configuration document "/nuvarol/nuvaroV1.json" answers with (server/config). */
   scenario?: string;
+  /** How GET /recitations/… transfers break for every request that names no fault of its own. */
+  fault?: string;
 }
 
 export interface MakerServer {
@@ -14,9 +17,42 @@ export interface MakerServer {
   url: string;
   scenario(): Scenario;
   setScenario(name: string): void;
+  fault(): Fault;
+  setFault(name: string): void;
 }
 
 const SCENARIO_PATH = "/__scenario";
+const FAULT_PATH = "/__fault";
+const RECITATIONS = "/recitations/";
+
+/**
+ * Ways a recording's transfer (GET) can break. HEAD always answers the truth, as a real server
+ * does when only the transfer fails. A request picks its own with ?fault=…, so tests running
+ * side by side against one server need not share the server-wide setting.
+ */
+export const FAULTS = [
+  "none",
+  // the whole file, about 1 MiB a second
+  "slow",
+  // Content-Length of the whole file, half of it, then the connection is cut
+  "drop",
+  // status 500
+  "500",
+  // the whole file, chunked, without Content-Length
+  "no-length",
+  // half of the file without Content-Length or chunks, then a clean close
+  "short",
+] as const;
+export type Fault = (typeof FAULTS)[number];
+
+export function isFault(name: unknown): name is Fault {
+  return typeof name === "string" && (FAULTS as readonly string[]).includes(name);
+}
+
+function checkedFault(name: string): Fault {
+  if (!isFault(name)) throw new Error(`unknown fault "${name}"; one of: ${FAULTS.join(", ")}`);
+  return name;
+}
 
 const CORS = {
   "Access-Control-Allow-Origin": "*",
@@ -48,7 +84,7 @@ function isLoopback(req: IncomingMessage): boolean {
 }
 
 /** GET answers the scenario; POST ?name=… switches it, from this machine only. */
-function controlScenario(req: IncomingMessage, url: URL, state: { scenario: Scenario }): [number, object] {
+function controlScenario(req: IncomingMessage, url: URL, state: State): [number, object] {
   if (req.method === "GET") return [200, { scenario: state.scenario }];
   if (req.method !== "POST") return [405, { error: "GET or POST" }];
   if (!isLoopback(req)) return [403, { error: "loopback only" }];
@@ -58,10 +94,134 @@ function controlScenario(req: IncomingMessage, url: URL, state: { scenario: Scen
   return [200, { scenario: name }];
 }
 
-function handle(req: IncomingMessage, res: ServerResponse, state: { scenario: Scenario }): void {
+/** GET answers the server-wide fault; POST ?mode=… switches it, from this machine only. */
+function controlFault(req: IncomingMessage, url: URL, state: State): [number, object] {
+  if (req.method === "GET") return [200, { fault: state.fault }];
+  if (req.method !== "POST") return [405, { error: "GET or POST" }];
+  if (!isLoopback(req)) return [403, { error: "loopback only" }];
+  const mode = url.searchParams.get("mode");
+  if (!isFault(mode)) return [400, { error: "unknown fault", faults: FAULTS }];
+  state.fault = mode;
+  return [200, { fault: mode }];
+}
+
+const SLOW_CHUNK = 64 * 1024;
+const SLOW_INTERVAL_MS = 60;
+
+/** The file of /recitations/<name>.mp3 and its size, or null when there is none. */
+function recording(pathname: string): { path: string; size: number } | null {
+  const name = pathname.slice(RECITATIONS.length);
+  if (!/^[a-z0-9-]+\.mp3$/.test(name)) return null;
+  const path = new URL(`./recitations/${name}`, import.meta.url);
+  try {
+    const stat = statSync(path);
+    return stat.isFile() ? { path: path.pathname, size: stat.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The one range of a Range header, clamped to the file; null for none, "bad" when it cannot be met. */
+function byteRange(header: string | undefined, size: number): [number, number] | null | "bad" {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === "" && m[2] === "")) return "bad";
+  let start: number;
+  let end: number;
+  if (m[1] === "") {
+    start = Math.max(size - Number(m[2]), 0);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === "" ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  return start > end || start >= size ? "bad" : [start, end];
+}
+
+function serveRecording(req: IncomingMessage, res: ServerResponse, url: URL, state: State): void {
+  const file = recording(url.pathname);
+  if (!file) {
+    res.writeHead(404, { ...CORS, "Content-Type": "text/plain; charset=utf-8" }).end("not found\n");
+    return;
+  }
+  const asked = url.searchParams.get("fault");
+  if (asked !== null && !isFault(asked)) {
+    res.writeHead(400, { ...CORS, "Content-Type": "text/plain; charset=utf-8" });
+    res.end(`unknown fault; one of: ${FAULTS.join(", ")}\n`);
+    return;
+  }
+  const fault: Fault = req.method === "HEAD" ? "none" : (asked ?? state.fault);
+  const headers = {
+    ...CORS,
+    "Content-Type": "audio/mpeg",
+    "Accept-Ranges": "bytes",
+    "Cache-Control": "no-store",
+  };
+  if (fault === "500") {
+    res.writeHead(500, { ...headers, "Content-Type": "text/plain; charset=utf-8" }).end("error\n");
+    return;
+  }
+  const range = byteRange(req.headers.range, file.size);
+  if (range === "bad") {
+    res.writeHead(416, { ...headers, "Content-Range": `bytes */${file.size}` }).end();
+    return;
+  }
+  const [start, end] = range ?? [0, file.size - 1];
+  const length = end - start + 1;
+  const status = range ? 206 : 200;
+  if (range) Object.assign(headers, { "Content-Range": `bytes ${start}-${end}/${file.size}` });
+  if (req.method === "HEAD") {
+    res.writeHead(status, { ...headers, "Content-Length": String(length) }).end();
+    return;
+  }
+  const half = start + Math.floor(length / 2) - 1;
+  switch (fault) {
+    case "no-length":
+      res.writeHead(status, headers);
+      createReadStream(file.path, { start, end }).pipe(res);
+      return;
+    case "short":
+      // Neither a length nor chunks: the client can only learn the end from the closed connection.
+      res.useChunkedEncodingByDefault = false;
+      res.writeHead(status, headers);
+      createReadStream(file.path, { start, end: half }).pipe(res);
+      return;
+    case "drop": {
+      res.writeHead(status, { ...headers, "Content-Length": String(length) });
+      const body = createReadStream(file.path, { start, end: half });
+      body.pipe(res, { end: false });
+      // Cut only once the half has left, so the client does receive it before the break.
+      body.on("end", () => res.write("", () => res.socket?.destroy()));
+      return;
+    }
+    case "slow": {
+      res.writeHead(status, { ...headers, "Content-Length": String(length) });
+      const body = createReadStream(file.path, { start, end, highWaterMark: SLOW_CHUNK });
+      body.on("data", (chunk) => {
+        res.write(chunk);
+        body.pause();
+        setTimeout(() => body.resume(), SLOW_INTERVAL_MS);
+      });
+      body.on("end", () => res.end());
+      res.on("close", () => body.destroy());
+      return;
+    }
+    default:
+      res.writeHead(status, { ...headers, "Content-Length": String(length) });
+      createReadStream(file.path, { start, end }).pipe(res);
+  }
+}
+
+interface State {
+  scenario: Scenario;
+  fault: Fault;
+}
+
+function handle(req: IncomingMessage, res: ServerResponse, state: State): void {
   const url = new URL(req.url ?? "/", "http://localhost");
-  if (url.pathname === SCENARIO_PATH) {
-    const [status, body] = controlScenario(req, url, state);
+  if (url.pathname === SCENARIO_PATH || url.pathname === FAULT_PATH) {
+    const [status, body] =
+      url.pathname === SCENARIO_PATH ? controlScenario(req, url, state) : controlFault(req, url, state);
     res
       .writeHead(status, { ...CORS, "Content-Type": "application/json; charset=utf-8" })
       .end(JSON.stringify(body));
@@ -73,6 +233,10 @@ function handle(req: IncomingMessage, res: ServerResponse, state: { scenario: Sc
   }
   if (req.method !== "GET" && req.method !== "HEAD") {
     res.writeHead(405, { ...CORS, Allow: "GET, HEAD, OPTIONS" }).end();
+    return;
+  }
+  if (url.pathname.startsWith(RECITATIONS)) {
+    serveRecording(req, res, url, state);
     return;
   }
   if (serveConfig(req, res, url, state.scenario, CORS)) return;
@@ -94,7 +258,10 @@ function handle(req: IncomingMessage, res: ServerResponse, state: { scenario: Sc
 export async function startMakerServer(options: MakerServerOptions = {}): Promise<MakerServer> {
   const host = options.host ?? "127.0.0.1";
   const port = options.port ?? 8787;
-  const state = { scenario: checkedScenario(options.scenario ?? DEFAULT_SCENARIO) };
+  const state: State = {
+    scenario: checkedScenario(options.scenario ?? DEFAULT_SCENARIO),
+    fault: checkedFault(options.fault ?? "none"),
+  };
   const server = createServer((req, res) => handle(req, res, state));
   return new Promise((resolve, reject) => {
     server.once("error", reject);
@@ -107,6 +274,10 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
         scenario: () => state.scenario,
         setScenario: (name) => {
           state.scenario = checkedScenario(name);
+        },
+        fault: () => state.fault,
+        setFault: (name) => {
+          state.fault = checkedFault(name);
         },
       });
     });

@@ -2,6 +2,7 @@ import type { AdNetwork } from "../platform/adNetwork.ts";
 import type { Connection } from "../platform/connection.ts";
 import type { BackgroundAudio, SystemUi } from "../platform/device.ts";
 import type { DocumentsDirectory } from "../platform/documents.ts";
+import type { Downloader } from "../platform/download.ts";
 import type { AppLifecycle } from "../platform/lifecycle.ts";
 import type { AudioPlayer } from "../platform/player.ts";
 import type { Preferences } from "../platform/preferences.ts";
@@ -13,6 +14,7 @@ import { OpfsDocuments } from "../platform/web/opfsDocuments.ts";
 import { TestAdNetwork } from "../platform/web/testAdNetwork.ts";
 import { WebConnection } from "../platform/web/webConnection.ts";
 import { WebBackgroundAudio, WebSystemUi } from "../platform/web/webDevice.ts";
+import { WebDownloader } from "../platform/web/webDownload.ts";
 import { WebLifecycle } from "../platform/web/webLifecycle.ts";
 import { WebShareSheet } from "../platform/web/webShare.ts";
 import { buildSettings } from "./buildSettings.ts";
@@ -27,6 +29,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   share: ShareSheet;
   keepAwake: KeepAwake;
+  /** HTTP HEAD and downloads into the documents directory. */
+  download: Downloader;
   /** A new audio player; each reader owns one. */
   createPlayer: () => AudioPlayer;
 }
@@ -42,5 +46,6 @@ export const platform: Platform = {
   lifecycle: new WebLifecycle(),
   share: new WebShareSheet(),
   keepAwake: new WebKeepAwake(),
+  download: new WebDownloader(),
   createPlayer: () => new HtmlAudioPlayer(),
 };

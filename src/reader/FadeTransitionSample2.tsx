@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { G } from "../app/G.ts";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { platform } from "../app/platform.ts";
+import { Drawerdua } from "../reader-settings/Drawerdua.tsx";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { CustomDialog } from "../ui/dialogs.tsx";
 import { AppModal } from "../ui/modal.tsx";
@@ -151,7 +152,9 @@ export function FadeTransitionSample2() {
         aria-label={t(27)}
         aria-hidden={!drawerOpen}
         inert={!drawerOpen}
-      />
+      >
+        <Drawerdua open={drawerOpen} />
+      </aside>
 
       {dialog?.kind === "tap" && (
         <CustomDialog

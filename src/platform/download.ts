@@ -1,0 +1,69 @@
+/**
+ * HTTP for the recitation downloads: HEAD, and GET streamed into a file of the documents directory.
+ *
+ * Web and Android WebView: `fetch`, its body piped into the origin-private file system (OPFS)
+ * without holding the whole file in memory. The body goes into a temporary file first, which takes
+ * the wanted name only once its byte count equals the announced length, so a failed, cut or short
+ * transfer never leaves a file that looks downloaded.
+ */
+export interface Downloader {
+  /** The response headers, names in lower case. Rejects on a network failure or a status outside 200–299. */
+  head(url: string): Promise<Readonly<Record<string, string>>>;
+  /**
+   * Downloads `url` into the documents file `name` and answers the byte count. The file takes
+   * `name` only when exactly `expectedBytes` arrived (the length the HEAD request announced and
+   * the user agreed to). `onProgress` gets (bytes received, total), the total being the response's
+   * Content-Length or null when it announced none. Rejects on any failure; `name` is then left as
+   * it was and no temporary file stays behind.
+   */
+  download(
+    url: string,
+    name: string,
+    expectedBytes: number,
+    onProgress: (received: number, total: number | null) => void,
+  ): Promise<number>;
+  /** Bytes that can still be stored, or null when the platform cannot tell. */
+  freeBytes(): Promise<number | null>;
+  /**
+   * Whether the recordings may be written. The app keeps them in its private documents directory,
+   * which needs no permission on the web or on current Android (where the external-storage
+   * permission is always refused from Android 14 on), so those adapters answer true. Platforms
+   * that keep them in shared storage use `sharedStoragePermission`.
+   */
+  requestStoragePermission(): Promise<boolean>;
+}
+
+/** Raised for a transfer that did not deliver the whole file. */
+export class DownloadError extends Error {
+  override name = "DownloadError";
+}
+
+/** A Content-Length value as a byte count, or null when it is absent or not a whole decimal number. */
+export function contentLength(value: string | null | undefined): number | null {
+  if (value == null || !/^\s*\d+\s*$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
+
+/** Run-time permissions of a platform whose recordings live in shared storage. */
+export interface RuntimePermissions {
+  /** The operating system's release string, such as "13". */
+  osRelease(): Promise<string>;
+  status(permission: "audio" | "storage"): Promise<PermissionStatus>;
+  request(permission: "audio" | "storage"): Promise<PermissionStatus>;
+}
+
+/**
+ * The permission rule for shared storage: on release "13" the audio-files permission, asked only
+ * while it is merely denied (refused for good goes on as granted); on any other release the
+ * external-storage permission, always asked.
+ */
+export async function sharedStoragePermission(p: RuntimePermissions): Promise<boolean> {
+  if ((await p.osRelease()) === "13") {
+    if ((await p.status("audio")) !== "denied") return true;
+    return (await p.request("audio")) === "granted";
+  }
+  return (await p.request("storage")) === "granted";
+}

@@ -1,0 +1,157 @@
+import type { KeyboardEvent, ReactNode } from "react";
+import { Label, Slider, SliderOutput, SliderThumb, SliderTrack } from "react-aria-components";
+import { useTestId } from "../app/navigation.tsx";
+import { css } from "../reader/readerTexts.ts";
+import type { Colour } from "../settings/variables.ts";
+
+export function SectionHeading({ children }: { children: ReactNode }) {
+  return (
+    <h2 className="rd-heading" dir="auto">
+      {children}
+    </h2>
+  );
+}
+
+/** A control label and its control on one line, wrapping when the label is long. */
+export function ControlRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="rd-row">
+      <span className="rd-label" dir="auto">
+        {label}
+      </span>
+      {children}
+    </div>
+  );
+}
+
+const KEY_STEPS: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
+
+/**
+ * A continuous slider. `onMove` gets every position while dragging; `onRelease` runs when the
+ * finger lifts. With `wholeSteps`, the arrow keys move by one: the value shown is the stored whole
+ * number, so the slider's own fine key step would be truncated back to it and never move.
+ */
+export function DrawerSlider({
+  testId,
+  label,
+  value,
+  min,
+  max,
+  showValue,
+  wholeSteps,
+  onMove,
+  onRelease,
+}: {
+  testId: string;
+  label: string;
+  value: number;
+  min: number;
+  max: number;
+  showValue?: boolean;
+  wholeSteps?: boolean;
+  onMove: (position: number) => void;
+  onRelease: () => void;
+}) {
+  const tid = useTestId();
+  const onKeyDownCapture = (e: KeyboardEvent) => {
+    const step = KEY_STEPS[e.key];
+    if (!wholeSteps || step === undefined) return;
+    e.preventDefault();
+    e.stopPropagation();
+    const next = Math.min(max, Math.max(min, value + step));
+    if (next === value) return;
+    onMove(next);
+    onRelease();
+  };
+  return (
+    <div onKeyDownCapture={onKeyDownCapture}>
+      <Slider
+        data-testid={tid(testId)}
+        className="rd-slider"
+        minValue={min}
+        maxValue={max}
+        step={0.01}
+        value={value}
+        onChange={(v) => onMove(v as number)}
+        onChangeEnd={() => onRelease()}
+      >
+        <div className="rd-slider-head">
+          <Label className="rd-label" dir="auto">
+            {label}
+          </Label>
+          {showValue && <SliderOutput className="rd-slider-value">{() => String(value)}</SliderOutput>}
+        </div>
+        <SliderTrack className="rd-slider-track">
+          {({ state }) => (
+            <>
+              <div className="rd-slider-fill" style={{ width: `${state.getThumbPercent(0) * 100}%` }} />
+              <SliderThumb className="rd-slider-thumb" />
+            </>
+          )}
+        </SliderTrack>
+      </Slider>
+    </div>
+  );
+}
+
+export function ColourSwatch({
+  testId,
+  label,
+  colour,
+  onPress,
+}: {
+  testId: string;
+  label: string;
+  colour: Colour;
+  onPress: () => void;
+}) {
+  const tid = useTestId();
+  return (
+    <ControlRow label={label}>
+      <button
+        type="button"
+        className="rd-swatch"
+        data-testid={tid(testId)}
+        aria-label={label}
+        style={{ background: css(colour) }}
+        onClick={onPress}
+      />
+    </ControlRow>
+  );
+}
+
+export function SwitchRow({
+  testId,
+  label,
+  on,
+  onToggle,
+}: {
+  testId: string;
+  label: string;
+  on: boolean;
+  onToggle: () => void;
+}) {
+  const tid = useTestId();
+  return (
+    <div className="rd-switch-row">
+      <span className="rd-switch-label" dir="auto">
+        {label}
+      </span>
+      <button
+        type="button"
+        className="image-switch rd-switch"
+        aria-pressed={on}
+        aria-label={label}
+        data-testid={tid(testId)}
+        onClick={onToggle}
+      >
+        <img
+          src={on ? "/assets/icons/rb_abtn.png" : "/assets/icons/rb_ibtn.png"}
+          alt=""
+          width={60}
+          height={35}
+        />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { copyWith, defaultVariables, type Row } from "../settings/variables.ts";
+import { VariablesNotifier } from "../settings/variablesNotifier.ts";
+import {
+  colourOf,
+  confirmMessage,
+  drawerOptions,
+  fitsInStorage,
+  lineSpaceFromSlider,
+  progressLine,
+  progressOf,
+  sizeFromSlider,
+  writeColour,
+} from "./drawerRules.ts";
+import { downloadFailedMessage, noSpaceMessage } from "./messages.ts";
+
+const TEXTS = Array.from({ length: 81 }, (_, i) => `t${i}`);
+
+describe("drawer options", () => {
+  const rows: Row[] = [
+    { id: 1, trFontList_1: "Serif", trFontList_2: "Vazir", madahList_2: "یک", trList_2: "انگلیسی" },
+    { id: 2, trFontList_1: "Sans", trFontList_2: null, madahList_2: "", trList_2: "فارسی" },
+    { id: null, trFontList_1: "Ghost", madahList_2: "روح" },
+    { id: 3, trFontList_2: "Naskh", madahList_2: "سه" },
+  ];
+
+  it.each([
+    [1, 2, ["Serif", "Sans"], ["یک", "سه"], ["انگلیسی", "فارسی"]],
+    [2, 2, ["Vazir", "Naskh"], ["یک", "سه"], ["انگلیسی", "فارسی"]],
+    [2, 9, ["Vazir", "Naskh"], [], []],
+  ])(
+    "translation %i, language %i: fonts %j, reciters %j, translations %j",
+    (tr, lang, fonts, reciters, trs) => {
+      const o = drawerOptions(rows, { selectTranslation: tr, idLang: lang });
+      expect(
+        [o.translationFonts, o.reciters, o.translations].map((items) => items.map((i) => i.label)),
+      ).toEqual([fonts, reciters, trs]);
+    },
+  );
+});
+
+describe("slider values", () => {
+  it.each([
+    [27.9, 27],
+    [10, 10],
+    [44.999, 44],
+    [45, 45],
+  ])("a size slider at %f stores %i", (position, stored) => {
+    expect(sizeFromSlider(position)).toBe(stored);
+  });
+
+  it.each([2.37, 1, 3, 1.8])("a line-spacing slider at %f stores it unchanged", (position) => {
+    expect(lineSpaceFromSlider(position)).toBe(position);
+  });
+});
+
+describe("download texts", () => {
+  it.each([
+    [31_457_280, "t48 \n 30.00 MB"],
+    [2_542_262, "t48 \n 2.42 MB"],
+    [1, "t48 \n 0.00 MB"],
+  ])("a file of %i bytes is announced as %j", (bytes, text) => {
+    expect(confirmMessage(TEXTS, bytes)).toBe(text);
+  });
+
+  it.each([
+    [15_728_640, 31_457_280, 30, "t59 : 15.00 MB | (% 50)"],
+    [1_000, 3_000, 30, "t59 : 9.90 MB | (% 33)"],
+    [3_000, 3_000, 0.01, "t59 : 0.01 MB | (% 100)"],
+    [5_242_880, null, 30, "t59 : 5.00 MB"],
+    [5_242_880, 0, 30, "t59 : 5.00 MB"],
+    [0, null, 0, "t59 : 0.00 MB"],
+  ])("%i of %s bytes (%f MB) shows %j", (received, total, totalMb, line) => {
+    const text = progressLine(TEXTS, progressOf(received, total, totalMb));
+    expect(text).toBe(line);
+    expect(text).not.toMatch(/NaN|Infinity/);
+  });
+
+  it.each([
+    [1, "t52. Please try again."],
+    [3, "t52۔ براہِ کرم دوبارہ کوشش کریں۔"],
+    [7, "t52. Please try again."],
+  ])("the failure toast in language %i reads %j", (lang, text) => {
+    expect(downloadFailedMessage(TEXTS, lang)).toBe(text);
+  });
+
+  it("says how much storage the recitation needs", () => {
+    expect(noSpaceMessage(1, 2.4245)).toContain("2.42 MB");
+  });
+
+  it.each([
+    [null, 10, true],
+    [10, 10, true],
+    [9, 10, false],
+  ])("free storage %s fits %i bytes: %s", (free, bytes, fits) => {
+    expect(fitsInStorage(free, bytes)).toBe(fits);
+  });
+});
+
+describe("colour targets", () => {
+  const base = defaultVariables(TEXTS);
+
+  it.each([
+    [true, 1, "duaColorLight"],
+    [false, 1, "duaColorDark"],
+    [true, 2, "translationColorLight"],
+    [false, 2, "translationColorDark"],
+    [true, 3, "erabColorLight"],
+    [false, 3, "erabColorDark"],
+  ] as const)("darklightmode %s, target %i edits %s only", (mode, target, field) => {
+    const n = new VariablesNotifier(copyWith(base, { darklightmode: mode }));
+    writeColour(n, target, mode, 0xff123456);
+    expect(colourOf(n.state, target)).toBe(0xff123456);
+    expect(n.state[field]).toBe(0xff123456);
+    expect(colourOf(n.state, target, !mode)).toBe(colourOf(base, target, !mode));
+  });
+});

@@ -1,0 +1,105 @@
+import { optionItems } from "../home/options.ts";
+import type { Colour, Row, Variables } from "../settings/variables.ts";
+import type { VariablesNotifier } from "../settings/variablesNotifier.ts";
+import type { DropdownItem } from "../ui/dropdown.tsx";
+
+export const MB = 1048576;
+
+/** The options of the four drop-downs; the translation fonts follow the chosen translation. */
+export function drawerOptions(
+  mainList: readonly Row[],
+  v: Pick<Variables, "idLang" | "selectTranslation">,
+): Record<"textFonts" | "translationFonts" | "translations" | "reciters", DropdownItem[]> {
+  return {
+    textFonts: optionItems(mainList, `contentFontList_${v.idLang}`),
+    translationFonts: optionItems(mainList, `trFontList_${v.selectTranslation}`),
+    translations: optionItems(mainList, `trList_${v.idLang}`),
+    reciters: optionItems(mainList, `madahList_${v.idLang}`),
+  };
+}
+
+/** Sizes are whole numbers: a slider position is truncated toward zero. */
+export const sizeFromSlider = (position: number): number => Math.trunc(position);
+/** Line spacing keeps the position as it is. */
+export const lineSpaceFromSlider = (position: number): number => position;
+
+export const SIZE_RANGE = { min: 10, max: 45 } as const;
+export const LINE_SPACE_RANGE = { min: 1, max: 3 } as const;
+
+/** A number read back from its text with two decimals, as the size is shown and stored. */
+export const twoDecimals = (n: number): number => Number(n.toFixed(2));
+
+/** The download confirmation's message: the size after a line break with a blank on each side. */
+export function confirmMessage(langList: readonly string[], bytes: number): string {
+  return `${langList[48] ?? ""} \n ${(bytes / MB).toFixed(2)} MB`;
+}
+
+export interface DownloadProgress {
+  downloadPercentText: string;
+  downloadPercent: number;
+  downloadedMb: number;
+  /** False while the transfer announced no length: no percentage can be given. */
+  totalKnown: boolean;
+}
+
+/**
+ * What a progress report shows. With a total, the whole percentage and the megabytes taken from
+ * it (so they grow in hundredths of the size); with an absent or zero total, the megabytes received.
+ */
+export function progressOf(received: number, total: number | null, totalSizeMb: number): DownloadProgress {
+  if (!total || total <= 0 || !Number.isFinite(total)) {
+    return {
+      downloadPercentText: "",
+      downloadPercent: 0,
+      downloadedMb: twoDecimals(received / MB),
+      totalKnown: false,
+    };
+  }
+  const downloadPercentText = ((received / total) * 100).toFixed(0);
+  const downloadPercent = Number.parseInt(downloadPercentText, 10);
+  return {
+    downloadPercentText,
+    downloadPercent,
+    downloadedMb: (downloadPercent * totalSizeMb) / 100,
+    totalKnown: true,
+  };
+}
+
+/** The overlay's progress line. */
+export function progressLine(langList: readonly string[], p: DownloadProgress): string {
+  const head = `${langList[59] ?? ""} : ${p.downloadedMb.toFixed(2)} MB`;
+  return p.totalKnown ? `${head} | (% ${p.downloadPercentText})` : head;
+}
+
+/** The file needs its own size free, for the temporary copy it is written to first. */
+export const fitsInStorage = (freeBytes: number | null, bytes: number): boolean =>
+  freeBytes === null || bytes <= freeBytes;
+
+export type ColourTarget = 1 | 2 | 3;
+type ColourField = "duaColor" | "translationColor" | "erabColor";
+const TARGET_FIELD: Record<ColourTarget, ColourField> = {
+  1: "duaColor",
+  2: "translationColor",
+  3: "erabColor",
+};
+
+/** The colour of a target in an appearance: the Light field serves the dark appearance (`darklightmode` true). */
+export function colourOf(v: Variables, target: ColourTarget, darklightmode = v.darklightmode): Colour {
+  const field = TARGET_FIELD[target];
+  return darklightmode ? v[`${field}Light`] : v[`${field}Dark`];
+}
+
+/** Writes a target's colour of one appearance through its notifier operation. */
+export function writeColour(
+  n: VariablesNotifier,
+  target: ColourTarget,
+  darklightmode: boolean,
+  colour: Colour,
+): void {
+  const ops = {
+    1: darklightmode ? n.updateDuaColorLight : n.updateDuaColorDark,
+    2: darklightmode ? n.updateTranslationColorLight : n.updateTranslationColorDark,
+    3: darklightmode ? n.updateErabColorLight : n.updateErabColorDark,
+  } as const;
+  ops[target].call(n, colour);
+}
