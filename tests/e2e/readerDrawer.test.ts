@@ -101,6 +101,18 @@ test("without a connection the no-connection dialog comes and nothing changes", 
   expect((await storedRecord(page)).idMedah).toBe(1);
 });
 
+test("a download put off leaves the next start pointing at the recording in use", async ({ page }) => {
+  await openReaderDrawer(page);
+  await pickReciter(page, 3);
+  await expect(page.getByTestId("dialog")).toContainText(english[51] as string);
+  await page.getByTestId("dialog-first").click();
+  await expect(page.getByTestId("dialog")).toHaveCount(0);
+  // Any later save (here the shadow switch) stores the name of the reciter still selected.
+  await page.getByTestId("rd-shadow-switch").click();
+  await expect.poll(async () => (await storedRecord(page)).textshodoweffect).toBe(false);
+  expect(await storedRecord(page)).toMatchObject({ idMedah: 1, pasvandMadahList: "" });
+});
+
 for (const fault of ["drop", "500", "short"]) {
   test(`a transfer that fails (${fault}) counts for nothing, says so, and can be tried again`, async ({
     page,
