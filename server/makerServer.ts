@@ -1,5 +1,6 @@
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { DEFAULT_SCENARIO, isScenario, SCENARIOS, type Scenario, serveConfig } from "./configDocuments.ts";
 
 /** The maker's servers, on loopback: the web host (connection check, pages) and the configuration host. */
@@ -10,6 +11,8 @@ export interface MakerServerOptions {
   scenario?: string;
   /** How GET /recitations/… transfers break for every request that names no fault of its own. */
   fault?: string;
+  /** Folder of the recordings; server/recitations unless a benchmark brings its own. */
+  recitationsDir?: string;
 }
 
 export interface MakerServer {
@@ -109,13 +112,13 @@ const SLOW_CHUNK = 64 * 1024;
 const SLOW_INTERVAL_MS = 60;
 
 /** The file of /recitations/<name>.mp3 and its size, or null when there is none. */
-function recording(pathname: string): { path: string; size: number } | null {
+function recording(pathname: string, dir: URL): { path: string; size: number } | null {
   const name = pathname.slice(RECITATIONS.length);
   if (!/^[a-z0-9-]+\.mp3$/.test(name)) return null;
-  const path = new URL(`./recitations/${name}`, import.meta.url);
+  const path = new URL(name, dir);
   try {
     const stat = statSync(path);
-    return stat.isFile() ? { path: path.pathname, size: stat.size } : null;
+    return stat.isFile() ? { path: fileURLToPath(path), size: stat.size } : null;
   } catch {
     return null;
   }
@@ -139,7 +142,7 @@ function byteRange(header: string | undefined, size: number): [number, number] |
 }
 
 function serveRecording(req: IncomingMessage, res: ServerResponse, url: URL, state: State): void {
-  const file = recording(url.pathname);
+  const file = recording(url.pathname, state.recitations);
   if (!file) {
     res.writeHead(404, { ...CORS, "Content-Type": "text/plain; charset=utf-8" }).end("not found\n");
     return;
@@ -215,6 +218,7 @@ function serveRecording(req: IncomingMessage, res: ServerResponse, url: URL, sta
 interface State {
   scenario: Scenario;
   fault: Fault;
+  recitations: URL;
 }
 
 function handle(req: IncomingMessage, res: ServerResponse, state: State): void {
@@ -261,6 +265,9 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
   const state: State = {
     scenario: checkedScenario(options.scenario ?? DEFAULT_SCENARIO),
     fault: checkedFault(options.fault ?? "none"),
+    recitations: options.recitationsDir
+      ? pathToFileURL(`${options.recitationsDir.replace(/\/$/, "")}/`)
+      : new URL("./recitations/", import.meta.url),
   };
   const server = createServer((req, res) => handle(req, res, state));
   return new Promise((resolve, reject) => {

@@ -1,4 +1,5 @@
-import { contentLength, DownloadError, type Downloader } from "../download.ts";
+import { DownloadError, type Downloader } from "../download.ts";
+import type { DownloadReport, DownloadRequest } from "./downloadWorker.ts";
 
 /** Chromium renames within OPFS; the method is not in the DOM typings yet. */
 type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
@@ -36,39 +37,33 @@ export class WebDownloader implements Downloader {
     expectedBytes: number,
     onProgress: (received: number, total: number | null) => void,
   ): Promise<number> {
-    const res = await fetch(url, { cache: "no-store" });
-    if (!res.ok || !res.body) {
-      await res.body?.cancel().catch(() => undefined);
-      throw new DownloadError(`GET ${url}: status ${res.status}`);
-    }
-    const total = contentLength(res.headers.get("content-length"));
     const dir = await navigator.storage.getDirectory();
-    // Creating a handle makes an empty file at once: under the real name it would pass for a download.
     const partName = `${name}.part`;
-    const part = await dir.getFileHandle(partName, { create: true });
-    let received = 0;
+    const worker = new Worker(new URL("./downloadWorker.ts", import.meta.url), { type: "module" });
+    let total: number | null = null;
     try {
-      const writable = await part.createWritable();
-      const counter = new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, out) {
-          received += chunk.byteLength;
-          out.enqueue(chunk);
-          onProgress(received, total);
-        },
+      const received = await new Promise<number>((resolve, reject) => {
+        worker.onmessage = (e: MessageEvent<DownloadReport>) => {
+          const r = e.data;
+          if (r.kind === "start") total = r.total;
+          else if (r.kind === "progress") onProgress(r.received, total);
+          else if (r.kind === "done") resolve(r.received);
+          else reject(new DownloadError(r.message));
+        };
+        worker.onerror = (e) => reject(new DownloadError(`download worker failed: ${e.message}`));
+        worker.postMessage({ url, partName } satisfies DownloadRequest);
       });
-      // Kept open so that a short body can still be thrown away; a broken one aborts the writable.
-      await res.body.pipeThrough(counter).pipeTo(writable, { preventClose: true });
       if (received !== expectedBytes) {
-        await writable.abort();
         throw new DownloadError(`GET ${url}: ${received} bytes, ${expectedBytes} announced`);
       }
-      await writable.close();
-      await rename(dir, part, name);
+      await rename(dir, await dir.getFileHandle(partName), name);
+      return received;
     } catch (e) {
       await removeQuietly(dir, partName);
       throw e instanceof DownloadError ? e : new DownloadError(`GET ${url}: ${(e as Error)?.message ?? e}`);
+    } finally {
+      worker.terminate();
     }
-    return received;
   }
 
   async freeBytes(): Promise<number | null> {
