@@ -70,7 +70,7 @@ async function main() {
       `download 30 MB to OPFS: ${median(downloaded).toFixed(0)} ms (${rate(median(downloaded))} MiB/s); plain fetch read to its end: ${median(fetched).toFixed(0)} ms (${rate(median(fetched))} MiB/s); throughput ratio ${ratio.toFixed(2)}`,
     );
     console.log(
-      `for scale: writing 30 MB into OPFS with no network at all takes ${median(written).toFixed(0)} ms (${rate(median(written))} MiB/s)`,
+      `for scale: writing 30 MB into OPFS through a writable stream, with no network, takes ${median(written).toFixed(0)} ms (${rate(median(written))} MiB/s)`,
     );
     const kb = (xs: number[] = []) => `${(median(xs) / 1024).toFixed(0)} KiB`;
     console.log(
