@@ -6,6 +6,7 @@ import { useVariables } from "../settings/variablesNotifier.ts";
 import { TextButton } from "../ui/dialogs.tsx";
 import { MyDivider } from "../ui/divider.tsx";
 import { CustomDropdownButtonFormField } from "../ui/dropdown.tsx";
+import { ImageSwitch } from "../ui/imageSwitch.tsx";
 import { AppModal } from "../ui/modal.tsx";
 import { FadeTransitionSample } from "./FadeTransitionSample.tsx";
 import { optionItems } from "./options.ts";
@@ -17,42 +18,6 @@ const save = () => {
 const setBars = (hidden: boolean) => {
   platform.systemUi.setBarsHidden(hidden).catch(() => undefined);
 };
-
-function ImageSwitch({
-  on,
-  label,
-  onToggle,
-  testId,
-}: {
-  on: boolean;
-  label: string;
-  onToggle: () => void;
-  testId: string;
-}) {
-  const tid = useTestId();
-  return (
-    <div className="pref-switch-row">
-      <span className="pref-label" dir="auto">
-        {label}
-      </span>
-      <button
-        type="button"
-        className="image-switch"
-        aria-pressed={on}
-        aria-label={label}
-        data-testid={tid(testId)}
-        onClick={onToggle}
-      >
-        <img
-          src={on ? "/assets/icons/rb_abtn.png" : "/assets/icons/rb_ibtn.png"}
-          alt=""
-          width={60}
-          height={35}
-        />
-      </button>
-    </div>
-  );
-}
 
 /** The application-wide preferences screen. */
 export function Perference() {
@@ -117,12 +82,21 @@ export function Perference() {
           label="Language"
         />
         <MyDivider variant="preferences" />
-        <ImageSwitch on={v.disableAdd} label={t(41)} onToggle={toggleAds} testId="pref-ads-switch" />
+        <ImageSwitch
+          on={v.disableAdd}
+          label={t(41)}
+          onToggle={toggleAds}
+          testId="pref-ads-switch"
+          rowClassName="pref-switch-row"
+          labelClassName="pref-label"
+        />
         <ImageSwitch
           on={v.fulScreen}
           label={t(47)}
           onToggle={toggleFullScreen}
           testId="pref-fullscreen-switch"
+          rowClassName="pref-switch-row"
+          labelClassName="pref-label"
         />
         <MyDivider variant="preferences" />
         <p className="pref-heading" dir="auto">

@@ -3,6 +3,7 @@ import { Label, Slider, SliderOutput, SliderThumb, SliderTrack } from "react-ari
 import { useTestId } from "../app/navigation.tsx";
 import { css } from "../reader/readerTexts.ts";
 import type { Colour } from "../settings/variables.ts";
+import { ImageSwitch } from "../ui/imageSwitch.tsx";
 
 export function SectionHeading({ children }: { children: ReactNode }) {
   return (
@@ -120,38 +121,13 @@ export function ColourSwatch({
   );
 }
 
-export function SwitchRow({
-  testId,
-  label,
-  on,
-  onToggle,
-}: {
-  testId: string;
-  label: string;
-  on: boolean;
-  onToggle: () => void;
-}) {
-  const tid = useTestId();
+export function SwitchRow(props: { testId: string; label: string; on: boolean; onToggle: () => void }) {
   return (
-    <div className="rd-switch-row">
-      <span className="rd-switch-label" dir="auto">
-        {label}
-      </span>
-      <button
-        type="button"
-        className="image-switch rd-switch"
-        aria-pressed={on}
-        aria-label={label}
-        data-testid={tid(testId)}
-        onClick={onToggle}
-      >
-        <img
-          src={on ? "/assets/icons/rb_abtn.png" : "/assets/icons/rb_ibtn.png"}
-          alt=""
-          width={60}
-          height={35}
-        />
-      </button>
-    </div>
+    <ImageSwitch
+      {...props}
+      rowClassName="rd-switch-row"
+      labelClassName="rd-switch-label"
+      buttonClassName="image-switch rd-switch"
+    />
   );
 }
