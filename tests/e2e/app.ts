@@ -14,6 +14,10 @@ export async function storedRecord(page: Page): Promise<Record<string, unknown>>
 
 /** Rewrites fields of the stored record (numbers as the record's own lexemes). */
 export async function patchStoredRecord(page: Page, changes: Record<string, string>): Promise<void> {
+  // The first run's save is not waited for by the app: wait for it here.
+  await expect
+    .poll(async () => JSON.parse((await readDocument(page, "Storage")) ?? "{}").drawerValues)
+    .toBeTruthy();
   const file = JSON.parse((await readDocument(page, "Storage")) ?? "{}");
   let text: string = file.drawerValues;
   for (const [key, lexeme] of Object.entries(changes)) {
