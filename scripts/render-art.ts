@@ -63,6 +63,8 @@ const outputs: Output[] = [
   { src: "pwa/icon.svg", out: "icons/icon-512.png", size: [512, 512] },
   { src: "pwa/icon-maskable.svg", out: "icons/icon-maskable-512.png", size: [512, 512] },
   { src: "pwa/favicon.svg", out: "favicon.svg" },
+  // The media notification's artwork, which the maker's web server hands out.
+  { src: "pwa/icon.svg", out: "../server/media/nuvasi.webp", size: [512, 512] },
 ];
 
 const includePattern = /<!--\s*include\s+(\S+)\s*-->/g;

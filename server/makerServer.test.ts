@@ -48,6 +48,7 @@ describe("maker server", () => {
   it.each([
     ["GET", "/", 200],
     ["HEAD", "/", 200],
+    ["GET", "/nuvarol/media/image/nuvasi.webp", 200],
     ["GET", "/application/", 200],
     ["GET", "/nothing", 404],
     ["POST", "/", 405],

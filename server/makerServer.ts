@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { DEFAULT_SCENARIO, isScenario, SCENARIOS, type Scenario, serveConfig } from "./configDocuments.ts";
@@ -27,6 +27,8 @@ export interface MakerServer {
 const SCENARIO_PATH = "/__scenario";
 const FAULT_PATH = "/__fault";
 const RECITATIONS = "/recitations/";
+/** The media notification's artwork. */
+const ARTWORK_PATH = "/nuvarol/media/image/nuvasi.webp";
 
 /**
  * Ways a recording's transfer (GET) can break. HEAD always answers the truth, as a real server
@@ -244,6 +246,12 @@ function handle(req: IncomingMessage, res: ServerResponse, state: State): void {
     return;
   }
   if (serveConfig(req, res, url, state.scenario, CORS)) return;
+  if (url.pathname === ARTWORK_PATH) {
+    const image = readFileSync(new URL("./media/nuvasi.webp", import.meta.url));
+    res.writeHead(200, { ...CORS, "Content-Type": "image/webp", "Content-Length": String(image.length) });
+    res.end(req.method === "HEAD" ? undefined : image);
+    return;
+  }
   const html = PAGES[url.pathname];
   if (html === undefined) {
     res.writeHead(404, { ...CORS, "Content-Type": "text/plain; charset=utf-8" }).end("not found\n");
