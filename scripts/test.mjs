@@ -5,6 +5,8 @@ ensurePackages();
 ensureChromium();
 run("npx", ["biome", "ci", "."]);
 run("npx", ["tsc", "--noEmit", "-p", "."]);
+// The committed pictures must be what their SVG sources render to.
+run("npx", ["tsx", "scripts/render-art.ts", "--check"]);
 run("npx", ["vitest", "run", "--project", "unit"]);
 run("npx", ["vitest", "run", "--project", "browser"]);
 run("npx", ["vite", "build", "--logLevel", "warn"]);
