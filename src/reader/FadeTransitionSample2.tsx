@@ -41,11 +41,14 @@ export function FadeTransitionSample2() {
   const nav = useNavigator();
   const notifier = G.GClassProvider;
   const v = useVariables(notifier);
-  const { w: W } = useScreenSize();
+  const { w: W, h: H } = useScreenSize();
   const player = useRef(platform.createPlayer()).current;
   const list = useRef<PassageListHandle>(null);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer's controls are built on its first opening, not with the reader's first frame; they
+  // then stay, so a running download keeps its overlay.
+  const [drawerBuilt, setDrawerBuilt] = useState(false);
   const mainList = G.instance.mainList;
   const t = (n: number) => v.langList[n] ?? "";
 
@@ -96,7 +99,10 @@ export function FadeTransitionSample2() {
             save();
           },
           onInfo: () => setDialog({ kind: "info" }),
-          onSettings: () => setDrawerOpen(true),
+          onSettings: () => {
+            setDrawerBuilt(true);
+            setDrawerOpen(true);
+          },
         })}
       </div>
       <div className="reader-list-area">
@@ -104,6 +110,7 @@ export function FadeTransitionSample2() {
           ref={list}
           testId={tid("passage-list")}
           count={passages}
+          initialSize={{ width: W - 60, height: H - (2 * W) / 5.29 }}
           estimateSize={estimateSize}
           renderItem={(i) => (
             <PassageRow
@@ -153,7 +160,7 @@ export function FadeTransitionSample2() {
         aria-hidden={!drawerOpen}
         inert={!drawerOpen}
       >
-        <Drawerdua open={drawerOpen} />
+        {drawerBuilt && <Drawerdua open={drawerOpen} />}
       </aside>
 
       {dialog?.kind === "tap" && (

@@ -8,6 +8,7 @@ export interface PassageListHandle {
 }
 
 interface Props {
+  initialSize: { width: number; height: number };
   count: number;
   estimateSize: (i: number) => number;
   renderItem: (i: number) => ReactNode;
@@ -16,7 +17,7 @@ interface Props {
 
 /** A list that builds only the rows near the visible area, measuring each as it is drawn. */
 export const PassageList = forwardRef<PassageListHandle, Props>(function PassageList(
-  { count, estimateSize, renderItem, testId },
+  { initialSize, count, estimateSize, renderItem, testId },
   ref,
 ) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -26,6 +27,8 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
     getScrollElement: () => scroller.current,
     estimateSize,
     overscan: 3,
+    // The list's size is known before it is measured: the first frame already holds rows.
+    initialRect: initialSize,
   });
 
   useImperativeHandle(
