@@ -1,4 +1,10 @@
+import { Capacitor } from "@capacitor/core";
 import type { AdNetwork } from "../platform/adNetwork.ts";
+import {
+  CapacitorLifecycle,
+  CapacitorShareSheet,
+  CapacitorSystemUi,
+} from "../platform/capacitor/capacitorAdapters.ts";
 import type { Connection } from "../platform/connection.ts";
 import type { BackgroundAudio, SystemUi } from "../platform/device.ts";
 import type { DocumentsDirectory } from "../platform/documents.ts";
@@ -35,16 +41,22 @@ export interface Platform {
   createPlayer: () => AudioPlayer;
 }
 
-/** The adapters, picked once for the whole app. The Android build shares the web adapters so far. */
+const native = Capacitor.isNativePlatform();
+
+/**
+ * The adapters, picked once for the whole app. On Android the WebView serves OPFS, fetch,
+ * localStorage, audio and Media Session as a browser does; native plugins take the back button,
+ * lifecycle, system bars, orientation and share sheet.
+ */
 export const platform: Platform = {
   documents: new OpfsDocuments(),
   preferences: new LocalPreferences(),
-  systemUi: new WebSystemUi(),
+  systemUi: native ? new CapacitorSystemUi() : new WebSystemUi(),
   backgroundAudio: new WebBackgroundAudio(),
   adNetwork: new TestAdNetwork(),
   connection: new WebConnection(buildSettings.makerWebHost),
-  lifecycle: new WebLifecycle(),
-  share: new WebShareSheet(),
+  lifecycle: native ? new CapacitorLifecycle() : new WebLifecycle(),
+  share: native ? new CapacitorShareSheet() : new WebShareSheet(),
   keepAwake: new WebKeepAwake(),
   download: new WebDownloader(),
   createPlayer: () => new HtmlAudioPlayer(),

@@ -1,0 +1,51 @@
+import { App } from "@capacitor/app";
+import { Clipboard } from "@capacitor/clipboard";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { Share } from "@capacitor/share";
+import { StatusBar } from "@capacitor/status-bar";
+import type { SystemUi } from "../device.ts";
+import type { AppLifecycle, LifecycleState } from "../lifecycle.ts";
+import type { ShareSheet } from "../share.ts";
+
+/** Android: the hardware back button, the app's foreground state and closing the app. */
+export class CapacitorLifecycle implements AppLifecycle {
+  onBackAction(listener: () => void): () => void {
+    const handle = App.addListener("backButton", () => listener());
+    return () => void handle.then((h) => h.remove());
+  }
+
+  onStateChange(listener: (state: LifecycleState) => void): () => void {
+    const handle = App.addListener("appStateChange", ({ isActive }) =>
+      listener(isActive ? "resumed" : "paused"),
+    );
+    return () => void handle.then((h) => h.remove());
+  }
+
+  async closeApp(): Promise<void> {
+    await App.exitApp();
+  }
+}
+
+/** Android: portrait lock and the status bar (the navigation bar follows the system's setting). */
+export class CapacitorSystemUi implements SystemUi {
+  async lockPortrait(): Promise<void> {
+    await ScreenOrientation.lock({ orientation: "portrait" });
+  }
+
+  async setBarsHidden(hidden: boolean): Promise<void> {
+    if (hidden) await StatusBar.hide();
+    else await StatusBar.show();
+  }
+}
+
+/** Android: the system share sheet and clipboard. */
+export class CapacitorShareSheet implements ShareSheet {
+  async share(text: string, subject: string): Promise<"shared" | "copied"> {
+    await Share.share({ title: subject, text, dialogTitle: subject });
+    return "shared";
+  }
+
+  async copy(text: string): Promise<void> {
+    await Clipboard.write({ string: text });
+  }
+}
