@@ -13,6 +13,8 @@ export default defineConfig({
   use: {
     baseURL: "http://127.0.0.1:4173",
     viewport: { width: 360, height: 690 },
+    // Routes and fault modes must reach the network; the offline test allows the worker itself.
+    serviceWorkers: "block",
     launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
   },
   webServer: [

@@ -13,3 +13,14 @@ const root = document.getElementById("root");
 if (!root) throw new Error("no #root element");
 // No StrictMode: its doubled effects would run the start-up sequence twice in development.
 createRoot(root).render(<MyApp />);
+
+// Offline support, registered once start-up is over so that it never competes with it.
+if (import.meta.env.PROD && "serviceWorker" in navigator) {
+  window.addEventListener("load", () => {
+    setTimeout(() => {
+      navigator.serviceWorker
+        .register("/sw.js")
+        .catch((e) => console.debug("offline support unavailable:", e));
+    }, 3000);
+  });
+}
