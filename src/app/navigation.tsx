@@ -21,6 +21,8 @@ export interface Navigator {
 interface Entry {
   key: number;
   screen: ReactNode;
+  /** Every screen but the very first comes in with the page transition. */
+  enters: boolean;
 }
 
 interface BackHandler {
@@ -76,11 +78,14 @@ export function useBackAction(handler: () => void, active = true): void {
 
 /** A stack of whole screens; lower screens stay mounted (and keep their state) beneath the top one. */
 export function NavigationStack({ initial }: { initial: ReactNode }) {
-  const [stack, setStack] = useState<Entry[]>(() => [{ key: nextKey++, screen: initial }]);
+  const [stack, setStack] = useState<Entry[]>(() => [{ key: nextKey++, screen: initial, enters: false }]);
   const handlers = useRef(new Set<BackHandler>());
-  const push = useCallback((screen: ReactNode) => setStack((s) => [...s, { key: nextKey++, screen }]), []);
+  const push = useCallback(
+    (screen: ReactNode) => setStack((s) => [...s, { key: nextKey++, screen, enters: true }]),
+    [],
+  );
   const replace = useCallback(
-    (screen: ReactNode) => setStack((s) => [...s.slice(0, -1), { key: nextKey++, screen }]),
+    (screen: ReactNode) => setStack((s) => [...s.slice(0, -1), { key: nextKey++, screen, enters: true }]),
     [],
   );
   const pop = useCallback(() => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)), []);
@@ -112,7 +117,12 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
       <BackRegistryContext.Provider value={register}>
         {stack.map((entry, i) => (
           <ScreenDepthContext.Provider key={entry.key} value={i}>
-            <div className="screen" inert={i < stack.length - 1} data-top={i === stack.length - 1}>
+            <div
+              className="screen"
+              inert={i < stack.length - 1}
+              data-top={i === stack.length - 1}
+              data-enters={entry.enters}
+            >
               {entry.screen}
             </div>
           </ScreenDepthContext.Provider>

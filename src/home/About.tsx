@@ -1,6 +1,6 @@
 import { G } from "../app/G.ts";
 import { useTestId } from "../app/navigation.tsx";
-import { launchURL } from "../platform/urlLauncher.ts";
+import { isOpenable, launchURL } from "../platform/urlLauncher.ts";
 import { MyDivider } from "../ui/divider.tsx";
 import { aboutLine, mailLink } from "./links.ts";
 
@@ -57,6 +57,14 @@ export function About() {
           const style = { marginTop: item.gap };
           if ("divider" in item) return <MyDivider key={key} variant="preferences" />;
           if ("link" in item) {
+            if (!isOpenable(line(16))) {
+              console.debug(`refused link: ${line(16)}`);
+              return (
+                <p key={key} className="about-heading" style={style} dir="auto">
+                  {line(16)}
+                </p>
+              );
+            }
             return (
               <a
                 key={key}

@@ -21,6 +21,7 @@ export function MyButtonSheetDonate({ isOpen, onClose }: { isOpen: boolean; onCl
       testId="donate-sheet"
       label={v.langList[65] ?? ""}
       className="sheet"
+      sheet
       overlayClassName="modal-overlay sheet-overlay"
     >
       <div className="donate-sheet">

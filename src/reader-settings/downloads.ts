@@ -152,6 +152,8 @@ export class ReciterDownloads {
     }
     let bytes: number | null;
     try {
+      // An empty address would resolve to the app's own page: it is no recording.
+      if (!/^https?:\/\//.test(g.madahLink)) throw new Error(`no download address: "${g.madahLink}"`);
       bytes = contentLength((await this.#d.downloader.head(g.madahLink))["content-length"]);
     } catch (e) {
       logged("head request")(e);

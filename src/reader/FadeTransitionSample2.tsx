@@ -207,7 +207,12 @@ export function FadeTransitionSample2() {
             label: t(21),
             onPress: () => {
               const text = sharingText(notifier.state, mainList, dialog.index);
-              platform.share.share(text, t(39)).catch(() => undefined);
+              platform.share
+                .share(text, t(39))
+                .then((outcome) => {
+                  if (outcome === "copied") readerToast(notifier.state, 38);
+                })
+                .catch(() => undefined);
               close();
             },
           }}
@@ -234,6 +239,7 @@ export function FadeTransitionSample2() {
         testId="info-sheet"
         label={t(2)}
         className="sheet info-sheet"
+        sheet
         overlayClassName="modal-overlay sheet-overlay"
       >
         <div className="info-heading">

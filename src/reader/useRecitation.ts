@@ -5,7 +5,7 @@ import { platform } from "../app/platform.ts";
 import type { AudioPlayer, AudioSource, PlayerState } from "../platform/player.ts";
 import type { Variables } from "../settings/variables.ts";
 import { showToast } from "../ui/toast.tsx";
-import { mediaItem } from "./readerTexts.ts";
+import { mediaItem, rowById } from "./readerTexts.ts";
 import { matchPassage, neighbourStart, passageTime } from "./sync.ts";
 
 export interface PositionData {
@@ -128,6 +128,10 @@ export function useRecitation(
   const load = useCallback(
     async (downloaded: boolean, base: string) => {
       const current = notifier.state;
+      // Without the reciter's or the language's row there is nothing to name the recording by.
+      if (!rowById(G.instance.mainList, current.idMedah) || !rowById(G.instance.mainList, current.idLang)) {
+        throw new Error(`no MainList row for reciter ${current.idMedah} or language ${current.idLang}`);
+      }
       await player.setSource(
         sourceFor(downloaded, base),
         mediaItem(current, G.instance.mainList, buildSettings.artworkHost),
@@ -149,9 +153,10 @@ export function useRecitation(
     platform.keepAwake.keepOn().catch(() => undefined);
   }, [player, r, load]);
 
-  // A reciter chosen in the drawer is loaded and played at once.
+  // A reciter chosen in the drawer is loaded and played at once; after a failed load, every later
+  // build tries again.
   useEffect(() => {
-    const id = v.idMedah;
+    const id = notifier.state.idMedah;
     if (id === r.loadedMedahId || r.loadingFor === id) return;
     r.loadingFor = id;
     const selectItem = async (downloaded: boolean) => {
@@ -167,7 +172,7 @@ export function useRecitation(
       .finally(() => {
         if (r.loadingFor === id) r.loadingFor = null;
       });
-  }, [v.idMedah, player, r, load, setIsPlaying]);
+  });
 
   r.releasePlayerOnClose = v.backgroundPlaying;
 

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { Dialog, Heading, Modal, ModalOverlay } from "react-aria-components";
+import { useBackAction } from "../app/navigation.tsx";
 
 export type MessageKind = "update" | "forced-update" | "stored-forced-update" | "announcement";
 
@@ -70,6 +71,10 @@ const LOOKS: Record<MessageKind, Look> = {
 /** One update or announcement dialog, open from mount until `close` removes it. */
 export function MessageDialog({ spec, close }: { spec: MessageDialogSpec; close: () => void }) {
   const look = LOOKS[spec.kind];
+  // The back action closes a dialog that may be dismissed; a forced update stays.
+  useBackAction(() => {
+    if (spec.dismissable) close();
+  });
   return (
     <ModalOverlay
       isOpen

@@ -119,6 +119,14 @@ describe("Variables JSON text", () => {
     expect(() => fromJson(text)).toThrow(message);
   });
 
+  it("keeps a column named __proto__ as a column", () => {
+    const v = copyWith(sample, { listData: JSON.parse('[{"__proto__":"x","content":"y"}]') });
+    const back = fromJson(toJson(v));
+    expect(Object.keys(back.listData[0] ?? {})).toEqual(["__proto__", "content"]);
+    expect(Object.getPrototypeOf(back.listData[0])).toBe(Object.prototype);
+    expect(variablesEqual(back, v)).toBe(true);
+  });
+
   it("reads a real written with an exponent", () => {
     expect(fromJson(replaced("lineSpace", "1.5e0")).lineSpace).toBe(1.5);
   });

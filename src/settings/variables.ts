@@ -235,13 +235,14 @@ function readRow(path: string, raw: unknown): Row {
   if (raw === null || typeof raw !== "object" || Array.isArray(raw) || isLosslessNumber(raw)) {
     fail(path, "an object", raw);
   }
-  const row: Record<string, string | number | null> = {};
-  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
-    if (value === null || typeof value === "string") row[key] = value;
-    else if (isLosslessNumber(value)) row[key] = Number(value.value);
-    else fail(`${path}.${key}`, "a text, a number or null", value);
-  }
-  return row;
+  // Built from entries, so that a column named "__proto__" stays a column and not a prototype.
+  return Object.fromEntries(
+    Object.entries(raw as Record<string, unknown>).map(([key, value]) => {
+      if (value === null || typeof value === "string") return [key, value];
+      if (isLosslessNumber(value)) return [key, Number(value.value)];
+      return fail(`${path}.${key}`, "a text, a number or null", value);
+    }),
+  );
 }
 
 /**

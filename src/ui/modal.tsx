@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { Dialog, Modal, ModalOverlay } from "react-aria-components";
 import { useBackAction, useTestId } from "../app/navigation.tsx";
 
@@ -13,7 +13,38 @@ export interface AppModalProps {
   className?: string;
   overlayClassName?: string;
   style?: CSSProperties;
+  /** A bottom sheet: dragging it down far enough closes it. */
+  sheet?: boolean;
   children: ReactNode;
+}
+
+const CLOSING_DRAG_PX = 80;
+
+/** Drag-down-to-close for bottom sheets. */
+function useSheetDrag(onClose: () => void) {
+  const start = useRef<number | null>(null);
+  const [offset, setOffset] = useState(0);
+  return {
+    offset,
+    handlers: {
+      onPointerDown: (e: PointerEvent) => {
+        start.current = e.clientY;
+      },
+      onPointerMove: (e: PointerEvent) => {
+        if (start.current !== null) setOffset(Math.max(0, e.clientY - start.current));
+      },
+      onPointerUp: () => {
+        const dragged = offset;
+        start.current = null;
+        setOffset(0);
+        if (dragged > CLOSING_DRAG_PX) onClose();
+      },
+      onPointerCancel: () => {
+        start.current = null;
+        setOffset(0);
+      },
+    },
+  };
 }
 
 /** A modal dialog over the current screen. */
@@ -26,8 +57,10 @@ export function AppModal({
   className = "modal-card",
   overlayClassName = "modal-overlay",
   style,
+  sheet = false,
   children,
 }: AppModalProps) {
+  const drag = useSheetDrag(onClose);
   const tid = useTestId();
   useBackAction(() => {
     if (dismissable) onClose();
@@ -42,9 +75,18 @@ export function AppModal({
       isKeyboardDismissDisabled={!dismissable}
       className={overlayClassName}
     >
-      <Modal className={className} style={style}>
+      <Modal
+        className={className}
+        style={sheet && drag.offset ? { ...style, transform: `translateY(${drag.offset}px)` } : style}
+      >
         <Dialog data-testid={tid(testId)} aria-label={label} className="modal-dialog">
-          {children}
+          {sheet ? (
+            <div className="sheet-drag" {...drag.handlers}>
+              {children}
+            </div>
+          ) : (
+            children
+          )}
         </Dialog>
       </Modal>
     </ModalOverlay>

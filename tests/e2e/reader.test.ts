@@ -98,6 +98,15 @@ test("the information sheet and the tap dialog's texts", async ({ page }) => {
   await expect(sheet.getByRole("heading")).toHaveCSS("font-size", "14px");
   await page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);
+  // Dragged down, the sheet goes too.
+  await page.getByTestId("top-info").click();
+  const box = await sheet.boundingBox();
+  if (!box) throw new Error("no sheet");
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 160, { steps: 8 });
+  await page.mouse.up();
+  await expect(sheet).toHaveCount(0);
 
   await openPassageDialog(page, 0);
   await expect(page.getByTestId("dialog")).toContainText(`${english[29]}1`);

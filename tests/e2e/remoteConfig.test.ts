@@ -52,6 +52,7 @@ test("a forced update stays, and is shown from memory when the server cannot be 
   await page.mouse.click(5, 5);
   await page.goBack();
   await expect(forced).toBeVisible();
+  await expect(page.getByTestId("exit-dialog")).toHaveCount(0);
 
   await offline(page);
   await page.reload();
@@ -85,7 +86,13 @@ for (const [idLang, title, dir] of [
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText(title);
     await expect(dialog).toHaveAttribute("dir", dir);
-    await page.getByTestId("announcement-dialog-ok").click();
+    if (idLang === 1) {
+      // The back action closes it, and only it.
+      await page.goBack();
+      await expect(page.getByTestId("exit-dialog")).toHaveCount(0);
+    } else {
+      await page.getByTestId("announcement-dialog-ok").click();
+    }
     await expect(dialog).toHaveCount(0);
   });
 }

@@ -145,7 +145,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.#released) throw new Error("player released");
     const token = ++this.#loadToken;
     const url = source.kind === "asset" ? `/${source.path}` : await this.#resolveFile(source.name);
-    if (token !== this.#loadToken) return;
+    if (token !== this.#loadToken) throw new Error("superseded by a newer source");
     const previous = this.#objectUrl;
     this.#objectUrl = source.kind === "file" ? url : null;
     this.#audio.pause();
