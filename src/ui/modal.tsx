@@ -23,7 +23,13 @@ const CLOSING_DRAG_PX = 80;
 /** Drag-down-to-close for bottom sheets. */
 function useSheetDrag(onClose: () => void) {
   const start = useRef<number | null>(null);
+  // The latest drag distance, read on release whether or not a redraw has happened since.
+  const dragged = useRef(0);
   const [offset, setOffset] = useState(0);
+  const move = (value: number) => {
+    dragged.current = value;
+    setOffset(value);
+  };
   return {
     offset,
     handlers: {
@@ -31,17 +37,17 @@ function useSheetDrag(onClose: () => void) {
         start.current = e.clientY;
       },
       onPointerMove: (e: PointerEvent) => {
-        if (start.current !== null) setOffset(Math.max(0, e.clientY - start.current));
+        if (start.current !== null) move(Math.max(0, e.clientY - start.current));
       },
       onPointerUp: () => {
-        const dragged = offset;
+        const distance = dragged.current;
         start.current = null;
-        setOffset(0);
-        if (dragged > CLOSING_DRAG_PX) onClose();
+        move(0);
+        if (distance > CLOSING_DRAG_PX) onClose();
       },
       onPointerCancel: () => {
         start.current = null;
-        setOffset(0);
+        move(0);
       },
     },
   };

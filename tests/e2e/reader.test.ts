@@ -100,6 +100,9 @@ test("the information sheet and the tap dialog's texts", async ({ page }) => {
   await expect(sheet).toHaveCount(0);
   // Dragged down, the sheet goes too.
   await page.getByTestId("top-info").click();
+  // Once it has risen into place.
+  await expect(page.locator(".info-sheet")).not.toHaveAttribute("data-entering");
+  await page.waitForTimeout(300);
   const box = await sheet.boundingBox();
   if (!box) throw new Error("no sheet");
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
