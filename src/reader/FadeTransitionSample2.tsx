@@ -53,7 +53,23 @@ export function FadeTransitionSample2() {
   const t = (n: number) => v.langList[n] ?? "";
 
   const scrollTo = useCallback((i: number) => list.current?.scrollToIndex(i, 500) ?? Promise.resolve(), []);
-  const rec = useRecitation(player, v, scrollTo);
+  const markHighlighted = useCallback((i: number) => {
+    const el = list.current?.element;
+    const current = notifier.state;
+    if (!el || !current.highlight) return;
+    // The same marks the row's next render gives; set now so the screen changes in this frame.
+    for (const row of el.querySelectorAll<HTMLElement>('.passage-row[data-highlighted="true"]')) {
+      row.removeAttribute("data-highlighted");
+      row.removeAttribute("aria-current");
+      row.style.background = "transparent";
+    }
+    const row = el.querySelector<HTMLElement>(`.passage-row[data-index="${i}"]`);
+    if (!row) return;
+    row.setAttribute("data-highlighted", "true");
+    row.setAttribute("aria-current", "true");
+    row.style.background = current.darklightmode ? "rgb(255 255 255 / 0.1)" : "rgb(0 0 0 / 0.1)";
+  }, []);
+  const rec = useRecitation(player, v, scrollTo, markHighlighted);
 
   useBackAction(() => setDrawerOpen(false), drawerOpen);
 

@@ -76,6 +76,8 @@ export function useRecitation(
   player: AudioPlayer,
   v: Variables,
   scrollToIndex: (i: number) => Promise<void>,
+  /** Marks the row at once, in the frame that noticed the new passage, before React redraws. */
+  markHighlighted?: (i: number) => void,
 ) {
   const notifier = G.GClassProvider;
   const [isPlaying, setPlayingState] = useState(false);
@@ -93,6 +95,8 @@ export function useRecitation(
   }).current;
   const scrollRef = useRef(scrollToIndex);
   scrollRef.current = scrollToIndex;
+  const markRef = useRef(markHighlighted);
+  markRef.current = markHighlighted;
 
   const setIsPlaying = useCallback(
     (next: boolean) => {
@@ -105,6 +109,7 @@ export function useRecitation(
   const HighLight = useCallback(
     (i: number) => {
       if (i === r.lastHighlightIndex) return;
+      markRef.current?.(i);
       setHighlightedIndex(i);
       r.lastHighlightIndex = i;
     },

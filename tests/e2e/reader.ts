@@ -8,6 +8,14 @@ export const times = JSON.parse(
 
 /** Opens the reader from home, after writing the given settings into the stored record. */
 export async function openReader(page: Page, settings: Record<string, string> = {}): Promise<void> {
+  // A handle on the page's audio element (never put in the document), to read the audio clock.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { __audio?: HTMLMediaElement }).__audio = this;
+      return play.call(this);
+    };
+  });
   await openHome(page);
   if (Object.keys(settings).length) {
     await patchStoredRecord(page, settings);
@@ -61,7 +69,7 @@ export async function seekTo(page: Page, ms: number): Promise<void> {
   await page.mouse.click(box.x + (ms / max) * box.width, box.y + box.height / 2);
 }
 
-/** Waits for the highlight to move to `index` and answers the position the seek bar showed then. */
+/** Waits for the highlight to move to `index` and answers the audio clock (ms) at that moment. */
 export function positionWhenHighlighted(page: Page, index: number, timeout = 15_000): Promise<number> {
   return page.evaluate(
     ([i, limit]) =>
@@ -73,8 +81,8 @@ export function positionWhenHighlighted(page: Page, index: number, timeout = 15_
             `[data-testid="passage-row"][data-index="${i}"][data-highlighted="true"]`,
           );
           if (!row) return false;
-          const input = document.querySelector('[data-testid="seek-bar"] input') as HTMLInputElement;
-          resolve(Number(input.value));
+          const audio = (window as unknown as { __audio?: HTMLMediaElement }).__audio;
+          resolve((audio?.currentTime ?? Number.NaN) * 1000);
           return true;
         };
         if (read()) return;
