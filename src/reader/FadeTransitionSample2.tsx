@@ -10,6 +10,7 @@ import { PassageList, type PassageListHandle } from "./PassageList.tsx";
 import { PassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
 import {
+  highlightBackground,
   longPressMessage,
   savedPassageMessage,
   sharingText,
@@ -67,7 +68,7 @@ export function FadeTransitionSample2() {
     if (!row) return;
     row.setAttribute("data-highlighted", "true");
     row.setAttribute("aria-current", "true");
-    row.style.background = current.darklightmode ? "rgb(255 255 255 / 0.1)" : "rgb(0 0 0 / 0.1)";
+    row.style.background = highlightBackground(current.darklightmode);
   }, []);
   const rec = useRecitation(player, v, scrollTo, markHighlighted);
 

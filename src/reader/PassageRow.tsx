@@ -1,7 +1,7 @@
 import { memo, useRef } from "react";
 import type { Row, Variables } from "../settings/variables.ts";
 import { ArabicPassage } from "./ArabicPassage.tsx";
-import { css, textShadow, translationFontFamily, translationOf } from "./readerTexts.ts";
+import { css, highlightBackground, textShadow, translationFontFamily, translationOf } from "./readerTexts.ts";
 
 const LONG_PRESS_MS = 500;
 
@@ -33,8 +33,7 @@ export const PassageRow = memo(function PassageRow({
   const timer = useRef<number | null>(null);
   const pressedLong = useRef(false);
   const translation = translationOf(row, v.selectTranslation);
-  const background =
-    highlighted && v.highlight ? (dark ? "rgb(255 255 255 / 0.1)" : "rgb(0 0 0 / 0.1)") : "transparent";
+  const background = highlighted && v.highlight ? highlightBackground(dark) : "transparent";
   const shadow = textShadow(v);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);

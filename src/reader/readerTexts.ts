@@ -68,3 +68,8 @@ export function textShadow(v: Variables): string {
   if (v.textshodoweffect) return "none";
   return v.darklightmode ? "3px 3px 5px rgb(0 0 0 / 0.867)" : "1px 1px 8px rgb(0 0 0 / 0.38)";
 }
+
+/** The background of the passage being recited, when the highlight is on. */
+export function highlightBackground(darkAppearance: boolean): string {
+  return darkAppearance ? "rgb(255 255 255 / 0.1)" : "rgb(0 0 0 / 0.1)";
+}
