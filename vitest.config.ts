@@ -1,6 +1,6 @@
 import { playwright } from "@vitest/browser-playwright";
 import { defineConfig, mergeConfig } from "vitest/config";
-import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.ts";
+import { CHROMIUM_ARGS, findChromium } from "./scripts/chromium.mjs";
 import viteConfig from "./vite.config.ts";
 
 const base = typeof viteConfig === "function" ? viteConfig({ command: "serve", mode: "test" }) : viteConfig;

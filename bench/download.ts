@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright";
 import { createServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.ts";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startMakerServer } from "../server/makerServer.ts";
 import { median } from "./serve.ts";
 

@@ -1,8 +1,9 @@
 // Set-up shared by `npm start` and `npm test`: uses Node's own modules only, since it runs
 // before the packages are installed.
 import { execSync, spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { existsSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { findChromium } from "./chromium.mjs";
 
 export const ROOT = new URL("..", import.meta.url).pathname;
 
@@ -17,19 +18,6 @@ export function ensurePackages() {
     console.log("Installing npm packages (npm ci)…");
     execSync("npm ci --no-audit --no-fund", { cwd: ROOT, stdio: "inherit" });
   }
-}
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {}
-    }
-  }
-  return null;
 }
 
 /** Debian's chromium: installed when absent and we are root, otherwise explained. */

@@ -78,6 +78,7 @@ export function beginStartup(): void {
   platform.adNetwork
     .setTestDevices([buildSettings.adTestDeviceId])
     .catch((e) => console.debug("test devices not set:", e));
+  // The first access opens the store, which starts loading its file in the background.
   void G.storage;
   platform.systemUi.lockPortrait().catch(() => {
     // Desktop browsers refuse the lock; the manifest keeps installed apps in portrait.

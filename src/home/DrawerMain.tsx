@@ -1,10 +1,11 @@
-import { Fragment, useEffect, useRef } from "react";
+import { Fragment } from "react";
 import { G } from "../app/G.ts";
 import { useTestId } from "../app/navigation.tsx";
 import { platform } from "../app/platform.ts";
 import { launchURL } from "../platform/urlLauncher.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { MyDivider } from "../ui/divider.tsx";
+import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { showToast } from "../ui/toast.tsx";
 import { aboutLine, mailLink, otherAppsUrl, storePageUrl } from "./links.ts";
 
@@ -35,12 +36,6 @@ export function DrawerMain({
   const tid = useTestId();
   const v = useVariables(G.GClassProvider);
   const t = (n: number) => v.langList[n] ?? "";
-  const panel = useRef<HTMLElement>(null);
-
-  useEffect(() => {
-    if (open) panel.current?.querySelector<HTMLElement>("button, a")?.focus({ preventScroll: true });
-  }, [open]);
-
   const share = async () => {
     const outcome = await platform.share.share(storePageUrl(), t(39)).catch(() => null);
     if (outcome === "copied") showToast(t(38));
@@ -60,66 +55,59 @@ export function DrawerMain({
   ];
 
   return (
-    <>
-      <div className={`drawer-scrim${open ? " open" : ""}`} onClick={onClose} aria-hidden="true" />
-      <nav
-        ref={panel}
-        data-testid={tid("main-drawer")}
-        className={`main-drawer${open ? " open" : ""}`}
-        aria-label={t(27)}
-        aria-hidden={!open}
-        inert={!open}
-        onKeyDown={(e) => {
-          if (e.key === "Escape") onClose();
-        }}
-      >
-        <img
-          className="main-drawer-logo"
-          src="/assets/images/Rovelind_logo.png"
-          alt=""
-          width={50}
-          height={70}
-        />
-        <MyDivider variant="mainDrawer" />
-        {entries.map((entry) => {
-          const content = (
-            <>
-              <span className="main-drawer-label" dir="auto">
-                {t(entry.text)}
-              </span>
-              <img src={`/assets/svg/${entry.icon}`} alt="" width={entry.size} height={entry.size} />
-            </>
-          );
-          return (
-            <Fragment key={entry.key}>
-              {entry.href ? (
-                <a
-                  className="main-drawer-entry"
-                  data-testid={tid(`main-drawer-${entry.key}`)}
-                  href={entry.href}
-                  target="_self"
-                >
-                  {content}
-                </a>
-              ) : (
-                <button
-                  type="button"
-                  className="main-drawer-entry"
-                  data-testid={tid(`main-drawer-${entry.key}`)}
-                  onClick={entry.run}
-                >
-                  {content}
-                </button>
-              )}
-              <MyDivider variant="mainDrawer" />
-            </Fragment>
-          );
-        })}
-        <div data-testid={tid("main-drawer-ad-slot")} className="main-drawer-ad-slot" />
-        <p className="main-drawer-footer" dir="auto">
-          {t(70)}
-        </p>
-      </nav>
-    </>
+    <SideDrawer
+      open={open}
+      onClose={onClose}
+      testId={tid("main-drawer")}
+      label={t(27)}
+      className="main-drawer"
+    >
+      <img
+        className="main-drawer-logo"
+        src="/assets/images/Rovelind_logo.png"
+        alt=""
+        width={50}
+        height={70}
+      />
+      <MyDivider variant="mainDrawer" />
+      {entries.map((entry) => {
+        const content = (
+          <>
+            <span className="main-drawer-label" dir="auto">
+              {t(entry.text)}
+            </span>
+            <img src={`/assets/svg/${entry.icon}`} alt="" width={entry.size} height={entry.size} />
+          </>
+        );
+        return (
+          <Fragment key={entry.key}>
+            {entry.href ? (
+              <a
+                className="main-drawer-entry"
+                data-testid={tid(`main-drawer-${entry.key}`)}
+                href={entry.href}
+                target="_self"
+              >
+                {content}
+              </a>
+            ) : (
+              <button
+                type="button"
+                className="main-drawer-entry"
+                data-testid={tid(`main-drawer-${entry.key}`)}
+                onClick={entry.run}
+              >
+                {content}
+              </button>
+            )}
+            <MyDivider variant="mainDrawer" />
+          </Fragment>
+        );
+      })}
+      <div data-testid={tid("main-drawer-ad-slot")} className="main-drawer-ad-slot" />
+      <p className="main-drawer-footer" dir="auto">
+        {t(70)}
+      </p>
+    </SideDrawer>
   );
 }

@@ -72,13 +72,12 @@ export function FadeTransitionSample() {
         return close;
       },
     };
-    const updates = forceUpdate(host).then(() => ifForceUpdateIsOn(host));
+    void forceUpdate(host).then(() => ifForceUpdateIsOn(host));
     // The reader's text shaper and font, warmed up so the first passage draws without waiting.
     preloadFont(passageFontFamily(G.GClassProvider.state, G.instance.mainList));
     FullScreen();
     connectionChecked = checkConection().catch(() => undefined);
     const announcement = setTimeout(() => void showCustumDialog(host), 0);
-    void updates;
     return () => clearTimeout(announcement);
   }, [checkConection]);
 
@@ -108,7 +107,7 @@ export function FadeTransitionSample() {
       const rows = await G.instance.dbHelper.getListDua();
       G.GClassProvider.updateListData(rows);
       nav.push(<FadeTransitionSample2 />);
-      showToast(t(34), { long: true, background: "#4e4d4d", color: "#fff", fontSize: 14 });
+      showToast(t(34), { long: true });
     } catch (e) {
       console.debug("passages not loaded:", e);
     } finally {

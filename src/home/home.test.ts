@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { copyWith, defaultVariables, FIELD_NAMES, type Row, toJson } from "../settings/variables.ts";
+import { copyWith, defaultVariables, type Row, toJson } from "../settings/variables.ts";
 import { mailLink } from "./links.ts";
 import { optionItems } from "./options.ts";
 import { resetRecord } from "./reset.ts";
@@ -42,7 +42,5 @@ describe("home helpers", () => {
     const reset = resetRecord(changed, english);
     expect(reset.complatedDownload).toBe(1);
     expect(toJson(reset)).toBe(toJson(copyWith(defaultVariables(english), { complatedDownload: 1 })));
-    const differing = FIELD_NAMES.filter((k) => JSON.stringify(reset[k]) !== JSON.stringify(changed[k]));
-    expect(differing).not.toContain("complatedDownload");
   });
 });

@@ -23,7 +23,7 @@ export function appDownloads(): ReciterDownloads {
       documents: platform.documents,
       downloader: platform.download,
       sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      toast: (text) => showToast(text, { long: true, background: "#4e4d4d", color: "#fff", fontSize: 14 }),
+      toast: (text) => showToast(text, { long: true }),
     };
     app = new ReciterDownloads(deps);
   }

@@ -6,6 +6,7 @@ import { Drawerdua } from "../reader-settings/Drawerdua.tsx";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { CustomDialog } from "../ui/dialogs.tsx";
 import { AppModal } from "../ui/modal.tsx";
+import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
 import { PassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
@@ -80,17 +81,23 @@ export function FadeTransitionSample2() {
 
   const onTap = useCallback((index: number) => setDialog({ kind: "tap", index }), []);
   // A close first guess at each row's height; rows are measured exactly once drawn.
-  const estimateSize = (i: number) => {
-    const row = v.listData[i] ?? {};
-    // Shaping every row up front would cost a millisecond a row: guess from the length instead.
-    const chars = String(row.content ?? "").length;
-    const perTextLine = Math.max(1, Math.floor((W - 60) / (v.duafontSize * 0.36)));
-    const text = (1 + Math.ceil(chars / perTextLine)) * v.duafontSize * v.lineSpace;
-    const tr = translationOf(row, v.selectTranslation) ?? "";
-    const perLine = Math.max(1, Math.floor((W - 60) / (v.translationfontSize * 0.5)));
-    const trLines = tr ? Math.ceil(tr.length / perLine) : 0;
-    return text + 15 + trLines * v.translationfontSize * v.lineSpaceTranslation + 0.05 * W + 44;
-  };
+  // Kept stable while nothing it reads changes: the list recomputes every row's offset when it does.
+  const { listData, duafontSize, lineSpace, selectTranslation, translationfontSize, lineSpaceTranslation } =
+    v;
+  const estimateSize = useCallback(
+    (i: number) => {
+      const row = listData[i] ?? {};
+      // Shaping every row up front would cost a millisecond a row: guess from the length instead.
+      const chars = String(row.content ?? "").length;
+      const perTextLine = Math.max(1, Math.floor((W - 60) / (duafontSize * 0.36)));
+      const text = (1 + Math.ceil(chars / perTextLine)) * duafontSize * lineSpace;
+      const tr = translationOf(row, selectTranslation) ?? "";
+      const perLine = Math.max(1, Math.floor((W - 60) / (translationfontSize * 0.5)));
+      const trLines = tr ? Math.ceil(tr.length / perLine) : 0;
+      return text + 15 + trLines * translationfontSize * lineSpaceTranslation + 0.05 * W + 44;
+    },
+    [listData, duafontSize, lineSpace, selectTranslation, translationfontSize, lineSpaceTranslation, W],
+  );
   const onLongPress = useCallback((index: number) => setDialog({ kind: "long", index }), []);
 
   return (
@@ -165,20 +172,15 @@ export function FadeTransitionSample2() {
         />
       </div>
 
-      <div
-        className={`drawer-scrim${drawerOpen ? " open" : ""}`}
-        onClick={() => setDrawerOpen(false)}
-        aria-hidden="true"
-      />
-      <aside
-        data-testid={tid("reader-drawer")}
-        className={`reader-drawer${drawerOpen ? " open" : ""}`}
-        aria-label={t(27)}
-        aria-hidden={!drawerOpen}
-        inert={!drawerOpen}
+      <SideDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        testId={tid("reader-drawer")}
+        label={t(27)}
+        className="reader-drawer"
       >
         {drawerBuilt && <Drawerdua open={drawerOpen} />}
-      </aside>
+      </SideDrawer>
 
       {dialog?.kind === "tap" && (
         <CustomDialog

@@ -51,23 +51,13 @@ export function topButtonsOnDuaScreen({
         testId={testId("top-bookmark")}
         onPress={onBookmark}
       />
-      {v.darklightmode ? (
-        <IconButton
-          src="dark_mode.svg"
-          size={18}
-          label="Light appearance"
-          testId={testId("top-appearance")}
-          onPress={onAppearance}
-        />
-      ) : (
-        <IconButton
-          src="day.svg"
-          size={21}
-          label="Dark appearance"
-          testId={testId("top-appearance")}
-          onPress={onAppearance}
-        />
-      )}
+      <IconButton
+        src={v.darklightmode ? "dark_mode.svg" : "day.svg"}
+        size={v.darklightmode ? 18 : 21}
+        label={v.darklightmode ? "Light appearance" : "Dark appearance"}
+        testId={testId("top-appearance")}
+        onPress={onAppearance}
+      />
       <IconButton src="review.svg" size={19} label={t(2)} testId={testId("top-info")} onPress={onInfo} />
       <IconButton
         src="set.svg"

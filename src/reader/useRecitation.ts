@@ -57,9 +57,9 @@ export function usePositionData(player: AudioPlayer): PositionData {
   return data;
 }
 
-/** Every reader toast: short, on the dark grey of the app's toasts. */
+/** Every reader toast is a short one. */
 export function readerToast(v: Variables, n: number): void {
-  showToast(v.langList[n] ?? "", { background: "#4e4d4d", color: "#fff", fontSize: 14 });
+  showToast(v.langList[n] ?? "");
 }
 
 function sourceFor(downloaded: boolean, base: string): AudioSource {

@@ -55,7 +55,7 @@ export const homePlatform: HomeMessagesPlatform = {
   installedVersion: async () => buildSettings.appVersion,
   dataModel: () => G.instance.dataModel,
   launchURL,
-  toast: (text) => showToast(text, { background: "#4e4d4d" }),
+  toast: (text) => showToast(text),
 };
 
 export const NOT_CONNECTED = "Check your connection";

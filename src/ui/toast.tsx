@@ -3,25 +3,13 @@ import { Toaster, toast } from "sonner";
 export interface ToastStyle {
   /** Long toasts stay 3.5 s, short ones 2 s, as the platform's toasts do. */
   long?: boolean;
-  background?: string;
-  color?: string;
-  fontSize?: number;
 }
 
+/** Every toast of the app: white 14 px text on dark grey. */
 export function showToast(text: string, style: ToastStyle = {}): void {
   toast.custom(
     () => (
-      <div
-        data-testid="toast"
-        role="status"
-        dir="auto"
-        className="app-toast"
-        style={{
-          background: style.background ?? "#4e4d4d",
-          color: style.color ?? "#fff",
-          fontSize: style.fontSize ?? 14,
-        }}
-      >
+      <div data-testid="toast" role="status" dir="auto" className="app-toast">
         {text}
       </div>
     ),

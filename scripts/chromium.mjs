@@ -1,8 +1,9 @@
+// Plain JavaScript, so that the set-up scripts can use it before any package is installed.
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 
 /** Debian's chromium, found on PATH; CHROMIUM_PATH overrides. Null when absent. */
-export function findChromium(): string | null {
+export function findChromium() {
   const override = process.env.CHROMIUM_PATH;
   if (override) return override;
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
