@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -70,7 +71,8 @@ export function useBackAction(handler: () => void, active = true): void {
   const depth = useContext(ScreenDepthContext);
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(() => {
+  // Registered before the screen is painted, so a back action the moment it shows reaches it.
+  useLayoutEffect(() => {
     if (!active || !register) return;
     return register({ depth, order: nextOrder++, run: () => latest.current() });
   }, [active, register, depth]);
