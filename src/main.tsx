@@ -1,18 +1,20 @@
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./app/MyApp.tsx";
-import { platform } from "./app/platform.ts";
+import { App } from "./app/App.tsx";
+import { createPlatform } from "./app/platform.ts";
+import { createAppServices } from "./app/services.ts";
 import "./ui/fonts.css";
 import "./ui/global.css";
 import "./ui/controls.css";
 import "./home/home.css";
 import "./reader/reader.css";
 
-platform.adNetwork.initialize().catch((e) => console.debug("ad network not initialised:", e));
+const services = createAppServices(createPlatform());
+services.platform.adNetwork.initialize().catch((e) => console.debug("ad network not initialised:", e));
 
 const root = document.getElementById("root");
 if (!root) throw new Error("no #root element");
 // No StrictMode: its doubled effects would run the start-up sequence twice in development.
-createRoot(root).render(<MyApp />);
+createRoot(root).render(<App services={services} />);
 
 // Offline support, registered once start-up is over so that it never competes with it.
 if (import.meta.env.PROD && "serviceWorker" in navigator) {

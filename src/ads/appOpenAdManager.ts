@@ -1,12 +1,18 @@
-import { G } from "../app/G.ts";
+import type { DataModel } from "../remote-config/dataModel.ts";
 
 /** App-open ads. Without a configuration that enables them it requests nothing. */
 export class AppOpenAdManager {
+  readonly #dataModel: () => DataModel | null;
+
+  constructor(dataModel: () => DataModel | null) {
+    this.#dataModel = dataModel;
+  }
+
   loadAd(): void {
-    if (!G.instance.dataModel) return;
+    if (!this.#dataModel()) return;
   }
 
   showAdIfAvailable(): void {
-    if (!G.instance.dataModel) return;
+    if (!this.#dataModel()) return;
   }
 }

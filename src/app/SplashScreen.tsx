@@ -1,15 +1,14 @@
-import { useEffect, useRef, useState } from "react";
-import { AppOpenAdManager } from "../ads/appOpenAdManager.ts";
-import { FadeTransitionSample } from "../home/FadeTransitionSample.tsx";
+import { useEffect, useState } from "react";
 import { makerDisplayAddress } from "./buildSettings.ts";
 import { useNavigator } from "./navigation.tsx";
 import { StartupError } from "./StartupError.tsx";
+import { useServices } from "./services.ts";
 import {
-  asyncFunction,
   beginStartup,
   ContentUnavailableError,
+  loadStoredSettings,
   preloadImages,
-  readFromLocalStorageAndUpdateProvider,
+  runStartup,
 } from "./startup.ts";
 
 // Preloading must not hold the start-up screen if an image hangs.
@@ -17,20 +16,20 @@ const PRELOAD_LIMIT_MS = 3000;
 
 export function SplashScreen() {
   const nav = useNavigator();
-  const appOpenAdManager = useRef(new AppOpenAdManager()).current;
+  const services = useServices();
   const [failure, setFailure] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    if (attempt === 0) beginStartup();
+    if (attempt === 0) beginStartup(services);
     let live = true;
     const images = preloadImages();
     const route = async () => {
-      await readFromLocalStorageAndUpdateProvider();
+      await loadStoredSettings(services);
       await Promise.race([images, new Promise((r) => setTimeout(r, PRELOAD_LIMIT_MS))]);
-      if (live) nav.replace(<FadeTransitionSample />);
+      if (live) nav.replace("home");
     };
-    asyncFunction(appOpenAdManager).then(route, (e: unknown) => {
+    runStartup(services).then(route, (e: unknown) => {
       if (!live) return;
       if (e instanceof ContentUnavailableError) setFailure(e.message);
       else route();
@@ -38,7 +37,7 @@ export function SplashScreen() {
     return () => {
       live = false;
     };
-  }, [attempt, nav, appOpenAdManager]);
+  }, [attempt, nav, services]);
 
   if (failure !== null) {
     return (

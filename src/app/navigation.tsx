@@ -9,12 +9,16 @@ import {
   useRef,
   useState,
 } from "react";
-import { platform } from "./platform.ts";
+import { useServices } from "./services.ts";
+
+/** Screens that other screens open by name, so that no two screen files import each other. */
+export type RouteName = "home" | "reader" | "preferences" | "about";
+export type Routes = Record<RouteName, () => ReactNode>;
 
 export interface Navigator {
-  push(screen: ReactNode): void;
+  push(screen: ReactNode | RouteName): void;
   /** Replaces the top screen; the replaced one leaves the back stack. */
-  replace(screen: ReactNode): void;
+  replace(screen: ReactNode | RouteName): void;
   pop(): void;
   readonly depth: number;
 }
@@ -79,16 +83,23 @@ export function useBackAction(handler: () => void, active = true): void {
 }
 
 /** A stack of whole screens; lower screens stay mounted (and keep their state) beneath the top one. */
-export function NavigationStack({ initial }: { initial: ReactNode }) {
+export function NavigationStack({ initial, routes }: { initial: ReactNode; routes: Routes }) {
   const [stack, setStack] = useState<Entry[]>(() => [{ key: nextKey++, screen: initial, enters: false }]);
   const handlers = useRef(new Set<BackHandler>());
+  const resolve = useCallback(
+    (screen: ReactNode | RouteName): ReactNode =>
+      typeof screen === "string" && Object.hasOwn(routes, screen) ? routes[screen as RouteName]() : screen,
+    [routes],
+  );
   const push = useCallback(
-    (screen: ReactNode) => setStack((s) => [...s, { key: nextKey++, screen, enters: true }]),
-    [],
+    (screen: ReactNode | RouteName) =>
+      setStack((s) => [...s, { key: nextKey++, screen: resolve(screen), enters: true }]),
+    [resolve],
   );
   const replace = useCallback(
-    (screen: ReactNode) => setStack((s) => [...s.slice(0, -1), { key: nextKey++, screen, enters: true }]),
-    [],
+    (screen: ReactNode | RouteName) =>
+      setStack((s) => [...s.slice(0, -1), { key: nextKey++, screen: resolve(screen), enters: true }]),
+    [resolve],
   );
   const pop = useCallback(() => setStack((s) => (s.length > 1 ? s.slice(0, -1) : s)), []);
   const register = useCallback((h: BackHandler) => {
@@ -98,10 +109,11 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
     };
   }, []);
   const depth = stack.length;
+  const { lifecycle } = useServices().platform;
 
   useEffect(
     () =>
-      platform.lifecycle.onBackAction(() => {
+      lifecycle.onBackAction(() => {
         let best: BackHandler | null = null;
         for (const h of handlers.current) {
           if (h.depth !== depth - 1) continue;
@@ -110,7 +122,7 @@ export function NavigationStack({ initial }: { initial: ReactNode }) {
         if (best) best.run();
         else pop();
       }),
-    [depth, pop],
+    [depth, pop, lifecycle],
   );
 
   const nav = useMemo(() => ({ push, replace, pop, depth }), [push, replace, pop, depth]);

@@ -1,85 +1,74 @@
-import type { AppOpenAdManager } from "../ads/appOpenAdManager.ts";
 import { fromJson } from "../settings/variables.ts";
 import { buildSettings } from "./buildSettings.ts";
-import { G } from "./G.ts";
-import { platform } from "./platform.ts";
+import type { AppServices } from "./services.ts";
 
 /** Raised when the content database could not be read; the start-up screen offers a retry. */
 export class ContentUnavailableError extends Error {
   override name = "ContentUnavailableError";
 }
 
-let firstRunAnswer: Promise<boolean> | null = null;
-
-/** Whether this is the first run; asked once per process, the answer is kept. */
-export function isFirstRun(): Promise<boolean> {
-  firstRunAnswer ??= (async () => {
-    const first = (await platform.preferences.getBool("is_first_run")) === null;
-    if (first) await platform.preferences.setBool("is_first_run", false);
-    return first;
-  })();
-  return firstRunAnswer;
-}
-
-export async function _checkFirstRun(appOpenAdManager: AppOpenAdManager): Promise<void> {
-  if (await isFirstRun()) {
-    G.initialLocalStorage(G.GClassProvider.state).catch((e) => console.warn("first save failed:", e));
+/** The first-run check (`_checkFirstRun`): the first run saves the defaults, later runs show an app-open ad. */
+export async function checkFirstRun(services: AppServices): Promise<void> {
+  if (await services.isFirstRun()) {
+    services.saveSettings().catch((e) => console.warn("first save failed:", e));
     return;
   }
-  appOpenAdManager.loadAd();
-  setTimeout(() => appOpenAdManager.showAdIfAvailable(), 400);
+  services.appOpenAds.loadAd();
+  setTimeout(() => services.appOpenAds.showAdIfAvailable(), 400);
 }
 
-/** The start-up work: configuration, background audio, the two content reads, the first-run check. */
-export async function asyncFunction(appOpenAdManager: AppOpenAdManager): Promise<void> {
-  const g = G.instance;
+/** The start-up work (`asyncFunction`): configuration, background audio, the two content reads, the first-run check. */
+export async function runStartup(services: AppServices): Promise<void> {
+  const { run, db, platform } = services;
   try {
-    g.dataModel = await G.fetchModels();
+    run.dataModel = await services.fetchModels();
   } catch {
-    g.dataModel = null;
+    run.dataModel = null;
   }
   await platform.backgroundAudio.init();
   const reads = await Promise.allSettled([
-    g.dbHelper.getLists().then((rows) => {
-      g.mainList = rows;
+    db.getLists().then((rows) => {
+      run.mainList = rows;
     }),
-    g.dbHelper.getListLanguage(1).then((texts) => {
-      g.defaultLangList = texts;
+    db.getListLanguage(1).then((texts) => {
+      run.defaultLangList = texts;
     }),
   ]);
   const failure = reads.find((r) => r.status === "rejected");
   // Without content the first run must not record itself nor save a record with no texts:
   // the user is asked to retry instead.
   if (failure) throw new ContentUnavailableError(String(failure.reason?.message ?? failure.reason));
-  await _checkFirstRun(appOpenAdManager);
+  await checkFirstRun(services);
 }
 
-export async function readFromLocalStorageAndUpdateProvider(): Promise<void> {
-  const g = G.instance;
-  await G.storage.ready;
-  const item = G.storage.getItem("drawerValues");
+/** Reads "drawerValues" into the settings store (`readFromLocalStorageAndUpdateProvider`). */
+export async function loadStoredSettings(services: AppServices): Promise<void> {
+  const { run, storage } = services;
+  await storage.ready;
+  const item = storage.getItem("drawerValues");
   if (item !== undefined) {
     try {
       if (typeof item !== "string") throw new Error("drawerValues: expected a text");
-      g.savedVariables = fromJson(item);
+      run.savedVariables = fromJson(item);
     } catch (e) {
       console.debug("stored settings rejected:", (e as Error).message);
     }
   }
-  const saved = g.savedVariables;
+  const saved = run.savedVariables;
   if (saved) {
-    G.GClassProvider.updateProvider(saved);
-    g.madahFileName = saved.pasvandMadahList;
+    services.settingsStore.updateProvider(saved);
+    run.madahFileName = saved.pasvandMadahList;
   }
 }
 
 /** The steps the start-up screen runs on creation, before its work starts. */
-export function beginStartup(): void {
+export function beginStartup(services: AppServices): void {
+  const { platform } = services;
   platform.adNetwork
     .setTestDevices([buildSettings.adTestDeviceId])
     .catch((e) => console.debug("test devices not set:", e));
   // The first access opens the store, which starts loading its file in the background.
-  void G.storage;
+  void services.storage;
   platform.systemUi.lockPortrait().catch(() => {
     // Desktop browsers refuse the lock; the manifest keeps installed apps in portrait.
   });

@@ -2,7 +2,7 @@ import { useTestId } from "../app/navigation.tsx";
 import { AppModal } from "../ui/modal.tsx";
 
 /** A flat, rounded exit-dialog button: its icon at 16 × 16, a gap of 4 and the white label. */
-export function ElevatedButtonExit({
+export function ExitButton({
   label,
   action,
   colour,
@@ -61,14 +61,14 @@ export function ExitDialog({
       </div>
       <div className="exit-actions">
         <div className="exit-row">
-          <ElevatedButtonExit
+          <ExitButton
             label={texts[26] ?? ""}
             action={onDonate}
             colour="#00b1ef"
             icon="assets/svg/donate.svg"
             testId="exit-donate"
           />
-          <ElevatedButtonExit
+          <ExitButton
             label={texts[22] ?? ""}
             action={onRate}
             colour="#4caf50"
@@ -76,7 +76,7 @@ export function ExitDialog({
             testId="exit-rate"
           />
         </div>
-        <ElevatedButtonExit
+        <ExitButton
           label={texts[61] ?? ""}
           action={onExit}
           colour="#f44336"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isOpenable, launchURL, setUrlLauncher } from "./urlLauncher.ts";
+import { createLinkOpener, isOpenable } from "./urlLauncher.ts";
 
 describe("launchURL", () => {
   it.each([
@@ -18,15 +18,15 @@ describe("launchURL", () => {
 
   it("hands openable links to the platform and refuses the rest with the link in the message", async () => {
     const opened: string[] = [];
-    setUrlLauncher({ open: async (u) => void opened.push(u) });
+    const launchURL = createLinkOpener({ open: async (u) => void opened.push(u) });
     await launchURL("https://d.example/en");
     await expect(launchURL("javascript:void(0)")).rejects.toThrow("Could not launch javascript:void(0)");
-    setUrlLauncher({
+    const failing = createLinkOpener({
       open: async () => {
         throw new Error("no handler");
       },
     });
-    await expect(launchURL("mailto:a@b.c")).rejects.toThrow("Could not launch mailto:a@b.c");
+    await expect(failing("mailto:a@b.c")).rejects.toThrow("Could not launch mailto:a@b.c");
     expect(opened).toEqual(["https://d.example/en"]);
   });
 });

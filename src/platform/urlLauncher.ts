@@ -18,34 +18,17 @@ export function isOpenable(url: string): boolean {
   }
 }
 
-export class WebUrlLauncher implements UrlLauncher {
-  async open(url: string): Promise<void> {
-    const scheme = new URL(url).protocol;
-    if (scheme === "https:" || scheme === "http:") {
-      // With noopener window.open answers null even when it opened; only a throw means refusal.
-      window.open(url, "_blank", "noopener");
-      return;
+/** The app's link opener over a platform launcher (`launchURL`): fails with "Could not launch " and the link. */
+export function createLinkOpener(launcher: UrlLauncher): (url: string) => Promise<void> {
+  return async (url) => {
+    if (!isOpenable(url)) {
+      console.debug(`refused link: ${url}`);
+      throw new Error(`Could not launch ${url}`);
     }
-    window.location.href = url;
-  }
-}
-
-let launcher: UrlLauncher = new WebUrlLauncher();
-
-/** Lets the app (or a test) put in the platform's launcher. */
-export function setUrlLauncher(next: UrlLauncher): void {
-  launcher = next;
-}
-
-/** Opens the link, or fails with "Could not launch " and the link. */
-export async function launchURL(url: string): Promise<void> {
-  if (!isOpenable(url)) {
-    console.debug(`refused link: ${url}`);
-    throw new Error(`Could not launch ${url}`);
-  }
-  try {
-    await launcher.open(url);
-  } catch {
-    throw new Error(`Could not launch ${url}`);
-  }
+    try {
+      await launcher.open(url);
+    } catch {
+      throw new Error(`Could not launch ${url}`);
+    }
+  };
 }

@@ -189,7 +189,7 @@ export class ReciterDownloads {
       this.#failed(base);
       return;
     }
-    await this.changState(path, v);
+    await this.completeDownload(path, v);
   }
 
   async _requestStoragePermissions(): Promise<boolean> {
@@ -233,7 +233,7 @@ export class ReciterDownloads {
   }
 
   /** The completion step. */
-  async changState(_path: string, v: number): Promise<void> {
+  async completeDownload(_path: string, v: number): Promise<void> {
     const { notifier: n, g, db } = this.#d;
     n.updatePathPasvand(n.state.pasvandMadahList);
     n.updateSelectMedah(v);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { buildSettings } from "../app/buildSettings.ts";
-import { G } from "../app/G.ts";
-import { platform } from "../app/platform.ts";
+import { useServices } from "../app/services.ts";
 import type { AudioPlayer, AudioSource, PlayerState } from "../platform/player.ts";
 import type { Variables } from "../settings/variables.ts";
 import { showToast } from "../ui/toast.tsx";
@@ -79,7 +78,8 @@ export function useRecitation(
   /** Marks the row at once, in the frame that noticed the new passage, before React redraws. */
   markHighlighted?: (i: number) => void,
 ) {
-  const notifier = G.GClassProvider;
+  const services = useServices();
+  const { settingsStore: notifier, run, platform } = services;
   const [isPlaying, setPlayingState] = useState(false);
   const [highlightedIndex, setHighlightedIndex] = useState(-1);
   const [playerState, setPlayerState] = useState<PlayerState>(player.state);
@@ -134,15 +134,15 @@ export function useRecitation(
     async (downloaded: boolean, base: string) => {
       const current = notifier.state;
       // Without the reciter's or the language's row there is nothing to name the recording by.
-      if (!rowById(G.instance.mainList, current.idMedah) || !rowById(G.instance.mainList, current.idLang)) {
+      if (!rowById(run.mainList, current.idMedah) || !rowById(run.mainList, current.idLang)) {
         throw new Error(`no MainList row for reciter ${current.idMedah} or language ${current.idLang}`);
       }
       await player.setSource(
         sourceFor(downloaded, base),
-        mediaItem(current, G.instance.mainList, buildSettings.artworkHost),
+        mediaItem(current, run.mainList, buildSettings.artworkHost),
       );
     },
-    [player],
+    [player, notifier, run],
   );
 
   // Opening: loop mode, load without playing, keep the screen on.
@@ -151,12 +151,12 @@ export function useRecitation(
     r.loadedMedahId = current.idMedah;
     player.setLoopMode(current.repead ? "one" : "off").catch(() => undefined);
     const selectItemInInitState = async (downloaded: boolean) => {
-      await load(downloaded, G.instance.madahFileName);
+      await load(downloaded, run.madahFileName);
       r.loadedMedahId = notifier.state.idMedah;
     };
     selectItemInInitState(current.idMedah !== 1).catch((e) => console.debug("recitation not loaded:", e));
     platform.keepAwake.keepOn().catch(() => undefined);
-  }, [player, r, load]);
+  }, [player, r, load, notifier, run, platform]);
 
   // A reciter chosen in the drawer is loaded and played at once; after a failed load, every later
   // build tries again.
@@ -169,7 +169,7 @@ export function useRecitation(
       await load(downloaded, base);
       player.play().catch(() => undefined);
       setIsPlaying(true);
-      G.instance.madahFileName = base;
+      run.madahFileName = base;
       r.loadedMedahId = id;
     };
     selectItem(id !== 1)
@@ -217,7 +217,7 @@ export function useRecitation(
       offPosition();
       offState();
     };
-  }, [player, r, HighLight, scrollToItem, setIsPlaying]);
+  }, [player, r, HighLight, scrollToItem, setIsPlaying, notifier]);
 
   // Closing the reader releases the player unless background playing says otherwise.
   useEffect(
@@ -238,7 +238,7 @@ export function useRecitation(
       readerToast(current, 33);
       return true;
     },
-    [player, setIsPlaying],
+    [player, setIsPlaying, notifier],
   );
 
   const pressPlayPause = useCallback(() => {
@@ -254,7 +254,7 @@ export function useRecitation(
       player.pause().catch(() => undefined);
       setIsPlaying(false);
     }
-  }, [player, r, setIsPlaying]);
+  }, [player, r, setIsPlaying, notifier]);
 
   const pressCentre = useCallback(() => {
     if (r.isPlaying) {
@@ -265,15 +265,15 @@ export function useRecitation(
       setIsPlaying(!r.isPlaying);
       readerToast(notifier.state, 33);
     }
-  }, [player, r, setIsPlaying]);
+  }, [player, r, setIsPlaying, notifier]);
 
   const toggleRepeat = useCallback(() => {
     notifier.updateRepead(!notifier.state.repead);
     const current = notifier.state;
-    G.initialLocalStorage(current).catch(() => undefined);
+    services.saveSettings(current).catch(() => undefined);
     readerToast(current, current.repead ? 32 : 31);
     player.setLoopMode(current.repead ? "one" : "off").catch(() => undefined);
-  }, [player]);
+  }, [player, notifier, services]);
 
   return {
     isPlaying,

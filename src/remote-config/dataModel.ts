@@ -1,6 +1,5 @@
 import { AdMobService } from "../ads/adHelper.ts";
 import { buildSettings } from "../app/buildSettings.ts";
-import { platform } from "../app/platform.ts";
 import { bool, listOf, record } from "./codec.ts";
 import {
   AdaptiveBannerAd,
@@ -86,7 +85,7 @@ export async function fetchDataModel(
   host: string = buildSettings.configHost,
   options: FetchOptions = {},
 ): Promise<DataModel | null> {
-  const { timeoutMs = CONFIG_TIMEOUT_MS, isConnected = () => platform.connection.isConnected() } = options;
+  const { timeoutMs = CONFIG_TIMEOUT_MS, isConnected = async () => true } = options;
   try {
     debugLine("😡😡😡😡😡😡😡dd😡😡😡😡😡 ");
     if (!(await isConnected())) return null;

@@ -13,14 +13,12 @@
  * stops the operation, and the reason goes to the debug log.
  *
  * The platform parts (preferences, installed version, configuration, URL launcher, toast) come in
- * as `HomeMessagesPlatform`, by default the app's own.
+ * as `HomeMessagesPlatform` (`homeMessagesPlatform(services)` gives the app's own).
  */
 import { createElement, type ReactNode } from "react";
 import { buildSettings } from "../app/buildSettings.ts";
-import { G } from "../app/G.ts";
-import { platform } from "../app/platform.ts";
+import type { AppServices } from "../app/services.ts";
 import type { Preferences } from "../platform/preferences.ts";
-import { launchURL } from "../platform/urlLauncher.ts";
 import { showToast } from "../ui/toast.tsx";
 import type { DataModel } from "./dataModel.ts";
 import { MessageDialog, type MessageDialogSpec } from "./MessageDialogs.tsx";
@@ -50,13 +48,16 @@ export interface HomeMessagesPlatform {
   toast(text: string): void;
 }
 
-export const homePlatform: HomeMessagesPlatform = {
-  preferences: platform.preferences,
-  installedVersion: async () => buildSettings.appVersion,
-  dataModel: () => G.instance.dataModel,
-  launchURL,
-  toast: (text) => showToast(text),
-};
+/** The app's own platform parts for the home screen's messages. */
+export function homeMessagesPlatform(services: AppServices): HomeMessagesPlatform {
+  return {
+    preferences: services.platform.preferences,
+    installedVersion: async () => buildSettings.appVersion,
+    dataModel: () => services.run.dataModel,
+    launchURL: services.openLink,
+    toast: (text) => showToast(text),
+  };
+}
 
 export const NOT_CONNECTED = "Check your connection";
 
@@ -79,7 +80,7 @@ function showSpec(host: HomeMessagesHost, spec: (close: () => void) => MessageDi
 export async function saveNewVersionApp(
   version: string,
   noForceUpdate: boolean,
-  prefs: Preferences = homePlatform.preferences,
+  prefs: Preferences,
 ): Promise<void> {
   await prefs.setString("versionApp", version);
   await prefs.setBool("noForceUpdate", noForceUpdate);
@@ -97,10 +98,7 @@ async function openWhenConnected(
 }
 
 /** Offers the configuration's update, forced or optional, and remembers it. */
-export async function forceUpdate(
-  host: HomeMessagesHost,
-  p: HomeMessagesPlatform = homePlatform,
-): Promise<void> {
+export async function forceUpdate(host: HomeMessagesHost, p: HomeMessagesPlatform): Promise<void> {
   // The remembering writes are not waited for before the dialog opens, only before this ends, so
   // that `ifForceUpdateIsOn` (run next) reads what they wrote even from a slow store.
   let remembered: Promise<void> = Promise.resolve();
@@ -153,10 +151,7 @@ export async function forceUpdate(
 }
 
 /** Shows the remembered forced update while the installed version is still the old one. */
-export async function ifForceUpdateIsOn(
-  host: HomeMessagesHost,
-  p: HomeMessagesPlatform = homePlatform,
-): Promise<void> {
+export async function ifForceUpdateIsOn(host: HomeMessagesHost, p: HomeMessagesPlatform): Promise<void> {
   try {
     const installed = await p.installedVersion();
     const prefs = p.preferences;
@@ -187,10 +182,7 @@ const ANNOUNCEMENT_LANGUAGES = {
 const ARABIC = { suffix: "Ar", lang: "ar", dir: "rtl" } as const;
 
 /** The announcement, in the interface language (Arabic for any language but 1 to 3). */
-export async function showCustumDialog(
-  host: HomeMessagesHost,
-  p: HomeMessagesPlatform = homePlatform,
-): Promise<void> {
+export async function showCustumDialog(host: HomeMessagesHost, p: HomeMessagesPlatform): Promise<void> {
   const model = p.dataModel();
   if (!model?.custumDialogShowing) return;
   const d = model.custumDialog;

@@ -29,7 +29,7 @@ interface Common {
 }
 
 /** A titled dialog with a message and two text buttons. */
-export function CustomDialog({
+export function ChoiceDialog({
   isOpen,
   onClose,
   title,
@@ -54,7 +54,7 @@ export function CustomDialog({
 }
 
 /** The same look without a title, with one action. */
-export function CustomDialog2({ isOpen, onClose, content, action }: Common & { action: DialogAction }) {
+export function NoticeDialog({ isOpen, onClose, content, action }: Common & { action: DialogAction }) {
   return (
     <AppModal isOpen={isOpen} onClose={onClose} testId="dialog2" label={content}>
       <p className="custom-dialog-content" dir="auto">

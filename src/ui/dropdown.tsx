@@ -10,7 +10,7 @@ export interface DropdownItem {
  * A white drop-down field 40 % of the screen wide and 4 % high. A `value` that is not among the
  * items shows as no selection rather than as another item.
  */
-export function CustomDropdownButtonFormField({
+export function Dropdown({
   items,
   value,
   onChanged,

@@ -1,7 +1,7 @@
-import { G } from "../app/G.ts";
 import { useTestId } from "../app/navigation.tsx";
-import { isOpenable, launchURL } from "../platform/urlLauncher.ts";
-import { MyDivider } from "../ui/divider.tsx";
+import { useServices } from "../app/services.ts";
+import { isOpenable } from "../platform/urlLauncher.ts";
+import { Divider } from "../ui/divider.tsx";
 import { aboutLine, mailLink } from "./links.ts";
 
 type Item =
@@ -43,10 +43,11 @@ const ITEMS: Item[] = [
   { gap: 0, row: 15, style: "footer" },
 ];
 
-/** The about screen: the about lines of MainList, by list position. */
-export function About() {
+/** The about screen (About): the about lines of MainList, by list position. */
+export function AboutScreen() {
   const tid = useTestId();
-  const rows = G.instance.mainList;
+  const services = useServices();
+  const rows = services.run.mainList;
   const line = (n: number) => aboutLine(rows, n);
   return (
     <div data-testid={tid("about")} className="about">
@@ -55,7 +56,7 @@ export function About() {
         {ITEMS.map((item, i) => {
           const key = `${i}`;
           const style = { marginTop: item.gap };
-          if ("divider" in item) return <MyDivider key={key} variant="preferences" />;
+          if ("divider" in item) return <Divider key={key} variant="preferences" />;
           if ("link" in item) {
             if (!isOpenable(line(16))) {
               console.debug(`refused link: ${line(16)}`);
@@ -87,7 +88,7 @@ export function About() {
                 style={style}
                 dir="auto"
                 onClick={() =>
-                  launchURL(mailLink(line(17))).catch((e) => console.debug((e as Error).message))
+                  services.openLink(mailLink(line(17))).catch((e) => console.debug((e as Error).message))
                 }
               >
                 {line(17)}

@@ -31,15 +31,7 @@ function IconButton({
 }
 
 /** The reader's five top buttons, left to right. */
-export function topButtonsOnDuaScreen({
-  v,
-  testId,
-  onBack,
-  onBookmark,
-  onAppearance,
-  onInfo,
-  onSettings,
-}: Props) {
+export function ReaderTopBar({ v, testId, onBack, onBookmark, onAppearance, onInfo, onSettings }: Props) {
   const t = (n: number) => v.langList[n] ?? "";
   return (
     <div className="top-bar-row">

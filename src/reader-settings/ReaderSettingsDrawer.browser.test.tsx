@@ -3,31 +3,45 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import english from "../../content/language_1.en.json";
 import rows from "../../content/mainlist.json";
-import { G } from "../app/G.ts";
+import { createPlatform } from "../app/platform.ts";
+import { createAppServices, ServicesProvider } from "../app/services.ts";
 import { copyWith, defaultVariables, type Row, type Variables } from "../settings/variables.ts";
 import "../ui/controls.css";
 import "../ui/global.css";
-import { Drawerdua } from "./Drawerdua.tsx";
+import { ReaderSettingsDrawer } from "./ReaderSettingsDrawer.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const texts = Object.values(english) as string[];
-const n = G.GClassProvider;
-const save = vi.spyOn(G, "initialLocalStorage");
+const services = createAppServices(createPlatform(false), { storeName: "drawer-test-storage" });
+const n = services.settingsStore;
+// What each save was asked to write; the file itself is the store's own test.
+const saved: Variables[] = [];
+const save = vi.spyOn(services, "saveSettings").mockImplementation(async (v = n.state) => {
+  saved.push(v);
+  return true;
+});
 let root: Root;
 
 beforeAll(() => {
-  G.instance.mainList = rows as Row[];
+  services.run.mainList = rows as Row[];
   const host = document.body.appendChild(document.createElement("div"));
   host.style.width = "230px";
   root = createRoot(host);
-  act(() => root.render(<Drawerdua open />));
+  act(() =>
+    root.render(
+      <ServicesProvider value={services}>
+        <ReaderSettingsDrawer open />
+      </ServicesProvider>,
+    ),
+  );
 });
 afterAll(() => act(() => root.unmount()));
 
 function use(changes: Partial<Variables>): void {
   act(() => n.updateProvider(copyWith(defaultVariables(texts), changes)));
   save.mockClear();
+  saved.length = 0;
 }
 beforeEach(() => use({}));
 
@@ -69,7 +83,7 @@ describe("the reader settings drawer", () => {
       expect([n.state[field], save.mock.calls.length]).toEqual([stored, 0]);
       await pointer("pointerup", window, at(to), y);
       expect(save).toHaveBeenCalledTimes(1);
-      expect(save.mock.calls[0]?.[0][field]).toBe(stored);
+      expect(saved[0]?.[field]).toBe(stored);
     },
   );
 

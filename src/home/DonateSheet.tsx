@@ -1,18 +1,18 @@
-import { G } from "../app/G.ts";
 import { useTestId } from "../app/navigation.tsx";
-import { launchURL } from "../platform/urlLauncher.ts";
+import { useServices } from "../app/services.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { AppModal } from "../ui/modal.tsx";
 
-/** The donate sheet, opened as a modal bottom sheet. */
-export function MyButtonSheetDonate({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+/** The donate sheet (MyButtonSheetDonate), opened as a modal bottom sheet. */
+export function DonateSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
   const tid = useTestId();
-  const v = useVariables(G.GClassProvider);
+  const services = useServices();
+  const v = useVariables(services.settingsStore);
   const donate = async () => {
     // The sheet goes first, so it is gone even when the link cannot be opened.
     onClose();
-    const link = await G.instance.dbHelper.getDonateLinks(v.idLang);
-    launchURL(link).catch((e) => console.debug((e as Error).message));
+    const link = await services.db.getDonateLinks(v.idLang);
+    services.openLink(link).catch((e) => console.debug((e as Error).message));
   };
   return (
     <AppModal

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { G } from "../app/G.ts";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
-import { platform } from "../app/platform.ts";
-import { Drawerdua } from "../reader-settings/Drawerdua.tsx";
+import { useServices } from "../app/services.ts";
+import { ReaderSettingsDrawer } from "../reader-settings/ReaderSettingsDrawer.tsx";
 import { useVariables } from "../settings/variablesNotifier.ts";
-import { CustomDialog } from "../ui/dialogs.tsx";
+import { ChoiceDialog } from "../ui/dialogs.tsx";
 import { AppModal } from "../ui/modal.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
 import { PassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
+import { ReaderTopBar } from "./ReaderTopBar.tsx";
 import {
   highlightBackground,
   longPressMessage,
@@ -18,7 +18,6 @@ import {
   tapDialogMessage,
   translationOf,
 } from "./readerTexts.ts";
-import { topButtonsOnDuaScreen } from "./TopBar.tsx";
 import { readerToast, useRecitation } from "./useRecitation.ts";
 
 type OpenDialog = { kind: "tap" | "long"; index: number } | { kind: "saved" } | { kind: "info" } | null;
@@ -33,44 +32,48 @@ function useScreenSize() {
   return size;
 }
 
-const save = () => {
-  G.initialLocalStorage(G.GClassProvider.state).catch(() => undefined);
-};
-
-/** The reader screen. */
-export function FadeTransitionSample2() {
+/** The reader screen (FadeTransitionSample2). */
+export function ReaderScreen() {
   const tid = useTestId();
   const nav = useNavigator();
-  const notifier = G.GClassProvider;
+  const services = useServices();
+  const { settingsStore: notifier, platform } = services;
+  const save = () => {
+    services.saveSettings().catch(() => undefined);
+  };
   const v = useVariables(notifier);
   const { w: W, h: H } = useScreenSize();
-  const player = useRef(platform.createPlayer()).current;
+  // One player for the screen's life: a new Audio element per render would be wasted.
+  const [player] = useState(() => platform.createPlayer());
   const list = useRef<PassageListHandle>(null);
   const [dialog, setDialog] = useState<OpenDialog>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer's controls are built on its first opening, not with the reader's first frame; they
   // then stay, so a running download keeps its overlay.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
-  const mainList = G.instance.mainList;
+  const mainList = services.run.mainList;
   const t = (n: number) => v.langList[n] ?? "";
 
   const scrollTo = useCallback((i: number) => list.current?.scrollToIndex(i, 500) ?? Promise.resolve(), []);
-  const markHighlighted = useCallback((i: number) => {
-    const el = list.current?.element;
-    const current = notifier.state;
-    if (!el || !current.highlight) return;
-    // The same marks the row's next render gives; set now so the screen changes in this frame.
-    for (const row of el.querySelectorAll<HTMLElement>('.passage-row[data-highlighted="true"]')) {
-      row.removeAttribute("data-highlighted");
-      row.removeAttribute("aria-current");
-      row.style.background = "transparent";
-    }
-    const row = el.querySelector<HTMLElement>(`.passage-row[data-index="${i}"]`);
-    if (!row) return;
-    row.setAttribute("data-highlighted", "true");
-    row.setAttribute("aria-current", "true");
-    row.style.background = highlightBackground(current.darklightmode);
-  }, []);
+  const markHighlighted = useCallback(
+    (i: number) => {
+      const el = list.current?.element;
+      const current = notifier.state;
+      if (!el || !current.highlight) return;
+      // The same marks the row's next render gives; set now so the screen changes in this frame.
+      for (const row of el.querySelectorAll<HTMLElement>('.passage-row[data-highlighted="true"]')) {
+        row.removeAttribute("data-highlighted");
+        row.removeAttribute("aria-current");
+        row.style.background = "transparent";
+      }
+      const row = el.querySelector<HTMLElement>(`.passage-row[data-index="${i}"]`);
+      if (!row) return;
+      row.setAttribute("data-highlighted", "true");
+      row.setAttribute("aria-current", "true");
+      row.style.background = highlightBackground(current.darklightmode);
+    },
+    [notifier],
+  );
   const rec = useRecitation(player, v, scrollTo, markHighlighted);
 
   useBackAction(() => setDrawerOpen(false), drawerOpen);
@@ -113,7 +116,7 @@ export function FadeTransitionSample2() {
           backgroundImage: `url(/assets/images/${dark ? "btn-box.webp" : "btn-box-lighte.webp"})`,
         }}
       >
-        {topButtonsOnDuaScreen({
+        {ReaderTopBar({
           v,
           testId: tid,
           onBack: () => nav.pop(),
@@ -179,11 +182,11 @@ export function FadeTransitionSample2() {
         label={t(27)}
         className="reader-drawer"
       >
-        {drawerBuilt && <Drawerdua open={drawerOpen} />}
+        {drawerBuilt && <ReaderSettingsDrawer open={drawerOpen} />}
       </SideDrawer>
 
       {dialog?.kind === "tap" && (
-        <CustomDialog
+        <ChoiceDialog
           isOpen
           onClose={close}
           title={t(55)}
@@ -206,7 +209,7 @@ export function FadeTransitionSample2() {
         />
       )}
       {dialog?.kind === "long" && (
-        <CustomDialog
+        <ChoiceDialog
           isOpen
           onClose={close}
           title={t(53)}
@@ -238,7 +241,7 @@ export function FadeTransitionSample2() {
         />
       )}
       {dialog?.kind === "saved" && (
-        <CustomDialog
+        <ChoiceDialog
           isOpen
           onClose={close}
           title={t(73)}

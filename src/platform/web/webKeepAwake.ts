@@ -1,7 +1,4 @@
-/** Keeps the screen on. Web: Screen Wake Lock, taken again when the page is shown again. */
-export interface KeepAwake {
-  keepOn(): Promise<void>;
-}
+import type { KeepAwake } from "../keepAwake.ts";
 
 export class WebKeepAwake implements KeepAwake {
   #wanted = false;

@@ -1,10 +1,8 @@
 import { Fragment } from "react";
-import { G } from "../app/G.ts";
 import { useTestId } from "../app/navigation.tsx";
-import { platform } from "../app/platform.ts";
-import { launchURL } from "../platform/urlLauncher.ts";
+import { useServices } from "../app/services.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
-import { MyDivider } from "../ui/divider.tsx";
+import { Divider } from "../ui/divider.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { showToast } from "../ui/toast.tsx";
 import { aboutLine, mailLink, otherAppsUrl, storePageUrl } from "./links.ts";
@@ -25,8 +23,8 @@ interface Entry {
   href?: string;
 }
 
-/** The home screen's side drawer, on the end side. */
-export function DrawerMain({
+/** The home screen's side drawer (DrawerMain), on the end side. */
+export function MainDrawer({
   open,
   onClose,
   actions,
@@ -34,14 +32,17 @@ export function DrawerMain({
   actions: DrawerMainActions;
 }) {
   const tid = useTestId();
-  const v = useVariables(G.GClassProvider);
+  const services = useServices();
+  const v = useVariables(services.settingsStore);
   const t = (n: number) => v.langList[n] ?? "";
   const share = async () => {
-    const outcome = await platform.share.share(storePageUrl(), t(39)).catch(() => null);
+    const outcome = await services.platform.share.share(storePageUrl(), t(39)).catch(() => null);
     if (outcome === "copied") showToast(t(38));
   };
   const contact = () => {
-    launchURL(mailLink(aboutLine(G.instance.mainList, 17))).catch((e) => console.debug((e as Error).message));
+    services
+      .openLink(mailLink(aboutLine(services.run.mainList, 17)))
+      .catch((e) => console.debug((e as Error).message));
   };
 
   const entries: Entry[] = [
@@ -69,7 +70,7 @@ export function DrawerMain({
         width={50}
         height={70}
       />
-      <MyDivider variant="mainDrawer" />
+      <Divider variant="mainDrawer" />
       {entries.map((entry) => {
         const content = (
           <>
@@ -100,7 +101,7 @@ export function DrawerMain({
                 {content}
               </button>
             )}
-            <MyDivider variant="mainDrawer" />
+            <Divider variant="mainDrawer" />
           </Fragment>
         );
       })}

@@ -1,40 +1,38 @@
 import { useState } from "react";
-import { G } from "../app/G.ts";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
-import { platform } from "../app/platform.ts";
+import { useServices } from "../app/services.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { TextButton } from "../ui/dialogs.tsx";
-import { MyDivider } from "../ui/divider.tsx";
-import { CustomDropdownButtonFormField } from "../ui/dropdown.tsx";
+import { Divider } from "../ui/divider.tsx";
+import { Dropdown } from "../ui/dropdown.tsx";
 import { ImageSwitch } from "../ui/imageSwitch.tsx";
 import { AppModal } from "../ui/modal.tsx";
-import { FadeTransitionSample } from "./FadeTransitionSample.tsx";
 import { optionItems } from "./options.ts";
 import { resetRecord } from "./reset.ts";
 
-const save = () => {
-  G.initialLocalStorage(G.GClassProvider.state).catch((e) => console.debug("save failed:", e));
-};
-const setBars = (hidden: boolean) => {
-  platform.systemUi.setBarsHidden(hidden).catch(() => undefined);
-};
-
-/** The application-wide preferences screen. */
-export function Perference() {
+/** The application-wide preferences screen (Perference). */
+export function PreferencesScreen() {
   const tid = useTestId();
   const nav = useNavigator();
-  const notifier = G.GClassProvider;
+  const services = useServices();
+  const notifier = services.settingsStore;
+  const save = () => {
+    services.saveSettings().catch((e) => console.debug("save failed:", e));
+  };
+  const setBars = (hidden: boolean) => {
+    services.platform.systemUi.setBarsHidden(hidden).catch(() => undefined);
+  };
   const v = useVariables(notifier);
   const t = (n: number) => v.langList[n] ?? "";
   const [confirming, setConfirming] = useState(false);
 
-  const leave = () => nav.replace(<FadeTransitionSample />);
+  const leave = () => nav.replace("home");
   useBackAction(leave);
 
   const changeLanguage = async (id: number) => {
     notifier.updateAppLanguage(id);
     try {
-      notifier.updateLangList(await G.instance.dbHelper.getListLanguage(id));
+      notifier.updateLangList(await services.db.getListLanguage(id));
     } catch (e) {
       console.debug("interface texts not loaded:", e);
       return;
@@ -51,7 +49,7 @@ export function Perference() {
     save();
   };
   const _ResetAllSetting = () => {
-    notifier.updateProvider(resetRecord(notifier.state, G.instance.defaultLangList));
+    notifier.updateProvider(resetRecord(notifier.state, services.run.defaultLangList));
     setBars(false);
     save();
   };
@@ -74,14 +72,14 @@ export function Perference() {
           {t(28)}
         </h1>
         <div style={{ height: 30 }} />
-        <CustomDropdownButtonFormField
-          items={optionItems(G.instance.mainList, "langList")}
+        <Dropdown
+          items={optionItems(services.run.mainList, "langList")}
           value={v.idLang}
           onChanged={changeLanguage}
           testId="pref-language"
           label="Language"
         />
-        <MyDivider variant="preferences" />
+        <Divider variant="preferences" />
         <ImageSwitch
           on={v.disableAdd}
           label={t(41)}
@@ -98,7 +96,7 @@ export function Perference() {
           rowClassName="pref-switch-row"
           labelClassName="pref-label"
         />
-        <MyDivider variant="preferences" />
+        <Divider variant="preferences" />
         <p className="pref-heading" dir="auto">
           {t(42)}
         </p>

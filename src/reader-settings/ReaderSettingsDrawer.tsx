@@ -1,12 +1,11 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
-import { G } from "../app/G.ts";
 import { useTestId } from "../app/navigation.tsx";
+import { useServices } from "../app/services.ts";
 import type { Colour } from "../settings/variables.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
-import { CustomDialog, CustomDialog2 } from "../ui/dialogs.tsx";
-import { MyDivider } from "../ui/divider.tsx";
-import { CustomDropdownButtonFormField } from "../ui/dropdown.tsx";
-import { appDownloads } from "./appDownloads.ts";
+import { ChoiceDialog, NoticeDialog } from "../ui/dialogs.tsx";
+import { Divider } from "../ui/divider.tsx";
+import { Dropdown } from "../ui/dropdown.tsx";
 import { ColourSwatch, ControlRow, DrawerSlider, SectionHeading, SwitchRow } from "./DrawerControls.tsx";
 import type { DownloadState, ReciterDownloads } from "./downloads.ts";
 import {
@@ -26,10 +25,6 @@ import "./readerSettings.css";
 
 const ColourPickerDialog = lazy(() => import("./ColourPickerDialog.tsx"));
 
-const save = () => {
-  G.initialLocalStorage(G.GClassProvider.state).catch((e) => console.debug("save failed:", e));
-};
-
 function useDownloadState(d: ReciterDownloads): DownloadState {
   return useSyncExternalStore(
     (onChange) => d.store.subscribe(onChange),
@@ -45,9 +40,9 @@ interface Picker {
   remembered: { light: Colour; dark: Colour };
 }
 
-/** The reader's settings drawer. The reader renders it inside its end drawer, open or not. */
-export function Drawerdua({ open }: { open: boolean }) {
-  const downloads = appDownloads();
+/** The reader's settings drawer (Drawerdua). The reader renders it inside its end drawer, open or not. */
+export function ReaderSettingsDrawer({ open }: { open: boolean }) {
+  const { downloads } = useServices();
   const [opening, setOpening] = useState(0);
   useEffect(() => {
     if (!open) return;
@@ -64,12 +59,16 @@ export function Drawerdua({ open }: { open: boolean }) {
 
 function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
   const tid = useTestId();
-  const n = G.GClassProvider;
+  const services = useServices();
+  const n = services.settingsStore;
   const v = useVariables(n);
   const d = useDownloadState(downloads);
   const [picker, setPicker] = useState<Picker | null>(null);
   const t = (i: number) => v.langList[i] ?? "";
-  const options = drawerOptions(G.instance.mainList, v);
+  const options = drawerOptions(services.run.mainList, v);
+  const save = () => {
+    services.saveSettings().catch((e) => console.debug("save failed:", e));
+  };
 
   const changed = (apply: () => void) => {
     apply();
@@ -112,7 +111,7 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
       <div className="rd-body">
         <SectionHeading>{t(4)}</SectionHeading>
         <ControlRow label={t(5)}>
-          <CustomDropdownButtonFormField
+          <Dropdown
             items={options.textFonts}
             value={v.duaFont}
             onChanged={(id) => changed(() => n.updateDuaFont(id))}
@@ -150,11 +149,11 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
           colour={colourOf(v, 3)}
           onPress={() => openPicker(3)}
         />
-        <MyDivider variant="readerDrawer" />
+        <Divider variant="readerDrawer" />
 
         <SectionHeading>{t(8)}</SectionHeading>
         <ControlRow label={t(5)}>
-          <CustomDropdownButtonFormField
+          <Dropdown
             items={options.translationFonts}
             value={v.translationFont}
             onChanged={(id) => changed(() => n.updateTranslationFont(id))}
@@ -186,13 +185,13 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
           onMove={(p) => n.updateLineSpaceTranslation(lineSpaceFromSlider(p))}
           onRelease={save}
         />
-        <MyDivider variant="readerDrawer" />
+        <Divider variant="readerDrawer" />
 
         <p className="rd-plain" dir="auto">
           {t(19)}
         </p>
         <ControlRow label={t(40)}>
-          <CustomDropdownButtonFormField
+          <Dropdown
             items={options.translations}
             value={v.selectTranslation}
             onChanged={(id) => changed(() => n.updateSelectTranslation(id))}
@@ -201,7 +200,7 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
           />
         </ControlRow>
         <ControlRow label={t(10)}>
-          <CustomDropdownButtonFormField
+          <Dropdown
             items={options.reciters}
             value={v.idMedah}
             onChanged={(id) => {
@@ -211,7 +210,7 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
             label={t(10)}
           />
         </ControlRow>
-        <MyDivider variant="readerDrawer" />
+        <Divider variant="readerDrawer" />
 
         <SectionHeading>{t(14)}</SectionHeading>
         <SwitchRow
@@ -250,7 +249,7 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
 }
 
 function DownloadDialogs({ downloads }: { downloads: ReciterDownloads }) {
-  const v = useVariables(G.GClassProvider);
+  const v = useVariables(useServices().settingsStore);
   const d = useDownloadState(downloads);
   const t = (i: number) => v.langList[i] ?? "";
   const close = () => downloads.closeDialog();
@@ -259,11 +258,11 @@ function DownloadDialogs({ downloads }: { downloads: ReciterDownloads }) {
   switch (dialog.kind) {
     case "noConnection":
       return (
-        <CustomDialog2 isOpen onClose={close} content={t(49)} action={{ label: t(58), onPress: close }} />
+        <NoticeDialog isOpen onClose={close} content={t(49)} action={{ label: t(58), onPress: close }} />
       );
     case "noSpace":
       return (
-        <CustomDialog2
+        <NoticeDialog
           isOpen
           onClose={close}
           content={noSpaceMessage(v.idLang, dialog.bytes / 1048576)}
@@ -272,7 +271,7 @@ function DownloadDialogs({ downloads }: { downloads: ReciterDownloads }) {
       );
     case "confirm":
       return (
-        <CustomDialog
+        <ChoiceDialog
           isOpen
           onClose={close}
           title={t(51)}

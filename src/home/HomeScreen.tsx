@@ -1,43 +1,39 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { AppOpenAdManager } from "../ads/appOpenAdManager.ts";
-import { G } from "../app/G.ts";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
-import { platform } from "../app/platform.ts";
-import { launchURL } from "../platform/urlLauncher.ts";
+import { type AppServices, useServices } from "../app/services.ts";
 import { passageFontFamily } from "../reader/erab.ts";
-import { FadeTransitionSample2 } from "../reader/FadeTransitionSample2.tsx";
 import { preloadFont } from "../reader/text/shaper.ts";
 import {
   forceUpdate,
   type HomeMessagesHost,
+  homeMessagesPlatform,
   ifForceUpdateIsOn,
   showCustumDialog,
 } from "../remote-config/homeMessages.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { showToast } from "../ui/toast.tsx";
-import { About } from "./About.tsx";
-import { DrawerMain } from "./DrawerMain.tsx";
+import { DonateSheet } from "./DonateSheet.tsx";
 import { ExitDialog } from "./ExitDialog.tsx";
 import { storePageUrl } from "./links.ts";
-import { MyButtonSheetDonate } from "./MyButtonSheetDonate.tsx";
-import { Perference } from "./Perference.tsx";
+import { MainDrawer } from "./MainDrawer.tsx";
 
-const openStore = () => {
-  launchURL(storePageUrl()).catch((e) => console.debug((e as Error).message));
-};
-
-/** Applies the full-screen setting stored at start-up; nothing on a first run. */
-export function FullScreen(): void {
-  const saved = G.instance.savedVariables;
+/** Applies the full-screen setting stored at start-up (`FullScreen`); nothing on a first run. */
+export function applyStoredFullScreen({ run, platform }: AppServices): void {
+  const saved = run.savedVariables;
   if (!saved) return;
   platform.systemUi.setBarsHidden(saved.fulScreen).catch(() => undefined);
 }
 
-/** The home screen. */
-export function FadeTransitionSample() {
+/** The home screen (FadeTransitionSample). */
+export function HomeScreen() {
   const tid = useTestId();
   const nav = useNavigator();
-  const v = useVariables(G.GClassProvider);
+  const services = useServices();
+  const { platform, settingsStore, run } = services;
+  const v = useVariables(settingsStore);
+  const openStore = () => {
+    services.openLink(storePageUrl()).catch((e) => console.debug((e as Error).message));
+  };
   const t = (n: number) => v.langList[n] ?? "";
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
@@ -45,20 +41,20 @@ export function FadeTransitionSample() {
   const [isConnected, setConnected] = useState(false);
   const [messages, setMessages] = useState<{ id: number; node: ReactNode }[]>([]);
   const state = useRef({ isPaused: false, opening: false, isConnected: false, nextMessage: 1 });
-  const appOpenAdManager = useRef(new AppOpenAdManager()).current;
+  const appOpenAdManager = services.appOpenAds;
 
   const checkConection = useCallback(async () => {
     const connected = await platform.connection.isConnected();
     state.current.isConnected = connected;
     setConnected(connected);
-  }, []);
+  }, [platform]);
 
   // The start sequence, once per home screen.
   useEffect(() => {
     let connectionChecked: Promise<void> = Promise.resolve();
     const host: HomeMessagesHost = {
-      langList: () => G.GClassProvider.state.langList,
-      idLang: () => G.GClassProvider.state.idLang,
+      langList: () => settingsStore.state.langList,
+      idLang: () => settingsStore.state.idLang,
       isConnected: () => state.current.isConnected,
       checkConection,
       get connectionChecked() {
@@ -72,14 +68,15 @@ export function FadeTransitionSample() {
         return close;
       },
     };
-    void forceUpdate(host).then(() => ifForceUpdateIsOn(host));
+    const messagesPlatform = homeMessagesPlatform(services);
+    void forceUpdate(host, messagesPlatform).then(() => ifForceUpdateIsOn(host, messagesPlatform));
     // The reader's text shaper and font, warmed up so the first passage draws without waiting.
-    preloadFont(passageFontFamily(G.GClassProvider.state, G.instance.mainList));
-    FullScreen();
+    preloadFont(passageFontFamily(settingsStore.state, run.mainList));
+    applyStoredFullScreen(services);
     connectionChecked = checkConection().catch(() => undefined);
-    const announcement = setTimeout(() => void showCustumDialog(host), 0);
+    const announcement = setTimeout(() => void showCustumDialog(host, messagesPlatform), 0);
     return () => clearTimeout(announcement);
-  }, [checkConection]);
+  }, [checkConection, services, settingsStore, run]);
 
   useEffect(
     () =>
@@ -90,7 +87,7 @@ export function FadeTransitionSample() {
           appOpenAdManager.showAdIfAvailable();
         }
       }),
-    [appOpenAdManager],
+    [appOpenAdManager, platform],
   );
 
   useBackAction(() => {
@@ -104,9 +101,9 @@ export function FadeTransitionSample() {
     if (state.current.opening) return;
     state.current.opening = true;
     try {
-      const rows = await G.instance.dbHelper.getListDua();
-      G.GClassProvider.updateListData(rows);
-      nav.push(<FadeTransitionSample2 />);
+      const rows = await services.db.getListDua();
+      settingsStore.updateListData(rows);
+      nav.push("reader");
       showToast(t(34), { long: true });
     } catch (e) {
       console.debug("passages not loaded:", e);
@@ -129,7 +126,7 @@ export function FadeTransitionSample() {
         type="button"
         className="home-box home-centre"
         data-testid={tid("home-centre")}
-        aria-label={G.instance.mainList[v.idLang - 1]?.ziyaratName?.toString() ?? "Open"}
+        aria-label={run.mainList[v.idLang - 1]?.ziyaratName?.toString() ?? "Open"}
         onClick={openReader}
       />
       <button
@@ -144,12 +141,12 @@ export function FadeTransitionSample() {
           <path d="M3 6h18v2H3zm0 5h18v2H3zm0 5h18v2H3z" fill="#fff" />
         </svg>
       </button>
-      <DrawerMain
+      <MainDrawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
         actions={{
-          onAbout: () => nav.push(<About />),
-          onSettings: () => nav.push(<Perference />),
+          onAbout: () => nav.push("about"),
+          onSettings: () => nav.push("preferences"),
           onDonate: () => setDonateOpen(true),
           onRate: openStore,
         }}
@@ -170,7 +167,7 @@ export function FadeTransitionSample() {
           platform.lifecycle.closeApp().catch(() => undefined);
         }}
       />
-      <MyButtonSheetDonate isOpen={donateOpen} onClose={() => setDonateOpen(false)} />
+      <DonateSheet isOpen={donateOpen} onClose={() => setDonateOpen(false)} />
       {messages.map((m) => (
         <div key={m.id}>{m.node}</div>
       ))}

@@ -1,0 +1,143 @@
+import { createContext, useContext } from "react";
+import { AllListStringNotifier } from "../ads/allListString.ts";
+import { AppOpenAdManager } from "../ads/appOpenAdManager.ts";
+import { DBHelper } from "../content/dbHelper.ts";
+import { createLinkOpener } from "../platform/urlLauncher.ts";
+import { ReciterDownloads } from "../reader-settings/downloads.ts";
+import { type DataModel, fetchDataModel } from "../remote-config/dataModel.ts";
+import { JsonStore } from "../settings/jsonStore.ts";
+import { defaultVariables, type Row, toJson, type Variables } from "../settings/variables.ts";
+import { VariablesNotifier } from "../settings/variablesNotifier.ts";
+import { showToast } from "../ui/toast.tsx";
+import type { Platform } from "./platform.ts";
+
+/** What one run of the app loads once and every screen reads (the specification's global object `G`). */
+export interface RunData {
+  /** The record read from "drawerValues" at start-up, or null when none was stored or it was rejected. */
+  savedVariables: Variables | null;
+  /** The selected reciter's download link, while a download runs (`madahLink`). */
+  madahLink: string;
+  /** Interface texts of language 1, the defaults of a new record (`defaultLangList`). */
+  defaultLangList: readonly string[];
+  /** The file base name of the loaded recording (`madahFileName`). */
+  madahFileName: string;
+  /** The remote configuration document, or null without one (`dataModel`). */
+  dataModel: DataModel | null;
+  /** The rows of `MainList` (`mainList`). */
+  mainList: readonly Row[];
+}
+
+/** The app's parts, built once at start-up and handed down through `useServices()`. */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly run: RunData;
+  /** The local JSON store "Storage"; opening starts loading its file in the background. */
+  readonly storage: JsonStore;
+  /**
+   * The settings store (`GClassProvider`). Created at its first read with the defaults of that
+   * moment, which is after the interface texts have been loaded.
+   */
+  readonly settingsStore: VariablesNotifier;
+  /** Saves the record as the store's item "drawerValues" (`initialLocalStorage`); true once written. */
+  saveSettings(v?: Variables): Promise<boolean>;
+  /** The content database (`DBHelper`). */
+  readonly db: DBHelper;
+  /** Which drawer banners have loaded (`AllLangStringProvider`). */
+  readonly adFlags: AllListStringNotifier;
+  readonly appOpenAds: AppOpenAdManager;
+  /** The recitation downloads of the reader drawer; one chain for the whole run. */
+  readonly downloads: ReciterDownloads;
+  /** Opens a link outside the app, refusing schemes we do not hand over. */
+  openLink(url: string): Promise<void>;
+  /** Fetches the configuration document and keeps it in `run.dataModel` (`fetchModels`). */
+  fetchModels(): Promise<DataModel | null>;
+  /** Whether this is the first run; asked once per run, the answer is kept. */
+  isFirstRun(): Promise<boolean>;
+}
+
+export interface ServiceOptions {
+  db?: DBHelper;
+  storeName?: string;
+  fetchModel?: () => Promise<DataModel | null>;
+}
+
+export function createAppServices(platform: Platform, options: ServiceOptions = {}): AppServices {
+  const run: RunData = {
+    savedVariables: null,
+    madahLink: "",
+    defaultLangList: [],
+    madahFileName: "",
+    dataModel: null,
+    mainList: [],
+  };
+  let storage: JsonStore | null = null;
+  let settings: VariablesNotifier | null = null;
+  let downloads: ReciterDownloads | null = null;
+  let firstRun: Promise<boolean> | null = null;
+  const db = options.db ?? new DBHelper();
+  const fetchModel =
+    options.fetchModel ??
+    (() => fetchDataModel(undefined, { isConnected: () => platform.connection.isConnected() }));
+
+  const services: AppServices = {
+    platform,
+    run,
+    get storage() {
+      storage ??= new JsonStore(platform.documents, options.storeName ?? "Storage");
+      return storage;
+    },
+    get settingsStore() {
+      settings ??= new VariablesNotifier(defaultVariables(run.defaultLangList));
+      return settings;
+    },
+    async saveSettings(v = services.settingsStore.state) {
+      await services.storage.setItem("drawerValues", toJson(v));
+      return true;
+    },
+    db,
+    adFlags: new AllListStringNotifier(),
+    appOpenAds: new AppOpenAdManager(() => run.dataModel),
+    get downloads() {
+      downloads ??= new ReciterDownloads({
+        get notifier() {
+          return services.settingsStore;
+        },
+        g: run,
+        db,
+        save: (v) => services.saveSettings(v),
+        connection: platform.connection,
+        documents: platform.documents,
+        downloader: platform.download,
+        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        toast: (text) => showToast(text, { long: true }),
+      });
+      return downloads;
+    },
+    openLink: createLinkOpener(platform.urlLauncher),
+    async fetchModels() {
+      const model = await fetchModel();
+      run.dataModel = model;
+      return model;
+    },
+    isFirstRun() {
+      firstRun ??= (async () => {
+        const first = (await platform.preferences.getBool("is_first_run")) === null;
+        if (first) await platform.preferences.setBool("is_first_run", false);
+        return first;
+      })();
+      return firstRun;
+    },
+  };
+  return services;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export const ServicesProvider = ServicesContext.Provider;
+
+/** The app's services; every screen is rendered under `ServicesProvider`. */
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error("useServices outside ServicesProvider");
+  return services;
+}
