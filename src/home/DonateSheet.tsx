@@ -1,5 +1,6 @@
 import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
+import { TEXT } from "../content/texts.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { AppModal } from "../ui/modal.tsx";
 
@@ -19,7 +20,7 @@ export function DonateSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
       isOpen={isOpen}
       onClose={onClose}
       testId="donate-sheet"
-      label={v.langList[65] ?? ""}
+      label={v.langList[TEXT.donateTitle] ?? ""}
       className="sheet"
       sheet
       overlayClassName="modal-overlay sheet-overlay"
@@ -27,11 +28,11 @@ export function DonateSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
       <div className="donate-sheet">
         <img className="donate-logo" src="/assets/images/Rovelind_logo.png" alt="" width={50} height={70} />
         <p className="donate-text" dir="auto">
-          {v.langList[64] ?? ""}
+          {v.langList[TEXT.donateAppeal] ?? ""}
         </p>
         <div className="donate-button-box">
           <button type="button" className="donate-button" data-testid={tid("donate-button")} onClick={donate}>
-            <span dir="auto">{v.langList[65] ?? ""}</span>
+            <span dir="auto">{v.langList[TEXT.donateTitle] ?? ""}</span>
           </button>
         </div>
       </div>

@@ -1,4 +1,5 @@
 import { useTestId } from "../app/navigation.tsx";
+import { TEXT } from "../content/texts.ts";
 import { AppModal } from "../ui/modal.tsx";
 
 /** A flat, rounded exit-dialog button: its icon at 16 × 16, a gap of 4 and the white label. */
@@ -52,24 +53,24 @@ export function ExitDialog({
       isOpen={isOpen}
       onClose={onClose}
       testId="exit-dialog"
-      label={texts[61] ?? ""}
+      label={texts[TEXT.exit] ?? ""}
       className="exit-card"
     >
       <div className="exit-title">
-        <h2 dir="auto">{texts[61] ?? ""}</h2>
-        <p dir="auto">{texts[62] ?? ""}</p>
+        <h2 dir="auto">{texts[TEXT.exit] ?? ""}</h2>
+        <p dir="auto">{texts[TEXT.exitQuestion] ?? ""}</p>
       </div>
       <div className="exit-actions">
         <div className="exit-row">
           <ExitButton
-            label={texts[26] ?? ""}
+            label={texts[TEXT.donate] ?? ""}
             action={onDonate}
             colour="#00b1ef"
             icon="assets/svg/donate.svg"
             testId="exit-donate"
           />
           <ExitButton
-            label={texts[22] ?? ""}
+            label={texts[TEXT.rateApp] ?? ""}
             action={onRate}
             colour="#4caf50"
             icon="assets/svg/rate.svg"
@@ -77,7 +78,7 @@ export function ExitDialog({
           />
         </div>
         <ExitButton
-          label={texts[61] ?? ""}
+          label={texts[TEXT.exit] ?? ""}
           action={onExit}
           colour="#f44336"
           icon="assets/svg/Exit2.svg"

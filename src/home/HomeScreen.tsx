@@ -1,6 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { type AppServices, useServices } from "../app/services.ts";
+import { useText } from "../app/useText.ts";
+import { TEXT } from "../content/texts.ts";
 import { passageFontFamily } from "../reader/erab.ts";
 import { preloadFont } from "../reader/text/shaper.ts";
 import {
@@ -34,7 +36,7 @@ export function HomeScreen() {
   const openStore = () => {
     services.openLink(storePageUrl()).catch((e) => console.debug((e as Error).message));
   };
-  const t = (n: number) => v.langList[n] ?? "";
+  const t = useText();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
   const [donateOpen, setDonateOpen] = useState(false);
@@ -104,7 +106,7 @@ export function HomeScreen() {
       const rows = await services.db.getListDua();
       settingsStore.updateListData(rows);
       nav.push("reader");
-      showToast(t(34), { long: true });
+      showToast(t(TEXT.tapForOptions), { long: true });
     } catch (e) {
       console.debug("passages not loaded:", e);
     } finally {
@@ -133,7 +135,7 @@ export function HomeScreen() {
         type="button"
         className="home-menu"
         data-testid={tid("home-menu")}
-        aria-label={t(27)}
+        aria-label={t(TEXT.settings)}
         aria-expanded={drawerOpen}
         onClick={() => setDrawerOpen(true)}
       >

@@ -1,7 +1,8 @@
 import { Fragment } from "react";
 import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
-import { useVariables } from "../settings/variablesNotifier.ts";
+import { useText } from "../app/useText.ts";
+import { TEXT } from "../content/texts.ts";
 import { Divider } from "../ui/divider.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { showToast } from "../ui/toast.tsx";
@@ -33,11 +34,10 @@ export function MainDrawer({
 }) {
   const tid = useTestId();
   const services = useServices();
-  const v = useVariables(services.settingsStore);
-  const t = (n: number) => v.langList[n] ?? "";
+  const t = useText();
   const share = async () => {
-    const outcome = await services.platform.share.share(storePageUrl(), t(39)).catch(() => null);
-    if (outcome === "copied") showToast(t(38));
+    const outcome = await services.platform.share.share(storePageUrl(), t(TEXT.shareTitle)).catch(() => null);
+    if (outcome === "copied") showToast(t(TEXT.linkCopied));
   };
   const contact = () => {
     services
@@ -46,13 +46,20 @@ export function MainDrawer({
   };
 
   const entries: Entry[] = [
-    { key: "share", text: 21, icon: "share.svg", size: 18, run: share },
-    { key: "rate", text: 22, icon: "rate.svg", size: 14, run: actions.onRate },
-    { key: "other-apps", text: 23, icon: "other_apps.svg", size: 16, run: () => {}, href: otherAppsUrl() },
-    { key: "about", text: 24, icon: "about_us.svg", size: 16, run: actions.onAbout },
-    { key: "contact", text: 25, icon: "contact_us.svg", size: 20, run: contact },
-    { key: "donate", text: 26, icon: "donate.svg", size: 18, run: actions.onDonate },
-    { key: "settings", text: 27, icon: "set.svg", size: 18, run: actions.onSettings },
+    { key: "share", text: TEXT.share, icon: "share.svg", size: 18, run: share },
+    { key: "rate", text: TEXT.rateApp, icon: "rate.svg", size: 14, run: actions.onRate },
+    {
+      key: "other-apps",
+      text: TEXT.otherApps,
+      icon: "other_apps.svg",
+      size: 16,
+      run: () => {},
+      href: otherAppsUrl(),
+    },
+    { key: "about", text: TEXT.about, icon: "about_us.svg", size: 16, run: actions.onAbout },
+    { key: "contact", text: TEXT.contactUs, icon: "contact_us.svg", size: 20, run: contact },
+    { key: "donate", text: TEXT.donate, icon: "donate.svg", size: 18, run: actions.onDonate },
+    { key: "settings", text: TEXT.settings, icon: "set.svg", size: 18, run: actions.onSettings },
   ];
 
   return (
@@ -60,7 +67,7 @@ export function MainDrawer({
       open={open}
       onClose={onClose}
       testId={tid("main-drawer")}
-      label={t(27)}
+      label={t(TEXT.settings)}
       className="main-drawer"
     >
       <img
@@ -107,7 +114,7 @@ export function MainDrawer({
       })}
       <div data-testid={tid("main-drawer-ad-slot")} className="main-drawer-ad-slot" />
       <p className="main-drawer-footer" dir="auto">
-        {t(70)}
+        {t(TEXT.blessing)}
       </p>
     </SideDrawer>
   );

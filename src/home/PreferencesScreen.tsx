@@ -1,6 +1,8 @@
 import { useState } from "react";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
+import { useText } from "../app/useText.ts";
+import { TEXT } from "../content/texts.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { TextButton } from "../ui/dialogs.tsx";
 import { Divider } from "../ui/divider.tsx";
@@ -23,7 +25,7 @@ export function PreferencesScreen() {
     services.platform.systemUi.setBarsHidden(hidden).catch(() => undefined);
   };
   const v = useVariables(notifier);
-  const t = (n: number) => v.langList[n] ?? "";
+  const t = useText();
   const [confirming, setConfirming] = useState(false);
 
   const leave = () => nav.replace("home");
@@ -69,7 +71,7 @@ export function PreferencesScreen() {
           </svg>
         </button>
         <h1 className="pref-title" dir="auto">
-          {t(28)}
+          {t(TEXT.settingsTitle)}
         </h1>
         <div style={{ height: 30 }} />
         <Dropdown
@@ -82,7 +84,7 @@ export function PreferencesScreen() {
         <Divider variant="preferences" />
         <ImageSwitch
           on={v.disableAdd}
-          label={t(41)}
+          label={t(TEXT.turnOffAds)}
           onToggle={toggleAds}
           testId="pref-ads-switch"
           rowClassName="pref-switch-row"
@@ -90,7 +92,7 @@ export function PreferencesScreen() {
         />
         <ImageSwitch
           on={v.fulScreen}
-          label={t(47)}
+          label={t(TEXT.fullScreen)}
           onToggle={toggleFullScreen}
           testId="pref-fullscreen-switch"
           rowClassName="pref-switch-row"
@@ -98,7 +100,7 @@ export function PreferencesScreen() {
         />
         <Divider variant="preferences" />
         <p className="pref-heading" dir="auto">
-          {t(42)}
+          {t(TEXT.restoreDefaults)}
         </p>
         <div style={{ height: 30 }} />
         <button
@@ -107,17 +109,22 @@ export function PreferencesScreen() {
           data-testid={tid("pref-reset")}
           onClick={() => setConfirming(true)}
         >
-          <span dir="auto">{t(46)}</span>
+          <span dir="auto">{t(TEXT.reset)}</span>
         </button>
       </div>
-      <AppModal isOpen={confirming} onClose={() => setConfirming(false)} testId="dialog" label={t(43)}>
+      <AppModal
+        isOpen={confirming}
+        onClose={() => setConfirming(false)}
+        testId="dialog"
+        label={t(TEXT.resetQuestion)}
+      >
         <p className="custom-dialog-content" dir="auto">
-          {t(43)}
+          {t(TEXT.resetQuestion)}
         </p>
         <div className="custom-dialog-actions">
-          <TextButton label={t(72)} onPress={() => setConfirming(false)} testId="dialog-first" />
+          <TextButton label={t(TEXT.cancel)} onPress={() => setConfirming(false)} testId="dialog-first" />
           <TextButton
-            label={t(46)}
+            label={t(TEXT.reset)}
             onPress={() => {
               _ResetAllSetting();
               setConfirming(false);

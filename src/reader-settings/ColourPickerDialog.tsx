@@ -14,10 +14,11 @@ import {
   parseColor,
 } from "react-aria-components";
 import { useTestId } from "../app/navigation.tsx";
+import { TEXT } from "../content/texts.ts";
 import type { Colour } from "../settings/variables.ts";
+import { hexOf, opaque, shadesOf } from "../ui/colour.ts";
 import { TextButton } from "../ui/dialogs.tsx";
 import { AppModal } from "../ui/modal.tsx";
-import { hexOf, opaque, shadesOf } from "./colour.ts";
 
 const WHEEL_DIAMETER = 155;
 const RING_WIDTH = 16;
@@ -60,15 +61,15 @@ export default function ColourPickerDialog({ initial, langList, onChange, onClos
       isOpen
       onClose={() => onClose(false)}
       testId="colour-picker"
-      label={t(74)}
+      label={t(TEXT.chooseColour)}
       className="modal-card colour-picker"
     >
       <Heading slot="title" className="colour-picker-heading" dir="auto">
-        {t(74)}
+        {t(TEXT.chooseColour)}
       </Heading>
       <div className="colour-wheel" style={{ width: WHEEL_DIAMETER, height: WHEEL_DIAMETER }}>
         <ColorWheel
-          aria-label={t(74)}
+          aria-label={t(TEXT.chooseColour)}
           outerRadius={WHEEL_DIAMETER / 2}
           innerRadius={WHEEL_DIAMETER / 2 - RING_WIDTH}
           value={colour}
@@ -79,7 +80,7 @@ export default function ColourPickerDialog({ initial, langList, onChange, onClos
         </ColorWheel>
         <div className="colour-area-place">
           <ColorArea
-            aria-label={t(75)}
+            aria-label={t(TEXT.pickShade)}
             className="colour-area"
             colorSpace="hsb"
             xChannel="saturation"
@@ -92,10 +93,10 @@ export default function ColourPickerDialog({ initial, langList, onChange, onClos
         </div>
       </div>
       <Heading level={3} className="colour-picker-subheading" dir="auto">
-        {t(75)}
+        {t(TEXT.pickShade)}
       </Heading>
       <ColorSwatchPicker
-        aria-label={t(75)}
+        aria-label={t(TEXT.pickShade)}
         className="colour-shades"
         value={hexOf(argbOf(colour))}
         onChange={(c) => choose(c, false)}
@@ -117,8 +118,8 @@ export default function ColourPickerDialog({ initial, langList, onChange, onClos
         <Input className="colour-hex" data-testid={tid("colour-hex")} dir="ltr" />
       </ColorField>
       <div className="custom-dialog-actions">
-        <TextButton label={t(72)} onPress={() => onClose(false)} testId="colour-cancel" />
-        <TextButton label={t(58)} onPress={() => onClose(true)} testId="colour-ok" />
+        <TextButton label={t(TEXT.cancel)} onPress={() => onClose(false)} testId="colour-cancel" />
+        <TextButton label={t(TEXT.ok)} onPress={() => onClose(true)} testId="colour-ok" />
       </div>
     </AppModal>
   );

@@ -1,6 +1,9 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
+import { useText } from "../app/useText.ts";
+import { TEXT } from "../content/texts.ts";
+import { shadowOn } from "../settings/appearance.ts";
 import type { Colour } from "../settings/variables.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { ChoiceDialog, NoticeDialog } from "../ui/dialogs.tsx";
@@ -64,7 +67,7 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
   const v = useVariables(n);
   const d = useDownloadState(downloads);
   const [picker, setPicker] = useState<Picker | null>(null);
-  const t = (i: number) => v.langList[i] ?? "";
+  const t = useText();
   const options = drawerOptions(services.run.mainList, v);
   const save = () => {
     services.saveSettings().catch((e) => console.debug("save failed:", e));
@@ -100,7 +103,7 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
         <div className="rd-overlay-card" data-testid={tid("download-overlay")} role="status">
           <div className="rd-spinner" aria-hidden="true" />
           <p dir="auto">{progressLine(v.langList, d)}</p>
-          <p dir="auto">{t(60)}</p>
+          <p dir="auto">{t(TEXT.pleaseWait)}</p>
         </div>
       </div>
     );
@@ -109,19 +112,19 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
   return (
     <div className="drawerdua">
       <div className="rd-body">
-        <SectionHeading>{t(4)}</SectionHeading>
-        <ControlRow label={t(5)}>
+        <SectionHeading>{t(TEXT.arabicText)}</SectionHeading>
+        <ControlRow label={t(TEXT.font)}>
           <Dropdown
             items={options.textFonts}
             value={v.duaFont}
             onChanged={(id) => changed(() => n.updateDuaFont(id))}
             testId="rd-text-font"
-            label={t(5)}
+            label={t(TEXT.font)}
           />
         </ControlRow>
         <DrawerSlider
           testId="rd-text-size"
-          label={t(6)}
+          label={t(TEXT.size)}
           {...SIZE_RANGE}
           value={v.duafontSize}
           showValue
@@ -131,13 +134,13 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
         />
         <ColourSwatch
           testId="rd-text-colour"
-          label={t(7)}
+          label={t(TEXT.colour)}
           colour={colourOf(v, 1)}
           onPress={() => openPicker(1)}
         />
         <DrawerSlider
           testId="rd-line-space"
-          label={t(20)}
+          label={t(TEXT.lineSpacing)}
           {...LINE_SPACE_RANGE}
           value={v.lineSpace}
           onMove={(p) => n.updateLineSpace(lineSpaceFromSlider(p))}
@@ -145,25 +148,25 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
         />
         <ColourSwatch
           testId="rd-erab-colour"
-          label={t(77)}
+          label={t(TEXT.diacriticsColour)}
           colour={colourOf(v, 3)}
           onPress={() => openPicker(3)}
         />
         <Divider variant="readerDrawer" />
 
-        <SectionHeading>{t(8)}</SectionHeading>
-        <ControlRow label={t(5)}>
+        <SectionHeading>{t(TEXT.translationHeading)}</SectionHeading>
+        <ControlRow label={t(TEXT.font)}>
           <Dropdown
             items={options.translationFonts}
             value={v.translationFont}
             onChanged={(id) => changed(() => n.updateTranslationFont(id))}
             testId="rd-tr-font"
-            label={t(5)}
+            label={t(TEXT.font)}
           />
         </ControlRow>
         <DrawerSlider
           testId="rd-tr-size"
-          label={t(6)}
+          label={t(TEXT.size)}
           {...SIZE_RANGE}
           value={v.translationfontSize}
           showValue
@@ -173,13 +176,13 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
         />
         <ColourSwatch
           testId="rd-tr-colour"
-          label={t(7)}
+          label={t(TEXT.colour)}
           colour={colourOf(v, 2)}
           onPress={() => openPicker(2)}
         />
         <DrawerSlider
           testId="rd-tr-line-space"
-          label={t(20)}
+          label={t(TEXT.lineSpacing)}
           {...LINE_SPACE_RANGE}
           value={v.lineSpaceTranslation}
           onMove={(p) => n.updateLineSpaceTranslation(lineSpaceFromSlider(p))}
@@ -188,18 +191,18 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
         <Divider variant="readerDrawer" />
 
         <p className="rd-plain" dir="auto">
-          {t(19)}
+          {t(TEXT.translationAndReciter)}
         </p>
-        <ControlRow label={t(40)}>
+        <ControlRow label={t(TEXT.translation)}>
           <Dropdown
             items={options.translations}
             value={v.selectTranslation}
             onChanged={(id) => changed(() => n.updateSelectTranslation(id))}
             testId="rd-translation"
-            label={t(40)}
+            label={t(TEXT.translation)}
           />
         </ControlRow>
-        <ControlRow label={t(10)}>
+        <ControlRow label={t(TEXT.reciter)}>
           <Dropdown
             items={options.reciters}
             value={v.idMedah}
@@ -207,27 +210,27 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
               downloads.changeReciter(id).catch((e) => console.debug("reciter change:", e));
             }}
             testId="rd-reciter"
-            label={t(10)}
+            label={t(TEXT.reciter)}
           />
         </ControlRow>
         <Divider variant="readerDrawer" />
 
-        <SectionHeading>{t(14)}</SectionHeading>
+        <SectionHeading>{t(TEXT.options)}</SectionHeading>
         <SwitchRow
           testId="rd-shadow-switch"
-          label={t(15)}
-          on={!v.textshodoweffect}
+          label={t(TEXT.textShadow)}
+          on={shadowOn(v)}
           onToggle={() => changed(() => n.updateTextshodoweffect(!n.state.textshodoweffect))}
         />
         <SwitchRow
           testId="rd-autoscroll-switch"
-          label={t(16)}
+          label={t(TEXT.autoScroll)}
           on={v.autoScrolling}
           onToggle={() => changed(() => n.updateAutoScrolling(!n.state.autoScrolling))}
         />
         <SwitchRow
           testId="rd-highlight-switch"
-          label={t(80)}
+          label={t(TEXT.highlightPassage)}
           on={v.highlight}
           onToggle={() => changed(() => n.updateHighlight(!n.state.highlight))}
         />
@@ -251,14 +254,19 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
 function DownloadDialogs({ downloads }: { downloads: ReciterDownloads }) {
   const v = useVariables(useServices().settingsStore);
   const d = useDownloadState(downloads);
-  const t = (i: number) => v.langList[i] ?? "";
+  const t = useText();
   const close = () => downloads.closeDialog();
   const dialog = d.dialog;
   if (!dialog) return null;
   switch (dialog.kind) {
     case "noConnection":
       return (
-        <NoticeDialog isOpen onClose={close} content={t(49)} action={{ label: t(58), onPress: close }} />
+        <NoticeDialog
+          isOpen
+          onClose={close}
+          content={t(TEXT.noInternet)}
+          action={{ label: t(TEXT.ok), onPress: close }}
+        />
       );
     case "noSpace":
       return (
@@ -266,7 +274,7 @@ function DownloadDialogs({ downloads }: { downloads: ReciterDownloads }) {
           isOpen
           onClose={close}
           content={noSpaceMessage(v.idLang, dialog.bytes / 1048576)}
-          action={{ label: t(58), onPress: close }}
+          action={{ label: t(TEXT.ok), onPress: close }}
         />
       );
     case "confirm":
@@ -274,10 +282,10 @@ function DownloadDialogs({ downloads }: { downloads: ReciterDownloads }) {
         <ChoiceDialog
           isOpen
           onClose={close}
-          title={t(51)}
+          title={t(TEXT.downloadRecitation)}
           content={confirmMessage(v.langList, dialog.bytes)}
-          firstAction={{ label: t(45), onPress: close }}
-          secondAction={{ label: t(44), onPress: () => downloads.confirmDownload() }}
+          firstAction={{ label: t(TEXT.notNow), onPress: close }}
+          secondAction={{ label: t(TEXT.continue), onPress: () => downloads.confirmDownload() }}
         />
       );
   }

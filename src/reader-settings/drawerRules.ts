@@ -1,4 +1,6 @@
+import { TEXT } from "../content/texts.ts";
 import { optionItems } from "../home/options.ts";
+import { appearance } from "../settings/appearance.ts";
 import type { Colour, Row, Variables } from "../settings/variables.ts";
 import type { VariablesNotifier } from "../settings/variablesNotifier.ts";
 import type { DropdownItem } from "../ui/dropdown.tsx";
@@ -31,7 +33,7 @@ export const twoDecimals = (n: number): number => Number(n.toFixed(2));
 
 /** The download confirmation's message: the size after a line break with a blank on each side. */
 export function confirmMessage(langList: readonly string[], bytes: number): string {
-  return `${langList[48] ?? ""} \n ${(bytes / MB).toFixed(2)} MB`;
+  return `${langList[TEXT.downloadSize] ?? ""} \n ${(bytes / MB).toFixed(2)} MB`;
 }
 
 export interface DownloadProgress {
@@ -67,7 +69,7 @@ export function progressOf(received: number, total: number | null, totalSizeMb: 
 
 /** The overlay's progress line. */
 export function progressLine(langList: readonly string[], p: DownloadProgress): string {
-  const head = `${langList[59] ?? ""} : ${p.downloadedMb.toFixed(2)} MB`;
+  const head = `${langList[TEXT.downloading] ?? ""} : ${p.downloadedMb.toFixed(2)} MB`;
   return p.totalKnown ? `${head} | (% ${p.downloadPercentText})` : head;
 }
 
@@ -76,17 +78,11 @@ export const fitsInStorage = (freeBytes: number | null, bytes: number): boolean 
   freeBytes === null || bytes <= freeBytes;
 
 export type ColourTarget = 1 | 2 | 3;
-type ColourField = "duaColor" | "translationColor" | "erabColor";
-const TARGET_FIELD: Record<ColourTarget, ColourField> = {
-  1: "duaColor",
-  2: "translationColor",
-  3: "erabColor",
-};
 
 /** The colour of a target in an appearance: the Light field serves the dark appearance (`darklightmode` true). */
 export function colourOf(v: Variables, target: ColourTarget, darklightmode = v.darklightmode): Colour {
-  const field = TARGET_FIELD[target];
-  return darklightmode ? v[`${field}Light`] : v[`${field}Dark`];
+  const colours = appearance(v, darklightmode);
+  return target === 1 ? colours.text : target === 2 ? colours.translation : colours.marks;
 }
 
 /** Writes a target's colour of one appearance through its notifier operation. */

@@ -1,3 +1,5 @@
+import { TEXT } from "../content/texts.ts";
+
 /**
  * Download messages that the interface text table has no entry for, by interface language
  * (1 English, 2 Persian, 3 Urdu, 4 Arabic); an unknown language gets English.
@@ -20,7 +22,7 @@ const SEPARATOR: Record<number, string> = { 3: "۔ " };
 
 /** The toast after a failed transfer: interface text 52 ("download failed") and the invitation to retry. */
 export function downloadFailedMessage(langList: readonly string[], idLang: number): string {
-  return `${langList[52] ?? ""}${SEPARATOR[idLang] ?? ". "}${RETRY[idLang] ?? RETRY[1]}`;
+  return `${langList[TEXT.downloadFailed] ?? ""}${SEPARATOR[idLang] ?? ". "}${RETRY[idLang] ?? RETRY[1]}`;
 }
 
 export function noSpaceMessage(idLang: number, mb: number): string {

@@ -1,7 +1,11 @@
 import { memo, useRef } from "react";
+import { appearance } from "../settings/appearance.ts";
 import type { Row, Variables } from "../settings/variables.ts";
+import { css } from "../ui/colour.ts";
 import { ArabicPassage } from "./ArabicPassage.tsx";
-import { css, highlightBackground, textShadow, translationFontFamily, translationOf } from "./readerTexts.ts";
+import { cssTextShadow } from "./erab.ts";
+import { highlightMark } from "./highlight.ts";
+import { translationFontFamily, translationOf } from "./readerTexts.ts";
 
 const LONG_PRESS_MS = 500;
 
@@ -33,8 +37,8 @@ export const PassageRow = memo(function PassageRow({
   const timer = useRef<number | null>(null);
   const pressedLong = useRef(false);
   const translation = translationOf(row, v.selectTranslation);
-  const background = highlighted && v.highlight ? highlightBackground(dark) : "transparent";
-  const shadow = textShadow(v);
+  const mark = highlightMark(highlighted && v.highlight, dark);
+  const shadow = cssTextShadow(v);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -47,9 +51,9 @@ export const PassageRow = memo(function PassageRow({
       className="passage-row"
       data-testid={testId("passage-row")}
       data-index={index}
-      data-highlighted={highlighted && v.highlight ? "true" : undefined}
-      aria-current={highlighted && v.highlight ? "true" : undefined}
-      style={{ background }}
+      data-highlighted={mark.attribute}
+      aria-current={mark.attribute}
+      style={{ background: mark.background }}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
         pressedLong.current = false;
@@ -97,7 +101,7 @@ export const PassageRow = memo(function PassageRow({
             dir="auto"
             className="passage-translation"
             style={{
-              color: css(dark ? v.translationColorLight : v.translationColorDark),
+              color: css(appearance(v).translation),
               fontSize: v.translationfontSize,
               lineHeight: v.lineSpaceTranslation,
               textShadow: shadow,

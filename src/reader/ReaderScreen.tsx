@@ -1,17 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
+import { useText } from "../app/useText.ts";
+import { TEXT } from "../content/texts.ts";
 import { ReaderSettingsDrawer } from "../reader-settings/ReaderSettingsDrawer.tsx";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { ChoiceDialog } from "../ui/dialogs.tsx";
 import { AppModal } from "../ui/modal.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
+import { applyHighlightMark } from "./highlight.ts";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
 import { PassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
 import { ReaderTopBar } from "./ReaderTopBar.tsx";
 import {
-  highlightBackground,
   longPressMessage,
   savedPassageMessage,
   sharingText,
@@ -52,7 +54,7 @@ export function ReaderScreen() {
   // then stay, so a running download keeps its overlay.
   const [drawerBuilt, setDrawerBuilt] = useState(false);
   const mainList = services.run.mainList;
-  const t = (n: number) => v.langList[n] ?? "";
+  const t = useText();
 
   const scrollTo = useCallback((i: number) => list.current?.scrollToIndex(i, 500) ?? Promise.resolve(), []);
   const markHighlighted = useCallback(
@@ -62,15 +64,10 @@ export function ReaderScreen() {
       if (!el || !current.highlight) return;
       // The same marks the row's next render gives; set now so the screen changes in this frame.
       for (const row of el.querySelectorAll<HTMLElement>('.passage-row[data-highlighted="true"]')) {
-        row.removeAttribute("data-highlighted");
-        row.removeAttribute("aria-current");
-        row.style.background = "transparent";
+        applyHighlightMark(row, false, current.darklightmode);
       }
       const row = el.querySelector<HTMLElement>(`.passage-row[data-index="${i}"]`);
-      if (!row) return;
-      row.setAttribute("data-highlighted", "true");
-      row.setAttribute("aria-current", "true");
-      row.style.background = highlightBackground(current.darklightmode);
+      if (row) applyHighlightMark(row, true, current.darklightmode);
     },
     [notifier],
   );
@@ -116,21 +113,21 @@ export function ReaderScreen() {
           backgroundImage: `url(/assets/images/${dark ? "btn-box.webp" : "btn-box-lighte.webp"})`,
         }}
       >
-        {ReaderTopBar({
-          v,
-          testId: tid,
-          onBack: () => nav.pop(),
-          onBookmark: () => setDialog({ kind: "saved" }),
-          onAppearance: () => {
+        <ReaderTopBar
+          v={v}
+          testId={tid}
+          onBack={() => nav.pop()}
+          onBookmark={() => setDialog({ kind: "saved" })}
+          onAppearance={() => {
             notifier.updateDarklightmode(!notifier.state.darklightmode);
             save();
-          },
-          onInfo: () => setDialog({ kind: "info" }),
-          onSettings: () => {
+          }}
+          onInfo={() => setDialog({ kind: "info" })}
+          onSettings={() => {
             setDrawerBuilt(true);
             setDrawerOpen(true);
-          },
-        })}
+          }}
+        />
       </div>
       <div className="reader-list-area">
         <PassageList
@@ -179,7 +176,7 @@ export function ReaderScreen() {
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
         testId={tid("reader-drawer")}
-        label={t(27)}
+        label={t(TEXT.settings)}
         className="reader-drawer"
       >
         {drawerBuilt && <ReaderSettingsDrawer open={drawerOpen} />}
@@ -189,19 +186,19 @@ export function ReaderScreen() {
         <ChoiceDialog
           isOpen
           onClose={close}
-          title={t(55)}
+          title={t(TEXT.thisPassage)}
           content={tapDialogMessage(v.langList, dialog.index)}
           firstAction={{
-            label: t(56),
+            label: t(TEXT.bookmark),
             onPress: () => {
               notifier.updatesaveFaraz(dialog.index);
               save();
-              readerToast(notifier.state, 30);
+              readerToast(notifier.state, TEXT.passageBookmarked);
               close();
             },
           }}
           secondAction={{
-            label: t(57),
+            label: t(TEXT.playFromHere),
             onPress: () => {
               if (rec.playFromPassage(dialog.index)) close();
             },
@@ -212,27 +209,27 @@ export function ReaderScreen() {
         <ChoiceDialog
           isOpen
           onClose={close}
-          title={t(53)}
+          title={t(TEXT.copyOrShare)}
           content={longPressMessage(v.langList, dialog.index)}
           firstAction={{
-            label: t(54),
+            label: t(TEXT.copy),
             onPress: () => {
               const text = sharingText(notifier.state, mainList, dialog.index);
               platform.share
                 .copy(text)
-                .then(() => readerToast(notifier.state, 36))
+                .then(() => readerToast(notifier.state, TEXT.passageCopied))
                 .catch(() => undefined);
               close();
             },
           }}
           secondAction={{
-            label: t(21),
+            label: t(TEXT.share),
             onPress: () => {
               const text = sharingText(notifier.state, mainList, dialog.index);
               platform.share
-                .share(text, t(39))
+                .share(text, t(TEXT.shareTitle))
                 .then((outcome) => {
-                  if (outcome === "copied") readerToast(notifier.state, 38);
+                  if (outcome === "copied") readerToast(notifier.state, TEXT.linkCopied);
                 })
                 .catch(() => undefined);
               close();
@@ -244,22 +241,22 @@ export function ReaderScreen() {
         <ChoiceDialog
           isOpen
           onClose={close}
-          title={t(73)}
+          title={t(TEXT.bookmarkTitle)}
           content={savedPassageMessage(v.langList, v.saveFaraz)}
           firstAction={{
-            label: t(44),
+            label: t(TEXT.continue),
             onPress: () => {
               if (rec.playFromPassage(notifier.state.saveFaraz)) close();
             },
           }}
-          secondAction={{ label: t(45), onPress: close }}
+          secondAction={{ label: t(TEXT.notNow), onPress: close }}
         />
       )}
       <AppModal
         isOpen={dialog?.kind === "info"}
         onClose={close}
         testId="info-sheet"
-        label={t(2)}
+        label={t(TEXT.collectionTitle)}
         className="sheet info-sheet"
         sheet
         overlayClassName="modal-overlay sheet-overlay"
@@ -267,12 +264,12 @@ export function ReaderScreen() {
         <div className="info-heading">
           <img src="/assets/images/h3.png" alt="" width={56} height={20} />
           <h2 dir="auto" style={{ fontSize: (14 * W) / 360 }}>
-            {t(2)}
+            {t(TEXT.collectionTitle)}
           </h2>
           <img src="/assets/images/h2.png" alt="" width={56} height={20} />
         </div>
         <p className="info-body" dir="auto">
-          {t(0)}
+          {t(TEXT.infoBody)}
         </p>
       </AppModal>
     </div>

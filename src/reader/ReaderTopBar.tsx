@@ -1,3 +1,5 @@
+import { useText } from "../app/useText.ts";
+import { TEXT } from "../content/texts.ts";
 import type { Variables } from "../settings/variables.ts";
 
 interface Props {
@@ -32,14 +34,14 @@ function IconButton({
 
 /** The reader's five top buttons, left to right. */
 export function ReaderTopBar({ v, testId, onBack, onBookmark, onAppearance, onInfo, onSettings }: Props) {
-  const t = (n: number) => v.langList[n] ?? "";
+  const t = useText();
   return (
     <div className="top-bar-row">
       <IconButton src="back.svg" size={16} label="Back" testId={testId("top-back")} onPress={onBack} />
       <IconButton
         src="save.svg"
         size={18}
-        label={t(73)}
+        label={t(TEXT.bookmarkTitle)}
         testId={testId("top-bookmark")}
         onPress={onBookmark}
       />
@@ -50,11 +52,17 @@ export function ReaderTopBar({ v, testId, onBack, onBookmark, onAppearance, onIn
         testId={testId("top-appearance")}
         onPress={onAppearance}
       />
-      <IconButton src="review.svg" size={19} label={t(2)} testId={testId("top-info")} onPress={onInfo} />
+      <IconButton
+        src="review.svg"
+        size={19}
+        label={t(TEXT.collectionTitle)}
+        testId={testId("top-info")}
+        onPress={onInfo}
+      />
       <IconButton
         src="set.svg"
         size={16}
-        label={t(27)}
+        label={t(TEXT.settings)}
         testId={testId("top-settings")}
         onPress={onSettings}
       />

@@ -1,4 +1,6 @@
+import { appearance, shadowOn } from "../settings/appearance.ts";
 import type { Colour, Row, Variables } from "../settings/variables.ts";
+import { css } from "../ui/colour.ts";
 
 /** The diacritics drawn in a colour of their own, in the order they were listed. */
 export const ERAB_CODE_POINTS: readonly number[] = Object.freeze([
@@ -50,8 +52,15 @@ const LIGHT_SHADOW: TextShadow = Object.freeze({ color: 0x61000000, offsetX: 1, 
 
 /** The text shadow of the reader's texts (passage and translation); empty when shadows are off. */
 export function textShadows(v: Variables): readonly TextShadow[] {
-  if (v.textshodoweffect) return [];
+  if (!shadowOn(v)) return [];
   return [v.darklightmode ? DARK_SHADOW : LIGHT_SHADOW];
+}
+
+/** The same shadow as a CSS text-shadow, for the translation. */
+export function cssTextShadow(v: Variables): string {
+  const shadows = textShadows(v);
+  if (shadows.length === 0) return "none";
+  return shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${css(s.color)}`).join(", ");
 }
 
 /** The family of the passage font: the language-1 name is the family name, whatever the interface language. */
@@ -64,7 +73,7 @@ const LEADING: Span = Object.freeze({ text: " \n", style: null });
 
 /** The passage as rich text: one span per UTF-16 code unit, diacritics in their own colour. */
 export function showErabColor(text: string, v: Variables, mainList: readonly Row[]): RichText {
-  const dark = v.darklightmode;
+  const colours = appearance(v);
   const base = {
     fontSize: v.duafontSize,
     fontWeight: 400 as const,
@@ -72,8 +81,8 @@ export function showErabColor(text: string, v: Variables, mainList: readonly Row
     shadows: textShadows(v),
     fontFamily: passageFontFamily(v, mainList),
   };
-  const letters: SpanStyle = Object.freeze({ ...base, color: dark ? v.duaColorLight : v.duaColorDark });
-  const marks: SpanStyle = Object.freeze({ ...base, color: dark ? v.erabColorLight : v.erabColorDark });
+  const letters: SpanStyle = Object.freeze({ ...base, color: colours.text });
+  const marks: SpanStyle = Object.freeze({ ...base, color: colours.marks });
   const spans: Span[] = new Array(text.length + 1);
   spans[0] = LEADING;
   for (let i = 0; i < text.length; i++) {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { copyWith, defaultVariables, type Row } from "../settings/variables.ts";
+import { css } from "../ui/colour.ts";
+import { cssTextShadow } from "./erab.ts";
 import {
-  css,
   longPressMessage,
   mediaItem,
   savedPassageMessage,
   sharingText,
   tapDialogMessage,
-  textShadow,
   translationFontFamily,
 } from "./readerTexts.ts";
 
@@ -57,9 +57,9 @@ describe("reader texts", () => {
   it("turns colours and the shadow rule into CSS", () => {
     expect(css(0xff00fdff)).toBe("rgb(0 253 255 / 1)");
     expect(css(0x1a000000)).toBe("rgb(0 0 0 / 0.102)");
-    expect(textShadow(v)).toBe("none");
-    expect(textShadow(copyWith(v, { textshodoweffect: false }))).toContain("3px 3px 5px");
-    expect(textShadow(copyWith(v, { textshodoweffect: false, darklightmode: false }))).toContain(
+    expect(cssTextShadow(v)).toBe("none");
+    expect(cssTextShadow(copyWith(v, { textshodoweffect: false }))).toContain("3px 3px 5px");
+    expect(cssTextShadow(copyWith(v, { textshodoweffect: false, darklightmode: false }))).toContain(
       "1px 1px 8px",
     );
   });

@@ -1,3 +1,4 @@
+import { TEXT } from "../content/texts.ts";
 import type { MediaItem } from "../platform/player.ts";
 import type { Row, Variables } from "../settings/variables.ts";
 
@@ -9,15 +10,15 @@ export function rowById(mainList: readonly Row[], id: number): Row | undefined {
 }
 
 export function tapDialogMessage(langList: readonly string[], i: number): string {
-  return ` ${text(langList, 76)} \n${text(langList, 29)}${i + 1}`;
+  return ` ${text(langList, TEXT.bookmarkOrPlay)} \n${text(langList, TEXT.passagePrefix)}${i + 1}`;
 }
 
 export function longPressMessage(langList: readonly string[], i: number): string {
-  return `${text(langList, 37)} ${i + 1}`;
+  return `${text(langList, TEXT.copyOrSharePassage)} ${i + 1}`;
 }
 
 export function savedPassageMessage(langList: readonly string[], saveFaraz: number): string {
-  return ` ${text(langList, 71)} \n${text(langList, 29)}${saveFaraz + 1}`;
+  return ` ${text(langList, TEXT.continueFromBookmark)} \n${text(langList, TEXT.passagePrefix)}${saveFaraz + 1}`;
 }
 
 export function translationOf(row: Row | undefined, selectTranslation: number): string | null {
@@ -30,7 +31,7 @@ export function sharingText(v: Variables, mainList: readonly Row[], i: number): 
   const row = v.listData[i];
   const closing = mainList[16]?.aboutUs;
   return (
-    `${text(v.langList, 29)}${i + 1} | ${text(v.langList, 39)}\n` +
+    `${text(v.langList, TEXT.passagePrefix)}${i + 1} | ${text(v.langList, TEXT.shareTitle)}\n` +
     `${String(row?.content ?? "")}\n${translationOf(row, v.selectTranslation) ?? ""}\n` +
     `${typeof closing === "string" ? closing : ""}`
   );
@@ -54,22 +55,4 @@ export function mediaItem(v: Variables, mainList: readonly Row[], artworkHost: s
     artist: String(reciter?.[`madahList_${v.idLang}`] ?? ""),
     artUri: new URL(ARTWORK_PATH, artworkHost).href,
   };
-}
-
-/** 0xAARRGGBB as a CSS colour. */
-export function css(colour: number): string {
-  const a = ((colour >>> 24) & 0xff) / 255;
-  const rgb = colour & 0xffffff;
-  return `rgb(${rgb >> 16} ${(rgb >> 8) & 0xff} ${rgb & 0xff} / ${Math.round(a * 1000) / 1000})`;
-}
-
-/** The shadow rule shared by passage text and translation, as a CSS text-shadow. */
-export function textShadow(v: Variables): string {
-  if (v.textshodoweffect) return "none";
-  return v.darklightmode ? "3px 3px 5px rgb(0 0 0 / 0.867)" : "1px 1px 8px rgb(0 0 0 / 0.38)";
-}
-
-/** The background of the passage being recited, when the highlight is on. */
-export function highlightBackground(darkAppearance: boolean): string {
-  return darkAppearance ? "rgb(255 255 255 / 0.1)" : "rgb(0 0 0 / 0.1)";
 }

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { buildSettings } from "../app/buildSettings.ts";
 import { useServices } from "../app/services.ts";
+import { TEXT } from "../content/texts.ts";
 import type { AudioPlayer, AudioSource, PlayerState } from "../platform/player.ts";
+import { releasesPlayerOnClose } from "../settings/appearance.ts";
 import type { Variables } from "../settings/variables.ts";
 import { showToast } from "../ui/toast.tsx";
 import { mediaItem, rowById } from "./readerTexts.ts";
@@ -179,7 +181,7 @@ export function useRecitation(
       });
   });
 
-  r.releasePlayerOnClose = v.backgroundPlaying;
+  r.releasePlayerOnClose = releasesPlayerOnClose(v);
 
   // The position listener and the player state.
   useEffect(() => {
@@ -235,7 +237,7 @@ export function useRecitation(
       player.seek(t).catch(() => undefined);
       player.play().catch(() => undefined);
       setIsPlaying(true);
-      readerToast(current, 33);
+      readerToast(current, TEXT.recitationPlaying);
       return true;
     },
     [player, setIsPlaying, notifier],
@@ -246,7 +248,7 @@ export function useRecitation(
     if (!s.playing) {
       player.play().catch(() => undefined);
       setIsPlaying(!r.isPlaying);
-      readerToast(notifier.state, 32);
+      readerToast(notifier.state, TEXT.turnedOn);
     } else if (s.processingState === "buffering") {
       player.pause().catch(() => undefined);
       setIsPlaying(!r.isPlaying);
@@ -263,7 +265,7 @@ export function useRecitation(
     } else {
       player.play().catch(() => undefined);
       setIsPlaying(!r.isPlaying);
-      readerToast(notifier.state, 33);
+      readerToast(notifier.state, TEXT.recitationPlaying);
     }
   }, [player, r, setIsPlaying, notifier]);
 

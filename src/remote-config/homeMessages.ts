@@ -15,9 +15,11 @@
  * The platform parts (preferences, installed version, configuration, URL launcher, toast) come in
  * as `HomeMessagesPlatform` (`homeMessagesPlatform(services)` gives the app's own).
  */
+
 import { createElement, type ReactNode } from "react";
 import { buildSettings } from "../app/buildSettings.ts";
 import type { AppServices } from "../app/services.ts";
+import { TEXT } from "../content/texts.ts";
 import type { Preferences } from "../platform/preferences.ts";
 import { showToast } from "../ui/toast.tsx";
 import type { DataModel } from "./dataModel.ts";
@@ -127,18 +129,18 @@ export async function forceUpdate(host: HomeMessagesHost, p: HomeMessagesPlatfor
       showSpec(host, (close) => ({
         kind: "update",
         dismissable: true,
-        title: t[68] ?? "",
-        message: t[79] ?? "",
+        title: t[TEXT.update] ?? "",
+        message: t[TEXT.newVersionAvailable] ?? "",
         buttons: [
           {
             id: "update",
-            label: t[78] ?? "",
+            label: t[TEXT.updateNow] ?? "",
             onPress: async () => {
               await openWhenConnected(host, p, update.linkAction);
               close();
             },
           },
-          { id: "later", label: t[69] ?? "", onPress: close },
+          { id: "later", label: t[TEXT.later] ?? "", onPress: close },
         ],
       }));
     }
@@ -164,9 +166,11 @@ export async function ifForceUpdateIsOn(host: HomeMessagesHost, p: HomeMessagesP
     showSpec(host, () => ({
       kind: "stored-forced-update",
       dismissable: false,
-      title: t[78] ?? "",
-      message: t[79] ?? "",
-      buttons: [{ id: "update", label: t[68] ?? "", onPress: () => openWhenConnected(host, p, actionLink) }],
+      title: t[TEXT.updateNow] ?? "",
+      message: t[TEXT.newVersionAvailable] ?? "",
+      buttons: [
+        { id: "update", label: t[TEXT.update] ?? "", onPress: () => openWhenConnected(host, p, actionLink) },
+      ],
     }));
     host.isDialogShown = true;
   } catch (e) {

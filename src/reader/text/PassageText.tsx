@@ -1,18 +1,10 @@
 import { memo, useEffect, useId, useSyncExternalStore } from "react";
-import type { Colour } from "../../settings/variables.ts";
+import { alphaOf as alpha, hexOf as hex } from "../../ui/colour.ts";
 import type { RichText, TextShadow } from "../erab.ts";
 import { drawPassage, passageHeight, passageInputs } from "./passage.ts";
 import { getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
 
 export { passageHeight };
-
-function hex(colour: Colour): string {
-  return `#${(colour & 0xffffff).toString(16).padStart(6, "0")}`;
-}
-
-function alpha(colour: Colour): number {
-  return ((colour >>> 24) & 0xff) / 255;
-}
 
 function ShadowFilter({
   id,

@@ -1,8 +1,21 @@
 import type { Colour } from "../settings/variables.ts";
 
+/** Colours are 0xAARRGGBB numbers, as the settings record stores them. */
+
 /** "#RRGGBB" of a colour; the alpha byte is dropped. */
 export function hexOf(colour: Colour): string {
   return `#${(colour & 0xffffff).toString(16).padStart(6, "0").toUpperCase()}`;
+}
+
+/** The colour's alpha, 0 to 1. */
+export function alphaOf(colour: Colour): number {
+  return ((colour >>> 24) & 0xff) / 255;
+}
+
+/** The colour as a CSS colour, alpha included. */
+export function css(colour: Colour): string {
+  const rgb = colour & 0xffffff;
+  return `rgb(${rgb >> 16} ${(rgb >> 8) & 0xff} ${rgb & 0xff} / ${Math.round(alphaOf(colour) * 1000) / 1000})`;
 }
 
 /** An opaque colour from its red, green and blue (0 to 255, rounded and clamped). */

@@ -1,0 +1,175 @@
+/**
+ * Rows of the `language` table by name: `TEXT.passageCopied` is row 36. The English text of each
+ * row is beside it; the other languages are in content/language_*.json.
+ */
+export const TEXT = {
+  /** Rabbana, “Our Lord”, opens many of the supplications that… */
+  infoBody: 0,
+  /** Rabbana */
+  appName: 1,
+  /** The Forty Rabbana */
+  collectionTitle: 2,
+  /** Forty supplications from the Qur'an */
+  collectionSubtitle: 3,
+  /** Arabic text */
+  arabicText: 4,
+  /** Font */
+  font: 5,
+  /** Size */
+  size: 6,
+  /** Colour */
+  colour: 7,
+  /** Translation */
+  translationHeading: 8,
+  /** Recitation */
+  recitationHeading: 9,
+  /** Reciter */
+  reciter: 10,
+  /** Language */
+  language: 11,
+  /** Dark mode */
+  darkMode: 12,
+  /** Light mode */
+  lightMode: 13,
+  /** Options */
+  options: 14,
+  /** Text shadow */
+  textShadow: 15,
+  /** Auto-scroll */
+  autoScroll: 16,
+  /** Repeat */
+  repeat: 17,
+  /** Background playback */
+  backgroundPlayback: 18,
+  /** Translation and reciter */
+  translationAndReciter: 19,
+  /** Line spacing */
+  lineSpacing: 20,
+  /** Share */
+  share: 21,
+  /** Rate the app */
+  rateApp: 22,
+  /** Other apps */
+  otherApps: 23,
+  /** About */
+  about: 24,
+  /** Contact us */
+  contactUs: 25,
+  /** Donate */
+  donate: 26,
+  /** Settings */
+  settings: 27,
+  /** Settings */
+  settingsTitle: 28,
+  /** Passage  */
+  passagePrefix: 29,
+  /** Passage saved as your bookmark */
+  passageBookmarked: 30,
+  /** Repeat off */
+  repeatOff: 31,
+  /** Turned on */
+  turnedOn: 32,
+  /** Recitation playing */
+  recitationPlaying: 33,
+  /** Tap a passage for more options */
+  tapForOptions: 34,
+  /** Paused */
+  paused: 35,
+  /** Passage copied */
+  passageCopied: 36,
+  /** Copy or share passage */
+  copyOrSharePassage: 37,
+  /** Link copied */
+  linkCopied: 38,
+  /** Rabbana: Forty Qur'anic Supplications */
+  shareTitle: 39,
+  /** Translation */
+  translation: 40,
+  /** Turn off ads */
+  turnOffAds: 41,
+  /** Restore default settings */
+  restoreDefaults: 42,
+  /** Reset all settings to their defaults? */
+  resetQuestion: 43,
+  /** Continue */
+  continue: 44,
+  /** Not now */
+  notNow: 45,
+  /** Reset */
+  reset: 46,
+  /** Full screen */
+  fullScreen: 47,
+  /** This recitation is downloaded once. Size: */
+  downloadSize: 48,
+  /** No internet connection. Please connect and try again. */
+  noInternet: 49,
+  /** Download complete */
+  downloadComplete: 50,
+  /** Download recitation */
+  downloadRecitation: 51,
+  /** Download failed */
+  downloadFailed: 52,
+  /** Copy or share */
+  copyOrShare: 53,
+  /** Copy */
+  copy: 54,
+  /** This passage */
+  thisPassage: 55,
+  /** Bookmark */
+  bookmark: 56,
+  /** Play from here */
+  playFromHere: 57,
+  /** OK */
+  ok: 58,
+  /** Downloading */
+  downloading: 59,
+  /** Please wait… */
+  pleaseWait: 60,
+  /** Exit */
+  exit: 61,
+  /** Do you want to close the app? */
+  exitQuestion: 62,
+  /** Thank you */
+  thankYou: 63,
+  /** Your support keeps this app free and helps us add more tr… */
+  donateAppeal: 64,
+  /** Donate */
+  donateTitle: 65,
+  /** Check your connection */
+  checkConnection: 66,
+  /** Version */
+  version: 67,
+  /** Update */
+  update: 68,
+  /** Later */
+  later: 69,
+  /** May Allah accept from us and from you */
+  blessing: 70,
+  /** Continue from your bookmark? */
+  continueFromBookmark: 71,
+  /** Cancel */
+  cancel: 72,
+  /** Bookmark */
+  bookmarkTitle: 73,
+  /** Choose a colour */
+  chooseColour: 74,
+  /** Pick a shade or enter a colour code */
+  pickShade: 75,
+  /** Bookmark this passage, or play the recitation from here? */
+  bookmarkOrPlay: 76,
+  /** Diacritics colour */
+  diacriticsColour: 77,
+  /** Update now */
+  updateNow: 78,
+  /** A new version of the app is available. Please update to g… */
+  newVersionAvailable: 79,
+  /** Highlight passage */
+  highlightPassage: 80,
+} as const;
+
+export type TextId = (typeof TEXT)[keyof typeof TEXT];
+
+/** The interface text of row `n`, empty where the list has none. */
+export function textOf(langList: readonly string[], n: number): string {
+  return langList[n] ?? "";
+}
