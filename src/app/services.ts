@@ -2,11 +2,13 @@ import { createContext, useContext } from "react";
 import { AllListStringNotifier } from "../ads/allListString.ts";
 import { AppOpenAdManager } from "../ads/appOpenAdManager.ts";
 import { DBHelper } from "../content/dbHelper.ts";
+import { TEXT, textOf } from "../content/texts.ts";
 import { createLinkOpener } from "../platform/urlLauncher.ts";
 import { ReciterDownloads } from "../reader-settings/downloads.ts";
 import { type DataModel, fetchDataModel } from "../remote-config/dataModel.ts";
 import { JsonStore } from "../settings/jsonStore.ts";
-import { defaultVariables, type Row, toJson, type Variables } from "../settings/variables.ts";
+import { createSettingsSaver } from "../settings/saveSettings.ts";
+import { defaultVariables, type Row, type Variables } from "../settings/variables.ts";
 import { VariablesNotifier } from "../settings/variablesNotifier.ts";
 import { showToast } from "../ui/toast.tsx";
 import type { Platform } from "./platform.ts";
@@ -38,7 +40,10 @@ export interface AppServices {
    * moment, which is after the interface texts have been loaded.
    */
   readonly settingsStore: VariablesNotifier;
-  /** Saves the record as the store's item "drawerValues" (`initialLocalStorage`); true once written. */
+  /**
+   * Saves the record as the store's item "drawerValues" (`initialLocalStorage`); true once written,
+   * false when it could not be (never rejects).
+   */
   saveSettings(v?: Variables): Promise<boolean>;
   /** The content database (`DBHelper`). */
   readonly db: DBHelper;
@@ -74,6 +79,7 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
   let settings: VariablesNotifier | null = null;
   let downloads: ReciterDownloads | null = null;
   let firstRun: Promise<boolean> | null = null;
+  let saver: ((v: Variables) => Promise<boolean>) | null = null;
   const db = options.db ?? new DBHelper();
   const fetchModel =
     options.fetchModel ??
@@ -90,9 +96,11 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
       settings ??= new VariablesNotifier(defaultVariables(run.defaultLangList));
       return settings;
     },
-    async saveSettings(v = services.settingsStore.state) {
-      await services.storage.setItem("drawerValues", toJson(v));
-      return true;
+    saveSettings(v = services.settingsStore.state) {
+      saver ??= createSettingsSaver(services.storage, () =>
+        showToast(textOf(services.settingsStore.state.langList, TEXT.settingsNotSaved), { long: true }),
+      );
+      return saver(v);
     },
     db,
     adFlags: new AllListStringNotifier(),

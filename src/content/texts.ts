@@ -165,6 +165,8 @@ export const TEXT = {
   newVersionAvailable: 79,
   /** Highlight passage */
   highlightPassage: 80,
+  /** Your settings could not be saved on this device; they are… */
+  settingsNotSaved: 81,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

@@ -210,6 +210,23 @@ describe("VariablesNotifier", () => {
     expect(variablesEqual(copyWith(notifier.state, { [field]: before[field] }), before)).toBe(true);
   });
 
+  it.each([
+    ["updateDuaFontSize", 27.5, "duafontSize: expected an integer, got 27.5"],
+    ["updateLineSpace", Number.NaN, "lineSpace: expected a finite real, got NaN"],
+    ["updateDuaColorLight", -1, "duaColorLight: expected a colour"],
+    ["updateHighlight", "yes", 'highlight: expected a flag, got "yes"'],
+    ["updateLangList", [1, 2], "langList: expected a list of texts"],
+  ] as [keyof VariablesNotifier, unknown, string][])(
+    "%s(%s) is refused where it is set, and the record stays as it was",
+    (op, value, message) => {
+      const notifier = new VariablesNotifier(defaultVariables(langList));
+      const before = notifier.state;
+      expect(() => (notifier[op] as (x: unknown) => void)(value)).toThrow(message);
+      expect(notifier.state).toBe(before);
+      expect(() => toJson(notifier.state)).not.toThrow();
+    },
+  );
+
   it("updateProvider replaces every field", () => {
     const notifier = new VariablesNotifier(defaultVariables());
     notifier.updateProvider(sample);

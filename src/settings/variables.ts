@@ -154,6 +154,52 @@ export function copyWith(v: Variables, changes: Partial<Variables>): Variables {
   return fromTrustedMap(next as unknown as VariablesMap);
 }
 
+/** True when `value` is a proper value of its kind, as `toJson` can write it. */
+function fitsKind(kind: Kind, value: unknown): boolean {
+  switch (kind) {
+    case "real":
+      return typeof value === "number" && Number.isFinite(value);
+    case "int":
+      return Number.isSafeInteger(value);
+    case "colour":
+      return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 0xffffffff;
+    case "flag":
+      return typeof value === "boolean";
+    case "text":
+      return typeof value === "string";
+    case "texts":
+      return Array.isArray(value) && value.every((t) => typeof t === "string");
+    case "rows":
+      return (
+        Array.isArray(value) && value.every((r) => r !== null && typeof r === "object" && !Array.isArray(r))
+      );
+  }
+}
+
+const KIND_NAMES: Record<Kind, string> = {
+  real: "a finite real",
+  int: "an integer",
+  colour: "a colour (0 to 0xFFFFFFFF)",
+  flag: "a flag",
+  text: "a text",
+  texts: "a list of texts",
+  rows: "a list of rows",
+};
+
+/**
+ * Checks changed fields by their kind, so a bad value fails where it is set rather than at the
+ * next save ("duafontSize: expected an integer, got 27.5").
+ */
+export function checkChanges(changes: Partial<Variables>): void {
+  for (const [name, value] of Object.entries(changes)) {
+    const spec = FIELDS[name as keyof Variables];
+    if (!spec) throw new TypeError(`${name}: not a field of the settings record`);
+    if (value !== undefined && !fitsKind(spec.kind, value)) {
+      throw new TypeError(`${name}: expected ${KIND_NAMES[spec.kind]}, got ${describe(value)}`);
+    }
+  }
+}
+
 function fromTrustedMap(m: VariablesMap): Variables {
   return Object.freeze({
     ...m,

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { type Colour, copyWith, type Row, type Variables } from "./variables.ts";
+import { type Colour, checkChanges, copyWith, type Row, type Variables } from "./variables.ts";
 
 /** Holds the one settings record; every operation replaces it and notifies the watchers. */
 export class VariablesNotifier {
@@ -20,6 +20,7 @@ export class VariablesNotifier {
   }
 
   #set(changes: Partial<Variables>): void {
+    checkChanges(changes);
     this.#store.setState(copyWith(this.state, changes), true);
   }
 
