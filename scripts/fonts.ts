@@ -1,7 +1,7 @@
 // Copies the app's fonts from their installed packages into public/assets/fonts and writes
 // src/ui/fonts.css, src/ui/fonts.ts and the folder's LICENSES.md to match.
 // Outputs are committed; rerun after changing the table below:  npx tsx scripts/fonts.ts
-// Sources: Debian fonts-hosny-amiri, fonts-sil-scheherazade, fonts-sil-lateef, fonts-noto-core;
+// Sources: Debian fonts-sil-scheherazade, fonts-sil-lateef, fonts-noto-core;
 // npm vazirmatn, @fontsource/reem-kufi.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -44,16 +44,10 @@ const reem = (subset: "arabic" | "latin", weight: 400 | 700): Face => ({
   origin: "npm @fontsource/reem-kufi",
 });
 
-// Passage text and translations are drawn at weight 400 only.
+// Passage text and translations are drawn at weight 400 only. Amiri is not shipped: its builds
+// (Debian's 0.113, the registry's 1.002) hide dots and set every mark at one height, away from its
+// letter; src/reader/text/passageFonts.browser.test.ts checks each passage font for that.
 const faces: Face[] = [
-  {
-    family: "Amiri",
-    src: debian("opentype/fonts-hosny-amiri/Amiri-Regular.ttf"),
-    name: "Amiri-Regular",
-    weight: "400",
-    passage: true,
-    origin: "Debian fonts-hosny-amiri",
-  },
   {
     family: "Scheherazade",
     src: debian("truetype/scheherazade/Scheherazade-Regular.ttf"),

@@ -131,6 +131,6 @@ describe("the reader settings drawer", () => {
   it("shows a stored value that is not among the options as no selection", () => {
     use({ translationFont: 7, selectTranslation: 3 });
     expect(byTestId("rd-tr-font").textContent?.replace("▾", "").trim()).toBe("");
-    expect(byTestId("rd-text-font").textContent).toContain("Amiri");
+    expect(byTestId("rd-text-font").textContent).toContain("Scheherazade");
   });
 });

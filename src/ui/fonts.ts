@@ -2,7 +2,6 @@
 
 /** Passage-text font family → its TTF, for the text shaper (which cannot read WOFF2). */
 export const FONT_FILES: Record<string, string> = {
-  Amiri: "/assets/fonts/Amiri-Regular.ttf",
   Scheherazade: "/assets/fonts/Scheherazade-Regular.ttf",
   "Noto Naskh Arabic": "/assets/fonts/NotoNaskhArabic-Regular.ttf",
   Lateef: "/assets/fonts/Lateef-Regular.ttf",

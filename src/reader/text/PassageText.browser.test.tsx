@@ -12,7 +12,7 @@ import { loadFont } from "./shaper.ts";
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const passage = (passages[0] as { content: string }).content;
-const mainList = [{ id: 1, contentFontList_1: "Amiri" }];
+const mainList = [{ id: 1, contentFontList_1: "Scheherazade" }];
 const dark = defaultVariables();
 const light = copyWith(dark, { darklightmode: false });
 
@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 async function mount(v: Variables, width: number): Promise<SVGSVGElement> {
-  await loadFont("Amiri");
+  await loadFont("Scheherazade");
   const host = document.body.appendChild(document.createElement("div"));
   root = createRoot(host);
   act(() => root?.render(<PassageText rich={showErabColor(passage, v, mainList)} width={width} />));
@@ -70,7 +70,7 @@ describe("PassageText", () => {
     "%s appearance: letters and marks are drawn in exactly their own colours",
     async (_n, v, letter, mark) => {
       const svg = await mount(v, 320);
-      expect(svg.dataset.font).toBe("Amiri");
+      expect(svg.dataset.font).toBe("Scheherazade");
       const data = await rasterise(svg);
       const [T, D] = [rgb(letter), rgb(mark)];
       let letters = 0;
@@ -84,9 +84,9 @@ describe("PassageText", () => {
         // Where a mark's edge overlaps a letter the two blend; anything else is a third colour.
         else if (offBlend(p, T, D) > 8) others++;
       }
-      // At twice the size this passage has about 4,200 letter pixels and 880 mark pixels exactly.
-      expect(letters).toBeGreaterThan(2000);
-      expect(marks).toBeGreaterThan(400);
+      // At twice the size this passage has about 1,760 letter pixels and 290 mark pixels exactly.
+      expect(letters).toBeGreaterThan(850);
+      expect(marks).toBeGreaterThan(140);
       expect(others).toBe(0);
     },
   );
@@ -95,9 +95,9 @@ describe("PassageText", () => {
     const svg = await mount(dark, 2000);
     expect(svg.dataset.lineCount).toBe("2");
     const line = drawPassage(showErabColor(passage, dark, mainList), 2000)?.layout.lines[1];
-    await document.fonts.load('30px "Amiri"', passage);
+    await document.fonts.load('30px "Scheherazade"', passage);
     const ctx = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
-    ctx.font = '30px "Amiri"';
+    ctx.font = '30px "Scheherazade"';
     ctx.direction = "rtl";
     expect(Math.abs((line?.width ?? 0) - ctx.measureText(passage).width)).toBeLessThanOrEqual(1);
     // The text under the outlines, laid out by the browser, covers the same box (find-in-page marks it).

@@ -11,8 +11,8 @@ import { loadHarfBuzz, registerFont, ShaperFont } from "./shaper.ts";
 let font: ShaperFont;
 beforeAll(async () => {
   const hb = await loadHarfBuzz();
-  const url = FONT_FILES.Amiri as string;
-  font = new ShaperFont(hb, "Amiri", readFileSync(new URL(`../../../public${url}`, import.meta.url)));
+  const url = FONT_FILES.Scheherazade as string;
+  font = new ShaperFont(hb, "Scheherazade", readFileSync(new URL(`../../../public${url}`, import.meta.url)));
   registerFont(font);
 });
 
@@ -100,11 +100,11 @@ describe("drawPassage", () => {
     ["dark", defaultVariables()],
     ["light", { ...defaultVariables(), darklightmode: false }],
   ])("draws letters and marks of the %s appearance in paths of their own colour", (_name, v) => {
-    const rich = showErabColor(long, v, [{ contentFontList_1: "Amiri" }]);
+    const rich = showErabColor(long, v, [{ contentFontList_1: "Scheherazade" }]);
     const drawn = drawPassage(rich, 300);
     const letter = v.darklightmode ? v.duaColorLight : v.duaColorDark;
     const mark = v.darklightmode ? v.erabColorLight : v.erabColorDark;
-    expect(drawn?.family).toBe("Amiri");
+    expect(drawn?.family).toBe("Scheherazade");
     expect(drawn?.height).toBe(passageHeight(rich, 300));
     expect(drawn?.lines[0]?.paths).toEqual([]);
     for (const line of drawn?.lines.slice(1) ?? []) {
@@ -151,7 +151,7 @@ function absolutePoints(d: string): number[] {
 
 it("a path's relative steps land on the outline's points, placed and scaled", () => {
   const rich = showErabColor("بُ", { ...defaultVariables(), duafontSize: 37 }, [
-    { contentFontList_1: "Amiri" },
+    { contentFontList_1: "Scheherazade" },
   ]);
   const drawn = drawPassage(rich, 200);
   const s = drawn?.layout.scale ?? 0;
