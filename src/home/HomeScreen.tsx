@@ -135,7 +135,7 @@ export function HomeScreen() {
         type="button"
         className="home-menu"
         data-testid={tid("home-menu")}
-        aria-label={t(TEXT.settings)}
+        aria-label={t(TEXT.menu)}
         aria-expanded={drawerOpen}
         onClick={() => setDrawerOpen(true)}
       >
