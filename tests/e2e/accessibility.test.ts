@@ -26,3 +26,31 @@ for (const [idLang, file] of LANGUAGES) {
     await expect(appearance).toHaveAttribute("aria-label", texts[83] as string);
   });
 }
+
+test("the main drawer keeps the focus while open and gives it back on close", async ({ page }) => {
+  await openHome(page);
+  const menu = page.getByTestId("home-menu");
+  await menu.focus();
+  await page.keyboard.press("Enter");
+  const drawer = page.getByTestId("main-drawer");
+  await expect(drawer).toBeVisible();
+  const inDrawer = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[data-testid="main-drawer"]'));
+  expect(await inDrawer()).toBe(true);
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press(i % 3 === 2 ? "Shift+Tab" : "Tab");
+    expect(await inDrawer()).toBe(true);
+  }
+  await page.keyboard.press("Escape");
+  await expect(drawer).toBeHidden();
+  await expect(menu).toBeFocused();
+
+  // Back from the about screen, Escape still closes the drawer.
+  await menu.click();
+  await page.getByTestId("main-drawer-about").click();
+  await expect(page.getByTestId("about")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("home")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(drawer).toBeHidden();
+});
