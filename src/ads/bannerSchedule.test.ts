@@ -10,9 +10,11 @@ const CONFIG_BANNER = "ca-app-pub-1111111111111111/2222222222";
 const banners = scenarioModel("banners");
 
 function withBanners(entry0: boolean, entry1: boolean | undefined, admob = true): DataModel {
+  const [b0, b1] = banners.listOfBanner;
+  if (!b0 || !b1) throw new Error("the banners scenario has two banner records");
   const list = [
-    { ...banners.listOfBanner[0], bannerShowing: entry0 },
-    { ...banners.listOfBanner[1], bannerShowing: entry1 ?? false },
+    { ...b0, bannerShowing: entry0 },
+    { ...b1, bannerShowing: entry1 ?? false },
   ];
   return { ...banners, admobShowing: admob, listOfBanner: entry1 === undefined ? [list[0]] : list };
 }
