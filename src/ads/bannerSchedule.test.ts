@@ -12,11 +12,9 @@ const banners = scenarioModel("banners");
 function withBanners(entry0: boolean, entry1: boolean | undefined, admob = true): DataModel {
   const [b0, b1] = banners.listOfBanner;
   if (!b0 || !b1) throw new Error("the banners scenario has two banner records");
-  const list = [
-    { ...b0, bannerShowing: entry0 },
-    { ...b1, bannerShowing: entry1 ?? false },
-  ];
-  return { ...banners, admobShowing: admob, listOfBanner: entry1 === undefined ? [list[0]] : list };
+  const first = { ...b0, bannerShowing: entry0 };
+  const listOfBanner = entry1 === undefined ? [first] : [first, { ...b1, bannerShowing: entry1 }];
+  return { ...banners, admobShowing: admob, listOfBanner };
 }
 
 let clock: FakeClock;
