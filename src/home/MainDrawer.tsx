@@ -1,8 +1,10 @@
 import { Fragment } from "react";
+import { DrawerBannerArea, useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
 import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
+import { useVariables } from "../settings/variablesNotifier.ts";
 import { Divider } from "../ui/divider.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { showToast } from "../ui/toast.tsx";
@@ -34,6 +36,8 @@ export function MainDrawer({
 }) {
   const tid = useTestId();
   const services = useServices();
+  const v = useVariables(services.settingsStore);
+  useDrawerBanners(services.bannerSchedule, "home", open, { dataModel: services.run.dataModel });
   const t = useText();
   const share = async () => {
     const outcome = await services.platform.share.share(storePageUrl(), t(TEXT.shareTitle)).catch(() => null);
@@ -112,7 +116,18 @@ export function MainDrawer({
           </Fragment>
         );
       })}
-      <div data-testid={tid("main-drawer-ad-slot")} className="main-drawer-ad-slot" />
+      <div className="main-drawer-spacer" />
+      <div data-testid={tid("main-drawer-ad-slot")} className="main-drawer-ad-slot">
+        <DrawerBannerArea
+          drawer="home"
+          dataModel={services.run.dataModel}
+          schedule={services.bannerSchedule}
+          adFlags={services.adFlags}
+          network={services.platform.adNetwork}
+          disableAdd={v.disableAdd}
+          launchURL={services.openLink}
+        />
+      </div>
       <p className="main-drawer-footer" dir="auto">
         {t(TEXT.blessing)}
       </p>
