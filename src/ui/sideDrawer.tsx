@@ -40,12 +40,27 @@ export function SideDrawer({
     focusables(el)[0]?.focus({ preventScroll: true });
     // Only while its screen is the top one: a covered screen is inert.
     const active = () => !el.closest("[inert]");
+    // Pop-ups of the drawer's own controls (a drop-down's list) are portalled outside the screen:
+    // the focus may go there.
+    const screen = el.closest(".screen") ?? el.parentElement ?? document.body;
+    const beneath = (target: EventTarget | null) =>
+      target instanceof Node && screen.contains(target) && !el.contains(target);
     const onKey = (e: KeyboardEvent) => {
       if (!active()) return;
-      if (e.key === "Escape") {
+      // Escape in a pop-up closes the pop-up only.
+      if (
+        e.key === "Escape" &&
+        !e.defaultPrevented &&
+        !(e.target instanceof Node && !screen.contains(e.target) && e.target !== document.body)
+      ) {
         e.preventDefault();
         closeRef.current();
-      } else if (e.key === "Tab") {
+      } else if (
+        e.key === "Tab" &&
+        (el.contains(document.activeElement) ||
+          beneath(document.activeElement) ||
+          document.activeElement === document.body)
+      ) {
         const items = focusables(el);
         if (items.length === 0) return;
         const first = items[0] as HTMLElement;
@@ -62,7 +77,7 @@ export function SideDrawer({
     };
     // Focus that lands outside (a click on the page beneath) is brought back in.
     const onFocusIn = (e: FocusEvent) => {
-      if (active() && e.target instanceof Node && !el.contains(e.target)) focusables(el)[0]?.focus();
+      if (active() && beneath(e.target)) focusables(el)[0]?.focus();
     };
     document.addEventListener("keydown", onKey);
     document.addEventListener("focusin", onFocusIn);
