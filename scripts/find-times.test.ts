@@ -22,7 +22,7 @@ const recordings = [
   [3, "server/recitations/voice3.mp3"],
 ] as const;
 
-function times_(args: string[]): { status: number; out: string } {
+function runTool(args: string[]): { status: number; out: string } {
   try {
     const out = execFileSync("npx", ["tsx", path.join(root, "scripts/find-times.ts"), ...args], {
       cwd: root,
@@ -73,7 +73,7 @@ describe("finding the times of a recording", () => {
         cpSync(content, dir, { recursive: true });
         const voice3 = path.join(root, "server/recitations/voice3.mp3");
         const passages = path.join(dir, "passages.json");
-        const sure = times_([voice3, passages, "--reciter", "3", "--write"]);
+        const sure = runTool([voice3, passages, "--reciter", "3", "--write"]);
         expect(sure.out).toContain("every boundary is sure");
         expect(sure.status).toBe(0);
         const written = JSON.parse(readFileSync(path.join(dir, "times.json"), "utf8")) as Record<
@@ -90,7 +90,7 @@ describe("finding the times of a recording", () => {
         const short = path.join(dir, "short.json");
         writeFileSync(short, JSON.stringify(rows.filter((_, i) => i !== 20)));
         const before = readFileSync(path.join(dir, "times.json"), "utf8");
-        const doubtful = times_([voice3, short, "--reciter", "3", "--write"]);
+        const doubtful = runTool([voice3, short, "--reciter", "3", "--write"]);
         expect(doubtful.status).toBe(2);
         // The boundaries around the gap in the text are doubtful, and only those.
         const named = [...doubtful.out.matchAll(/^ {2}passage (\d+) at /gm)].map((m) => Number(m[1]));

@@ -7,6 +7,7 @@
 // doubtful (--force writes the best guesses anyway). Exit status: 0 sure, 2 doubtful, 1 failed.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { type FoundTimes, findPauses, findTimes } from "./timing/align.ts";
 import { decodeToPcm } from "./timing/pcm.ts";
@@ -115,6 +116,6 @@ function main(): number {
   return doubtful.length > 0 ? 2 : 0;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === new URL(import.meta.url).pathname) {
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   process.exitCode = main();
 }
