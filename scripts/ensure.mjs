@@ -50,8 +50,9 @@ export function ensureFfmpeg() {
     execSync("apt-get update -q && apt-get install -y -q ffmpeg", { stdio: "inherit", env });
     if (onPath("ffmpeg")) return;
   }
-  console.error("ffmpeg is needed by the timing tool's tests.
-Install Debian's package as root:  sudo apt-get install -y ffmpeg");
+  console.error(
+    "ffmpeg is needed by the timing tool's tests.\nInstall Debian's package as root:  sudo apt-get install -y ffmpeg",
+  );
   process.exit(1);
 }
 
