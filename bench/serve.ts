@@ -79,6 +79,7 @@ export function launch() {
 }
 
 export const median = (xs: number[]) => {
+  if (xs.length === 0) return Number.NaN;
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
@@ -143,4 +144,4 @@ export function record(row: Row): void {
   if (file) appendFileSync(file, `${JSON.stringify(row)}\n`);
 }
 
-export const ms = (x: number) => `${x.toFixed(x < 10 ? 1 : 0)} ms`;
+export const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(x < 10 ? 1 : 0)} ms` : "none");

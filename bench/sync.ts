@@ -161,7 +161,7 @@ async function main() {
     for (const cpu of THROTTLES) {
       const segments = await measure(browser, `${site.url}/`, cpu, speed);
       // A segment whose clock did not run straight (a stall, a late rate change) says nothing.
-      const steady = segments.filter((s) => s.lag === null || s.residual <= MAX_RESIDUAL_MS);
+      const steady = segments.filter((s) => s.lag === null || s.residual <= MAX_RESIDUAL_MS * speed);
       const unsteady = segments.length - steady.length;
       const seen = steady.filter((s) => s.lag !== null);
       const missed = steady.filter((s) => s.lag === null).map((s) => s.index + 1);
@@ -170,7 +170,7 @@ async function main() {
       const slope = median(seen.map((s) => s.slope));
       const residual = Math.max(...seen.map((s) => s.residual));
       console.log(
-        `highlight lag, fitted audio clock → painted row, ${speed}× speed, ${cpu}× CPU (${xs.length} passage starts): median ${ms(median(xs))}, 95th percentile ${ms(percentile(xs, 95))}, maximum ${ms(Math.max(...xs))}; clock fit: ${slope.toFixed(3)} media ms a ms, worst residual ${ms(residual)}${unsteady ? `; ${unsteady} segment(s) left out, clock off its line by more than ${MAX_RESIDUAL_MS} ms` : ""}${missed.length ? `; not seen: passage ${missed.join(", ")}` : ""}`,
+        `highlight lag, fitted audio clock → painted row, ${speed}× speed, ${cpu}× CPU (${xs.length} passage starts): median ${ms(median(xs))}, 95th percentile ${ms(percentile(xs, 95))}, maximum ${ms(Math.max(...xs))}; clock fit: ${slope.toFixed(3)} media ms a ms, worst residual ${ms(residual)}${unsteady ? `; ${unsteady} segment(s) left out, clock off its line by more than ${MAX_RESIDUAL_MS * speed} ms` : ""}${missed.length ? `; not seen: passage ${missed.join(", ")}` : ""}`,
       );
     }
   }
