@@ -1,5 +1,6 @@
 import { Fragment } from "react";
-import { DrawerBannerArea, useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
+import { AppBannerArea } from "../ads/AppBannerArea.tsx";
+import { useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
 import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
@@ -36,7 +37,6 @@ export function MainDrawer({
 }) {
   const tid = useTestId();
   const services = useServices();
-  const v = useVariables(services.settingsStore);
   useDrawerBanners(services.bannerSchedule, "home", open, { dataModel: services.run.dataModel });
   const t = useText();
   const share = async () => {
@@ -118,15 +118,7 @@ export function MainDrawer({
       })}
       <div className="main-drawer-spacer" />
       <div data-testid={tid("main-drawer-ad-slot")} className="main-drawer-ad-slot">
-        <DrawerBannerArea
-          drawer="home"
-          dataModel={services.run.dataModel}
-          schedule={services.bannerSchedule}
-          adFlags={services.adFlags}
-          network={services.platform.adNetwork}
-          disableAdd={v.disableAdd}
-          launchURL={services.openLink}
-        />
+        <AppBannerArea drawer="home" />
       </div>
       <p className="main-drawer-footer" dir="auto">
         {t(TEXT.blessing)}

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
-import { DrawerBannerArea, useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
+import { AppBannerArea } from "../ads/AppBannerArea.tsx";
+import { useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
 import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
@@ -243,15 +244,7 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
       </div>
       {/* The banner area; the ads fill it. */}
       <div className="rd-ad-slot" data-testid={tid("rd-ad-slot")}>
-        <DrawerBannerArea
-          drawer="reader"
-          dataModel={services.run.dataModel}
-          schedule={services.bannerSchedule}
-          adFlags={services.adFlags}
-          network={services.platform.adNetwork}
-          disableAdd={v.disableAdd}
-          launchURL={services.openLink}
-        />
+        <AppBannerArea drawer="reader" />
       </div>
       {picker && (
         <Suspense fallback={null}>
