@@ -5,7 +5,6 @@ import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
-import { useVariables } from "../settings/variablesNotifier.ts";
 import { Divider } from "../ui/divider.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { showToast } from "../ui/toast.tsx";
