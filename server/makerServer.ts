@@ -13,6 +13,8 @@ export interface MakerServerOptions {
   fault?: string;
   /** Folder of the recordings; server/recitations unless a benchmark brings its own. */
   recitationsDir?: string;
+  /** How long the web host's pages (the connection check) wait before answering; Infinity: never. */
+  webHostDelayMs?: number;
 }
 
 export interface MakerServer {
@@ -22,6 +24,7 @@ export interface MakerServer {
   setScenario(name: string): void;
   fault(): Fault;
   setFault(name: string): void;
+  setWebHostDelay(ms: number): void;
 }
 
 const SCENARIO_PATH = "/__scenario";
@@ -221,6 +224,7 @@ interface State {
   scenario: Scenario;
   fault: Fault;
   recitations: URL;
+  webHostDelayMs: number;
 }
 
 function handle(req: IncomingMessage, res: ServerResponse, state: State): void {
@@ -257,6 +261,18 @@ function handle(req: IncomingMessage, res: ServerResponse, state: State): void {
     res.writeHead(404, { ...CORS, "Content-Type": "text/plain; charset=utf-8" }).end("not found\n");
     return;
   }
+  if (state.webHostDelayMs > 0) {
+    // A slow or silent web host: the connection check waits on it.
+    if (Number.isFinite(state.webHostDelayMs)) {
+      const timer = setTimeout(() => answerPage(req, res, html), state.webHostDelayMs);
+      res.on("close", () => clearTimeout(timer));
+    }
+    return;
+  }
+  answerPage(req, res, html);
+}
+
+function answerPage(req: IncomingMessage, res: ServerResponse, html: string): void {
   const body = Buffer.from(html, "utf8");
   res.writeHead(200, {
     ...CORS,
@@ -276,6 +292,7 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
     recitations: options.recitationsDir
       ? pathToFileURL(`${options.recitationsDir.replace(/\/$/, "")}/`)
       : new URL("./recitations/", import.meta.url),
+    webHostDelayMs: options.webHostDelayMs ?? 0,
   };
   const server = createServer((req, res) => handle(req, res, state));
   return new Promise((resolve, reject) => {
@@ -293,6 +310,9 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
         fault: () => state.fault,
         setFault: (name) => {
           state.fault = checkedFault(name);
+        },
+        setWebHostDelay: (ms) => {
+          state.webHostDelayMs = ms;
         },
       });
     });

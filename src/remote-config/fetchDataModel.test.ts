@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { type MakerServer, startMakerServer } from "../../server/makerServer.ts";
 import { AdMobService, SAMPLE_BANNER_ID } from "../ads/adHelper.ts";
 import { WebConnection } from "../platform/web/webConnection.ts";
+import { MAX_LIST_LENGTH, MAX_TEXT_LENGTH } from "./codec.ts";
 import { type DataModel, fetchDataModel } from "./dataModel.ts";
 
 let maker: MakerServer;
@@ -26,7 +27,8 @@ beforeEach(() => {
 const online = () => new WebConnection(maker.url).isConnected();
 const fetchScenario = (name: string) => {
   maker.setScenario(name);
-  return fetchDataModel(maker.url, { isConnected: online, timeoutMs: 300 });
+  // Only the hanging scenario needs the limit; a long one lets a large document be read whole.
+  return fetchDataModel(maker.url, { isConnected: online, timeoutMs: name === "hang" ? 300 : 10_000 });
 };
 
 describe("fetchDataModel against the maker server", () => {
@@ -59,6 +61,10 @@ describe("fetchDataModel against the maker server", () => {
     ["bad-encoding", "a body that is not UTF-8"],
     ["rejected", 'a boolean written as "true"'],
     ["hang", "no answer within the time limit"],
+    ["huge", "a document over the size limit"],
+    ["huge-chunked", "a document over the size limit, its length not announced"],
+    ["not-json-type", "a document sent as text/html"],
+    ["redirect", "a redirect to another origin"],
   ])("yields none for %s (%s) and leaves the banner ids alone", async (name) => {
     expect(await fetchScenario(name)).toBeNull();
     expect(AdMobService.bannerIdList).toEqual([SAMPLE_BANNER_ID]);
@@ -83,5 +89,43 @@ describe("fetchDataModel against the maker server", () => {
       "😡😡😡😡😡😡😡dd😡😡😡😡😡  response 1",
       "😡😡😡😡😡😡😡😡😡😡😡😡 3",
     ]);
+  });
+
+  it("bounds the whole step, the connection check included, by one limit", async () => {
+    const silent = await startMakerServer({ port: 0, webHostDelayMs: Number.POSITIVE_INFINITY });
+    try {
+      silent.setScenario("hang");
+      // The check's own limit (5 s) is far past the step's; the test's limit would end a longer wait.
+      const check = () => new WebConnection(silent.url).isConnected();
+      expect(await fetchDataModel(silent.url, { isConnected: check, timeoutMs: 300 })).toBeNull();
+      expect(
+        await fetchDataModel(maker.url, { isConnected: () => new Promise(() => {}), timeoutMs: 300 }),
+      ).toBeNull();
+    } finally {
+      silent.server.closeAllConnections();
+      silent.server.close();
+    }
+  }, 2500);
+
+  it("keeps the forced update of a document with 130,000 banners, reading the first banners only", async () => {
+    maker.setScenario("many-banners");
+    const model = await fetchDataModel(maker.url, {
+      isConnected: online,
+      timeoutMs: 5000,
+      maxBytes: Infinity,
+    });
+    expect(model?.updateSystem.forceTrueNormalFalse).toBe(true);
+    expect(model?.listOfBanner).toHaveLength(MAX_LIST_LENGTH);
+    expect(AdMobService.bannerIdList).toHaveLength(1 + MAX_LIST_LENGTH);
+  });
+
+  it("keeps configuration texts short and without direction controls", async () => {
+    const model = await fetchScenario("long-texts");
+    const texts = [model?.updateSystem.title, model?.updateSystem.caption, model?.custumDialog.descriptionFa];
+    for (const t of texts) {
+      expect(t).toHaveLength(MAX_TEXT_LENGTH);
+      expect(t).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+      expect(t?.startsWith("Update now required Update")).toBe(true);
+    }
   });
 });
