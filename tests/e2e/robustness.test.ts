@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import { openHome, patchStoredRecord } from "./app.ts";
 
 const ASSET = "**/assets/database1.db";
 const CONFIG = "**/nuvarol/nuvaroV1.json*";
@@ -139,4 +140,32 @@ test("a forced update with a 100,000-character message keeps its button in reach
   const popup = page.context().waitForEvent("page");
   await button.click();
   expect(new URL((await popup).url()).pathname).toBe("/store/apps/details");
+});
+
+test("stored sizes far outside the drawer's ranges are read as the nearest offered ones", async ({
+  page,
+}) => {
+  const rowHeight = async (settings: Record<string, string>) => {
+    await patchStoredRecord(page, settings);
+    await page.reload();
+    await expect(page.getByTestId("home")).toBeVisible();
+    await readerShowsPassages(page);
+    const row = page.locator('[data-testid="passage-row"][data-index="1"]');
+    await expect(row.getByTestId("passage-translation")).toBeVisible();
+    // Fonts arrive after the first frame: read the height once it has settled.
+    let height = -1;
+    await expect
+      .poll(async () => {
+        const before = height;
+        height = (await row.boundingBox())?.height ?? 0;
+        return height === before;
+      })
+      .toBe(true);
+    return height;
+  };
+  await openHome(page);
+  const outside = await rowHeight({ duafontSize: "100000", translationfontSize: "0", lineSpace: "40.0" });
+  const ends = await rowHeight({ duafontSize: "45", translationfontSize: "10", lineSpace: "3.0" });
+  expect(outside).toBeGreaterThan(20);
+  expect(outside).toBe(ends);
 });
