@@ -7,6 +7,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
 import { PAUSE_MARK, passageWords, type WordTimesFile } from "../scripts/timing/sources.ts";
+import { CONTENT_USER_VERSION } from "../src/content/integrity.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DATABASE_PATH = join(HERE, "..", "public", "assets", "database1.db");
@@ -157,7 +158,8 @@ export async function buildDatabase(dir = HERE): Promise<Uint8Array> {
   try {
     // Large pages: the browser reads the file through OPFS a page at a time, and each read costs.
     db.run("PRAGMA page_size = 65536");
-    db.run("PRAGMA user_version = 1");
+    // The app checks this on every start; a copy with another version is replaced by the asset.
+    db.run(`PRAGMA user_version = ${CONTENT_USER_VERSION}`);
     db.run(
       `CREATE TABLE MainList (${src.columns
         .map((c) => `${quote(c)} ${INTEGER_COLUMNS.has(c) ? "INTEGER" : "TEXT"}`)

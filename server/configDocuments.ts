@@ -30,6 +30,18 @@ const FAULTS = {
   broken: "a body that is not JSON",
   "bad-encoding": "a body that is not UTF-8",
   hang: "headers never sent",
+  // a valid document of 30 MB, its length announced
+  huge: "a 30 MB document",
+  // the same without a length, in chunks
+  "huge-chunked": "a 30 MB document in chunks",
+  // 130,000 banners beside a forced update: 8 MB
+  "many-banners": "130,000 banners and a forced update",
+  // a forced update sent as text/html
+  "not-json-type": "a document sent as text/html",
+  // a redirect to the same document on another origin
+  redirect: "a redirect to another origin",
+  // a forced update whose message is 100,000 characters long, with direction overrides
+  "long-texts": "a forced update with a 100,000-character message, with direction overrides",
 } as const;
 
 export type Scenario = (typeof DOCUMENTS)[number] | keyof typeof FAULTS;
@@ -57,6 +69,44 @@ const HOUSE_AD_IMAGE =
   '<path d="M27 10l5 12h12l-10 8 4 13-11-8-11 8 4-13-10-8h12z" fill="#00b1ef"/></svg>';
 
 type Headers = Record<string, string>;
+
+const HUGE_BYTES = 30 * 1024 * 1024;
+const MANY_BANNERS = 130_000;
+const LONG_TEXT = 100_000;
+
+/** Documents built from the stored ones, made once per origin: some are megabytes long. */
+const built = new Map<string, Buffer>();
+function builtDocument(scenario: "huge" | "many-banners" | "long-texts", origin: string): Buffer {
+  const key = `${scenario} ${origin}`;
+  let body = built.get(key);
+  if (!body) {
+    const doc = JSON.parse(configDocument(scenario === "huge" ? "announcement" : "forced-update", origin));
+    if (scenario === "huge") {
+      doc.custumDialog.descriptionEn = "x".repeat(HUGE_BYTES);
+    } else if (scenario === "many-banners") {
+      doc.listOfBanner = Array.from({ length: MANY_BANNERS }, (_, i) => ({
+        bannerShowing: false,
+        bannerId: `ca-app-pub-0000000000000000/${i}`,
+        counterOfBanner: 1,
+        timerBanner: 60,
+      }));
+    } else {
+      // Right-to-left overrides and isolates between the words, to turn the text around.
+      const words = "Update \u202Enow\u202C \u2067required\u2069 ";
+      const long = words.repeat(Math.ceil(LONG_TEXT / words.length)).slice(0, LONG_TEXT);
+      // Kept under the app's size limit for a document (256 KiB).
+      doc.updateSystem.caption = long;
+      doc.updateSystem.title = long.slice(0, LONG_TEXT / 10);
+      doc.custumDialogShowing = true;
+      for (const k of Object.keys(doc.custumDialog)) {
+        if (!k.startsWith("button")) doc.custumDialog[k] = long.slice(0, LONG_TEXT / 10);
+      }
+    }
+    body = Buffer.from(JSON.stringify(doc), "utf8");
+    built.set(key, body);
+  }
+  return body;
+}
 
 function send(
   res: ServerResponse,
@@ -88,6 +138,7 @@ export function serveConfig(
   const asked = url.searchParams.get("scenario");
   const scenario = asked === null ? current : asked;
   const json = { ...headers, "Content-Type": "application/json; charset=utf-8" };
+  const origin = `http://${req.headers.host ?? "127.0.0.1"}`;
   switch (scenario) {
     case "none":
       send(
@@ -116,12 +167,66 @@ export function serveConfig(
     case "hang":
       // Left open until the client gives up or the server closes its connections.
       return true;
+    case "huge":
+    case "many-banners":
+    case "long-texts":
+      send(res, req, 200, json, builtDocument(scenario, origin));
+      return true;
+    case "huge-chunked": {
+      const body = builtDocument("huge", origin);
+      res.writeHead(200, { ...json, "Cache-Control": "no-store" });
+      if (req.method === "HEAD") {
+        res.end();
+        return true;
+      }
+      const CHUNK = 64 * 1024;
+      let at = 0;
+      const next = (): void => {
+        while (at < body.length) {
+          const more = res.write(body.subarray(at, at + CHUNK));
+          at += CHUNK;
+          if (!more) {
+            res.once("drain", next);
+            return;
+          }
+        }
+        res.end();
+      };
+      res.on("close", () => {
+        at = body.length;
+      });
+      next();
+      return true;
+    }
+    case "not-json-type":
+      send(
+        res,
+        req,
+        200,
+        { ...headers, "Content-Type": "text/html; charset=utf-8" },
+        Buffer.from(configDocument("forced-update", origin), "utf8"),
+      );
+      return true;
+    case "redirect": {
+      // To the same document on another loopback origin (?to=), by default the other name of this one.
+      const asked = url.searchParams.get("to");
+      const other =
+        asked && /^http:\/\/(127\.0\.0\.1|localhost):\d+$/.test(asked)
+          ? asked
+          : origin.replace("127.0.0.1", "localhost");
+      res.writeHead(302, {
+        ...headers,
+        Location: `${other}${CONFIG_PATH}?scenario=forced-update`,
+        "Content-Length": "0",
+      });
+      res.end();
+      return true;
+    }
   }
   if (!isDocument(scenario)) {
     send(res, req, 400, headers, Buffer.from(`unknown scenario; one of: ${SCENARIOS.join(", ")}\n`));
     return true;
   }
-  const origin = `http://${req.headers.host ?? "127.0.0.1"}`;
   send(res, req, 200, json, Buffer.from(configDocument(scenario, origin), "utf8"));
   return true;
 }

@@ -16,6 +16,8 @@ export interface MakerServerOptions {
   recitationsDir?: string;
   /** How the test ad network answers requests that name no adFill of their own. */
   adFill?: string;
+  /** How long the web host's pages (the connection check) wait before answering; Infinity: never. */
+  webHostDelayMs?: number;
 }
 
 export interface MakerServer {
@@ -25,6 +27,7 @@ export interface MakerServer {
   setScenario(name: string): void;
   fault(): Fault;
   setFault(name: string): void;
+  setWebHostDelay(ms: number): void;
 }
 
 const SCENARIO_PATH = "/__scenario";
@@ -230,6 +233,7 @@ interface State {
   fault: Fault;
   recitations: URL;
   adFill: AdFill;
+  webHostDelayMs: number;
 }
 
 function handle(req: IncomingMessage, res: ServerResponse, state: State): void {
@@ -267,6 +271,18 @@ function handle(req: IncomingMessage, res: ServerResponse, state: State): void {
     res.writeHead(404, { ...CORS, "Content-Type": "text/plain; charset=utf-8" }).end("not found\n");
     return;
   }
+  if (state.webHostDelayMs > 0) {
+    // A slow or silent web host: the connection check waits on it.
+    if (Number.isFinite(state.webHostDelayMs)) {
+      const timer = setTimeout(() => answerPage(req, res, html), state.webHostDelayMs);
+      res.on("close", () => clearTimeout(timer));
+    }
+    return;
+  }
+  answerPage(req, res, html);
+}
+
+function answerPage(req: IncomingMessage, res: ServerResponse, html: string): void {
   const body = Buffer.from(html, "utf8");
   res.writeHead(200, {
     ...CORS,
@@ -287,6 +303,7 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
       ? pathToFileURL(`${options.recitationsDir.replace(/\/$/, "")}/`)
       : new URL("./recitations/", import.meta.url),
     adFill: checkedAdFill(options.adFill ?? "fill"),
+    webHostDelayMs: options.webHostDelayMs ?? 0,
   };
   const server = createServer((req, res) => handle(req, res, state));
   return new Promise((resolve, reject) => {
@@ -304,6 +321,9 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
         fault: () => state.fault,
         setFault: (name) => {
           state.fault = checkedFault(name);
+        },
+        setWebHostDelay: (ms) => {
+          state.webHostDelayMs = ms;
         },
       });
     });

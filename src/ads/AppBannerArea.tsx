@@ -1,4 +1,5 @@
 import { useServices } from "../app/services.ts";
+import { isAllowedConfigLink } from "../remote-config/links.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import type { Drawer } from "./bannerSchedule.ts";
 import { DrawerBannerArea } from "./DrawerBannerArea.tsx";
@@ -15,7 +16,12 @@ export function AppBannerArea({ drawer }: { drawer: Drawer }) {
       adFlags={services.adFlags}
       network={services.platform.adNetwork}
       disableAdd={disableAdd}
-      launchURL={services.openLink}
+      launchURL={(url) =>
+        // House-ad links come from the configuration: only the schemes it may open.
+        isAllowedConfigLink(url)
+          ? services.openLink(url)
+          : Promise.reject(new Error(`Could not launch ${url}`))
+      }
     />
   );
 }

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { AdMobService } from "../ads/adHelper.ts";
+import { newBannerIdList } from "../ads/adHelper.ts";
 import { AllListStringNotifier } from "../ads/allListString.ts";
 import { AppOpenAdManager, AppOpenAdSession } from "../ads/appOpenAdManager.ts";
 import { BannerSchedule } from "../ads/bannerSchedule.ts";
@@ -89,6 +89,7 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
   let saver: ((v: Variables) => Promise<boolean>) | null = null;
   const db = options.db ?? new DBHelper();
   const adFlags = new AllListStringNotifier();
+  const bannerIdList = newBannerIdList();
   const appOpenSession = new AppOpenAdSession();
   const newAppOpenAdManager = () =>
     new AppOpenAdManager({
@@ -98,7 +99,7 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
     });
   const fetchModel =
     options.fetchModel ??
-    (() => fetchDataModel(undefined, { isConnected: () => platform.connection.isConnected() }));
+    (() => fetchDataModel(undefined, { isConnected: () => platform.connection.isConnected(), bannerIdList }));
 
   const services: AppServices = {
     platform,
@@ -122,7 +123,7 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
     bannerSchedule: new BannerSchedule({
       network: platform.adNetwork,
       adFlags,
-      bannerIdList: AdMobService.bannerIdList,
+      bannerIdList,
     }),
     startupAppOpenAds: newAppOpenAdManager(),
     createAppOpenAdManager: newAppOpenAdManager,

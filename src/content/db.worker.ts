@@ -1,32 +1,189 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import type { Row } from "../settings/variables.ts";
 import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
+import { ASSET_FETCH_TIMEOUT_MS, assetProblem, CONTENT_TABLES, CONTENT_USER_VERSION } from "./integrity.ts";
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let opening: Promise<{ db: Database; copied: boolean }> | null = null;
-let engine: ReturnType<typeof sqlite3InitModule> | null = null;
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
-async function open(options: OpenOptions): Promise<{ db: Database; copied: boolean }> {
-  engine ??= sqlite3InitModule();
-  const sqlite3 = await engine;
-  const pool = await sqlite3.installOpfsSAHPoolVfs({
+interface Opened {
+  db: Database;
+  copied: boolean;
+}
+
+let engine: Promise<Sqlite3> | null = null;
+let opening: Promise<Opened> | null = null;
+/** The options of the last opening, so that a query after a failed repair can open afresh. */
+let lastOptions: OpenOptions | null = null;
+/** One automatic recopy per run after a failing query: a second one would copy the same asset again. */
+let repairedAfterQuery = false;
+
+/** The copy is unusable; it has been removed from the pool. */
+class DamagedCopy extends Error {}
+
+async function pool(sqlite3: Sqlite3, options: OpenOptions): Promise<SAHPoolUtil> {
+  return sqlite3.installOpfsSAHPoolVfs({
     directory: options.poolDirectory,
     forceReinitIfPreviouslyFailed: true,
   } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-  const name = `/${options.fileName}`;
-  let copied = false;
-  if (!pool.getFileNames().includes(name)) {
-    const response = await fetch(options.assetUrl);
+}
+
+async function fetchAsset(options: OpenOptions, fresh: boolean): Promise<Uint8Array> {
+  // One limit for the headers and the body: a server that stalls mid-file is cut off too.
+  const signal = AbortSignal.timeout(options.fetchTimeoutMs ?? ASSET_FETCH_TIMEOUT_MS);
+  let response: Response;
+  let bytes: Uint8Array;
+  try {
+    // A repair asks past the HTTP cache, which may hold the bytes that just failed.
+    response = await fetch(options.assetUrl, { signal, cache: fresh ? "no-cache" : "default" });
     if (!response.ok) throw new Error(`cannot read ${options.assetUrl}: HTTP ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    // importDb checks the SQLite header, so an HTML error page never lands as the database.
-    await pool.importDb(name, bytes);
-    copied = true;
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (e) {
+    if (signal.aborted) throw new Error(`cannot read ${options.assetUrl}: no answer in time`);
+    throw e;
   }
-  const db = new pool.OpfsSAHPoolDb(name);
-  return { db, copied };
+  const declared = response.headers.get("content-encoding") ? null : response.headers.get("content-length");
+  if (declared !== null && Number(declared) !== bytes.length) {
+    throw new DamagedCopy(`the asset has ${bytes.length} bytes, ${declared} announced`);
+  }
+  const problem = assetProblem(bytes);
+  if (problem) throw new DamagedCopy(`the asset ${problem}`);
+  return bytes;
+}
+
+/** Why the open database is not the content database, or null when it is. */
+function verify(db: Database, expectedBytes: number | null): string | null {
+  const check = db.selectValues("PRAGMA quick_check").map(String);
+  if (check.length !== 1 || check[0] !== "ok") return `fails its check: ${check.slice(0, 3).join("; ")}`;
+  const version = Number(db.selectValue("PRAGMA user_version"));
+  if (version !== CONTENT_USER_VERSION)
+    return `has schema version ${version}, ${CONTENT_USER_VERSION} expected`;
+  const tables = new Set(db.selectValues("SELECT name FROM sqlite_schema WHERE type = 'table'").map(String));
+  const missing = CONTENT_TABLES.filter((t) => !tables.has(t));
+  if (missing.length > 0) return `lacks the tables ${missing.join(", ")}`;
+  if (expectedBytes !== null) {
+    const size = Number(db.selectValue("PRAGMA page_count")) * Number(db.selectValue("PRAGMA page_size"));
+    if (size !== expectedBytes) return `holds ${size} bytes of the asset's ${expectedBytes}`;
+  }
+  return null;
+}
+
+function closeQuietly(db: Database | null): void {
+  try {
+    db?.close();
+  } catch {
+    // Closing a damaged file may fail; the file is removed next either way.
+  }
+}
+
+/** Opens the pool's file and checks it; a file that fails is removed and DamagedCopy thrown. */
+function openChecked(
+  sahPool: SAHPoolUtil,
+  name: string,
+  expectedBytes: number | null,
+  check: boolean,
+): Database {
+  let db: Database | null = null;
+  let problem: string | null;
+  try {
+    db = new sahPool.OpfsSAHPoolDb(name);
+    problem = check || expectedBytes !== null ? verify(db, expectedBytes) : null;
+  } catch (e) {
+    problem = e instanceof Error ? e.message : String(e);
+  }
+  if (problem === null && db) return db;
+  closeQuietly(db);
+  sahPool.unlink(name);
+  throw new DamagedCopy(`the database copy ${problem}`);
+}
+
+async function copyChecked(sahPool: SAHPoolUtil, name: string, options: OpenOptions, fresh: boolean) {
+  let bytes: Uint8Array;
+  try {
+    bytes = await fetchAsset(options, fresh);
+  } catch (e) {
+    if (e instanceof DamagedCopy) sahPool.unlink(name);
+    throw e;
+  }
+  await sahPool.importDb(name, bytes);
+  return openChecked(sahPool, name, bytes.length, true);
+}
+
+/**
+ * The only row the app writes is the downloaded mark; a fresh copy gets it back from the
+ * recordings in the documents directory, which are only ever complete files.
+ */
+async function rebuildDownloadMarks(db: Database, options: OpenOptions): Promise<void> {
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of (options.documentsDirectory ?? "").split("/").filter(Boolean)) {
+      dir = await dir.getDirectoryHandle(part);
+    }
+    const rows = db.selectObjects(
+      "SELECT id, pasvandMadahList FROM MainList WHERE id IS NOT NULL AND pasvandMadahList <> ''",
+    );
+    for (const row of rows) {
+      const file = await dir
+        .getFileHandle(`${row.pasvandMadahList}.mp3`)
+        .then((h) => h.getFile())
+        .catch(() => null);
+      if (file && file.size > 0) {
+        db.exec({ sql: "UPDATE mainList SET complatedDownload = 1 WHERE id = ?", bind: [row.id as number] });
+      }
+    }
+  } catch (e) {
+    console.debug("download marks not rebuilt:", (e as Error)?.message ?? e);
+  }
+}
+
+async function open(options: OpenOptions): Promise<Opened> {
+  lastOptions = options;
+  engine ??= sqlite3InitModule();
+  const sahPool = await pool(await engine, options);
+  const name = `/${options.fileName}`;
+  const check = options.checkOnOpen ?? true;
+  let damage: DamagedCopy | null = null;
+  if (sahPool.getFileNames().includes(name)) {
+    try {
+      return { db: openChecked(sahPool, name, null, check), copied: false };
+    } catch (e) {
+      if (!(e instanceof DamagedCopy)) throw e;
+      damage = e;
+      console.debug("database copy replaced:", e.message);
+    }
+  }
+  try {
+    const db = await copyChecked(sahPool, name, options, damage !== null);
+    if (damage) await rebuildDownloadMarks(db, options);
+    return { db, copied: true };
+  } catch (e) {
+    // One more copy when the first failed its check; a copy that cannot be fetched is not retried here.
+    if (damage || !(e instanceof DamagedCopy)) throw e;
+    console.debug("database copy replaced:", e.message);
+    return { db: await copyChecked(sahPool, name, options, true), copied: true };
+  }
+}
+
+/** The whole copy is replaced after a query found it damaged, and the marks are rebuilt. */
+async function repair(options: OpenOptions, damaged: Database): Promise<Opened> {
+  closeQuietly(damaged);
+  engine ??= sqlite3InitModule();
+  const sahPool = await pool(await engine, options);
+  const name = `/${options.fileName}`;
+  sahPool.unlink(name);
+  const db = await copyChecked(sahPool, name, options, true);
+  await rebuildDownloadMarks(db, options);
+  return { db, copied: true };
+}
+
+function isCorruption(sqlite3: Sqlite3 | null, e: unknown): boolean {
+  if (sqlite3 && e instanceof sqlite3.SQLite3Error) {
+    const primary = e.resultCode & 0xff;
+    return primary === sqlite3.capi.SQLITE_CORRUPT || primary === sqlite3.capi.SQLITE_NOTADB;
+  }
+  return e instanceof Error && /malformed|not a database/i.test(e.message);
 }
 
 const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -54,24 +211,54 @@ function run(db: Database, sql: string, bind?: (string | number | null)[]): Row[
   return JSON.parse(String(json ?? "[]")) as Row[];
 }
 
+function startOpening(options: OpenOptions): Promise<Opened> {
+  const started = open(options);
+  opening = started;
+  // A failed opening may be retried by the next request.
+  started.catch(() => {
+    if (opening === started) opening = null;
+  });
+  return started;
+}
+
+async function query(sql: string, bind?: (string | number | null)[]): Promise<Row[]> {
+  if (!opening) {
+    if (!lastOptions) throw new Error("database not opened");
+    startOpening(lastOptions);
+  }
+  const current = opening as Promise<Opened>;
+  const { db } = await current;
+  try {
+    return run(db, sql, bind);
+  } catch (e) {
+    const sqlite3 = engine ? await engine : null;
+    if (!isCorruption(sqlite3, e) || repairedAfterQuery || !lastOptions) throw e;
+    // Queries that failed together share one repair.
+    let repaired = opening === current ? null : opening;
+    if (repaired === null) {
+      if (opening !== current) throw e;
+      repairedAfterQuery = true;
+      console.debug("database copy replaced after a query:", (e as Error).message);
+      const started = repair(lastOptions, db);
+      opening = started;
+      started.catch(() => {
+        if (opening === started) opening = null;
+      });
+      repaired = started;
+    }
+    return run((await repaired).db, sql, bind);
+  }
+}
+
 self.onmessage = async (event: MessageEvent<DbRequest>) => {
   const req = event.data;
   let res: DbResponse;
   try {
     if (req.kind === "open") {
-      if (!opening) {
-        opening = open(req.options);
-        // A failed opening may be retried by the next request.
-        opening.catch(() => {
-          opening = null;
-        });
-      }
-      const { copied } = await opening;
+      const { copied } = await (opening ?? startOpening(req.options));
       res = { id: req.id, ok: true, copied };
     } else {
-      if (!opening) throw new Error("database not opened");
-      const { db } = await opening;
-      res = { id: req.id, ok: true, rows: run(db, req.sql, req.bind) };
+      res = { id: req.id, ok: true, rows: await query(req.sql, req.bind) };
     }
   } catch (e) {
     res = {

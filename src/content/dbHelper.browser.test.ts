@@ -1,8 +1,13 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DatabaseError, DBHelper } from "./dbHelper.ts";
+import type { OpenOptions } from "./dbProtocol.ts";
 
 let fixtureUrl = "";
+let fixture: Uint8Array = new Uint8Array(0);
+const PAGE = 4096;
+/** The pool keeps a header of its own before the database's first byte. */
+const POOL_HEADER = 4096;
 
 beforeAll(async () => {
   const sqlite3 = await sqlite3InitModule();
@@ -21,13 +26,14 @@ beforeAll(async () => {
   `);
   const bytes = sqlite3.capi.sqlite3_js_db_export(db);
   db.close();
+  fixture = bytes;
   fixtureUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "application/octet-stream" }));
 });
 
 let n = 0;
 const helpers: DBHelper[] = [];
-function helper(pool: string, assetUrl = fixtureUrl): DBHelper {
-  const h = new DBHelper({ assetUrl, fileName: "database1.db", poolDirectory: pool });
+function helper(pool: string, assetUrl = fixtureUrl, more: Partial<OpenOptions> = {}): DBHelper {
+  const h = new DBHelper({ assetUrl, fileName: "database1.db", poolDirectory: pool, ...more });
   helpers.push(h);
   return h;
 }
@@ -112,4 +118,121 @@ describe("DBHelper", () => {
     const fixed = helper(pool);
     expect(await fixed.getMadahPasvand(1)).toBe("halun");
   });
+
+  const zeroPage = (bytes: Uint8Array, page: number) => {
+    const copy = bytes.slice();
+    copy.fill(0, (page - 1) * PAGE, page * PAGE);
+    return copy;
+  };
+  const assetOf = (bytes: Uint8Array) => URL.createObjectURL(new Blob([bytes as BlobPart]));
+
+  it.each([
+    ["its header zeroed", POOL_HEADER, 16],
+    ["page 3 zeroed", POOL_HEADER + 2 * PAGE, PAGE],
+  ])(
+    "replaces a documents copy with %s from the asset, and rebuilds the download marks",
+    async (_, at, length) => {
+      const pool = freshPool();
+      const documentsDirectory = `${pool}-documents`;
+      const first = helper(pool, fixtureUrl, { documentsDirectory });
+      await first.saveComplatedDownload(3);
+      await first.close();
+      await writeFile(documentsDirectory, "voice3.mp3", new Uint8Array([0xff, 0xfb, 0x90, 0x64]));
+      await damagePoolFile(pool, "/database1.db", at, length);
+
+      // The asset is fetched again; the damaged copy is never handed out.
+      const second = helper(pool, fixtureUrl, { documentsDirectory });
+      expect(await second.getListLanguage(1)).toEqual(["Share now", "null", "Rate"]);
+      expect((await second.db).copied).toBe(true);
+      const rows = await second.getLists();
+      expect(rows.map((r) => [r.id, r.complatedDownload])).toEqual([
+        [1, 1],
+        [2, 0],
+        [3, 1],
+      ]);
+      await second.close();
+      const third = helper(pool, "/no-such-asset.db", { documentsDirectory });
+      expect((await third.db).copied).toBe(false);
+    },
+  );
+
+  it("replaces the copy when a query finds it damaged, and answers that query", async () => {
+    const pool = freshPool();
+    const documentsDirectory = `${pool}-documents`;
+    await helper(pool).getLists();
+    await helpers.pop()?.close();
+    await writeFile(documentsDirectory, "voice(2).mp3", new Uint8Array([1]));
+    await damagePoolFile(pool, "/database1.db", POOL_HEADER + 2 * PAGE, PAGE);
+    const unchecked = helper(pool, fixtureUrl, { checkOnOpen: false, documentsDirectory });
+    expect((await unchecked.db).copied).toBe(false);
+    expect(await unchecked.getListLanguage(2)).toEqual(["هم‌رسانی", "", "امتیاز"]);
+    expect((await unchecked.getLists()).find((r) => r.id === 2)?.complatedDownload).toBe(1);
+  });
+
+  it.each([
+    ["a valid header but a zeroed page", () => zeroPage(fixture, 3)],
+    ["cut at a page boundary", () => fixture.slice(0, 3 * PAGE)],
+    ["another schema version", () => withUserVersion(fixture, 7)],
+    ["not the app's tables", () => emptyDatabase()],
+  ])(
+    "on a first run refuses an asset with %s, keeps none of it, and recovers once the asset is whole",
+    async (_, bad) => {
+      const pool = freshPool();
+      const broken = helper(pool, assetOf(await bad()));
+      await expect(broken.getLists()).rejects.toThrow(DatabaseError);
+      await broken.close();
+      const fixed = helper(pool);
+      expect(await fixed.getMadahPasvand(3)).toBe("voice3");
+      expect((await fixed.db).copied).toBe(true);
+    },
+  );
 });
+
+function withUserVersion(bytes: Uint8Array, version: number): Uint8Array {
+  const copy = bytes.slice();
+  new DataView(copy.buffer).setUint32(60, version);
+  return copy;
+}
+
+async function emptyDatabase(): Promise<Uint8Array> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(":memory:");
+  db.exec("CREATE TABLE other (x); PRAGMA user_version = 1;");
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+  return bytes;
+}
+
+async function writeFile(dirName: string, name: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle(dirName, { create: true });
+  const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  await w.write(bytes as BlobPart);
+  await w.close();
+}
+
+/** Zeroes bytes of the pool file that holds `name`, as a failing disk or an interrupted write would. */
+async function damagePoolFile(pool: string, name: string, at: number, length: number): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const opaque = await (await root.getDirectoryHandle(pool)).getDirectoryHandle(".opaque");
+  for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== "file") continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    // The pool's header starts with the name the file is known by.
+    const header = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer());
+    if (header.split("\0")[0] !== name) continue;
+    // The closed worker's handles may take a moment to be let go.
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const w = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+        await w.write({ type: "write", position: at, data: new Uint8Array(length) });
+        await w.close();
+        return;
+      } catch (e) {
+        if (attempt > 50) throw e;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
+  }
+  throw new Error(`no pool file holds ${name}`);
+}

@@ -7,6 +7,15 @@ export interface OpenOptions {
   fileName: string;
   /** OPFS directory of the SQLite file pool. */
   poolDirectory: string;
+  /** The asset's fetch, headers and body, is given up after this long; 20 s unless set. */
+  fetchTimeoutMs?: number;
+  /**
+   * Whether an existing copy is checked when it is opened (true unless set). Tests turn it off to
+   * reach the repair that a query failing on a damaged file starts.
+   */
+  checkOnOpen?: boolean;
+  /** Folder of the downloaded recordings under the OPFS root, "" (the root) unless set. */
+  documentsDirectory?: string;
 }
 
 export type DbRequest =

@@ -1,6 +1,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
 import "../ui/controls.css";
 import "../ui/global.css";
 import { MessageDialog, type MessageDialogSpec, type MessageKind } from "./MessageDialogs.tsx";
@@ -61,4 +62,40 @@ describe("the update and announcement dialogs", () => {
     await tapOutside();
     expect(dialog.closed()).toBe(dismissable);
   });
+
+  it.each<[MessageKind, number, number]>([
+    ["forced-update", 360, 690],
+    ["announcement", 360, 690],
+    ["stored-forced-update", 412, 915],
+  ])(
+    "%s with 100,000 characters keeps its button on a %ix%i screen; the text scrolls",
+    async (kind, width, height) => {
+      await page.viewport(width, height);
+      let pressed = 0;
+      const long = "Update now required ".repeat(5000);
+      mount({
+        kind,
+        dismissable: false,
+        title: long.slice(0, 3000),
+        message: `${long}${"y".repeat(5000)}`,
+        buttons: [{ id: "go", label: "Update", onPress: () => void pressed++ }],
+      });
+      const button = document.querySelector(`[data-testid="${kind}-dialog-go"]`) as HTMLElement;
+      const box = button.getBoundingClientRect();
+      expect(box.height).toBeGreaterThan(0);
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.bottom).toBeLessThanOrEqual(window.innerHeight);
+      expect(box.right).toBeLessThanOrEqual(window.innerWidth);
+      // A real click: it lands only where the button is the element hit at that point.
+      await userEvent.click(button);
+      expect(pressed).toBe(1);
+      const card = button.closest(".modal-card") as HTMLElement;
+      expect(card.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight);
+      const text = document.querySelector(
+        `[data-testid="${kind}-dialog"] [data-message-body]`,
+      ) as HTMLElement;
+      expect(text.scrollHeight).toBeGreaterThan(text.clientHeight);
+      expect(getComputedStyle(text).overflowY).toBe("auto");
+    },
+  );
 });

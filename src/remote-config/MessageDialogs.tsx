@@ -68,6 +68,22 @@ const LOOKS: Record<MessageKind, Look> = {
   },
 };
 
+// The texts come from the configuration and may be of any length: the card stays within the
+// screen, its title and message scroll, and the buttons stay below them in reach.
+const fitted: CSSProperties = {
+  maxHeight: "calc(100dvh - 48px)",
+  display: "flex",
+  flexDirection: "column",
+};
+const column: CSSProperties = { display: "flex", flexDirection: "column", minHeight: 0, flex: "1 1 auto" };
+const scrolled: CSSProperties = {
+  overflowY: "auto",
+  minHeight: 0,
+  flex: "0 1 auto",
+  overflowWrap: "anywhere",
+  overscrollBehavior: "contain",
+};
+
 /** One update or announcement dialog, open from mount until `close` removes it. */
 export function MessageDialog({ spec, close }: { spec: MessageDialogSpec; close: () => void }) {
   const look = LOOKS[spec.kind];
@@ -85,18 +101,21 @@ export function MessageDialog({ spec, close }: { spec: MessageDialogSpec; close:
       }}
       className="modal-overlay"
     >
-      <Modal className="modal-card" style={look.card}>
+      <Modal className="modal-card" style={{ ...look.card, ...fitted }}>
         <Dialog
           data-testid={`${spec.kind}-dialog`}
           className="modal-dialog"
           dir={spec.dir ?? "auto"}
           lang={spec.lang}
+          style={column}
         >
-          <Heading slot="title" style={look.title}>
-            {spec.title}
-          </Heading>
-          <p style={look.message}>{spec.message}</p>
-          <div style={look.actions}>
+          <div data-message-body style={scrolled}>
+            <Heading slot="title" style={look.title}>
+              {spec.title}
+            </Heading>
+            <p style={look.message}>{spec.message}</p>
+          </div>
+          <div style={{ ...look.actions, flexShrink: 0, flexWrap: "wrap" }}>
             {spec.buttons.map((b) => (
               <button
                 key={b.id}

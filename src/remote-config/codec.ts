@@ -54,12 +54,30 @@ export const bool: Field<boolean> = {
   write: (value) => value,
 };
 
+/** Longest text kept from the document: enough for any title, message or link. */
+export const MAX_TEXT_LENGTH = 2000;
+/** Most elements kept of a list; the app reads the first few, and the rest only costs memory. */
+export const MAX_LIST_LENGTH = 100;
+
+// Embedding, override and isolate controls: outside text could use them to turn the dialog's
+// own words around or make a link read as another.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/** An outside text as the app keeps it: without direction controls, at most MAX_TEXT_LENGTH long. */
+export function cleanText(value: string): string {
+  const stripped = value.replace(BIDI_CONTROLS, "");
+  if (stripped.length <= MAX_TEXT_LENGTH) return stripped;
+  const cut = stripped.slice(0, MAX_TEXT_LENGTH);
+  // Never end on half of a surrogate pair.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 /** A text that defaults to "". */
 export const text: Field<string> = {
   read(value, path) {
     if (absent(value)) return "";
     if (typeof value !== "string") fail(path, "a text", value);
-    return value;
+    return cleanText(value);
   },
   write: (value) => value,
 };
@@ -68,7 +86,7 @@ export const text: Field<string> = {
 export const requiredText: Field<string> = {
   read(value, path) {
     if (typeof value !== "string") fail(path, "a text", value);
-    return value;
+    return cleanText(value);
   },
   write: (value) => value,
 };
@@ -129,12 +147,13 @@ export function record<S extends Schema>(schema: S): RecordCodec<RecordOf<S>> {
   return codec;
 }
 
-/** A list the document must hold, every element an object of the record. */
-export function listOf<R>(item: RecordCodec<R>): Field<readonly R[]> {
+/** A list the document must hold, every element an object of the record; past `max` elements are not read. */
+export function listOf<R>(item: RecordCodec<R>, max = MAX_LIST_LENGTH): Field<readonly R[]> {
   return {
     read(value, path) {
       if (!Array.isArray(value)) fail(path, "a list", value);
-      return Object.freeze(value.map((element, i) => item.fromMap(element, `${path}[${i}]`)));
+      const kept = value.length > max ? value.slice(0, max) : value;
+      return Object.freeze(kept.map((element, i) => item.fromMap(element, `${path}[${i}]`)));
     },
     write: (list) => list.map((r) => item.toMap(r)),
   };

@@ -1,4 +1,3 @@
-import { AdMobService } from "../ads/adHelper.ts";
 import { buildSettings } from "../app/buildSettings.ts";
 import { bool, listOf, record } from "./codec.ts";
 import {
@@ -47,10 +46,13 @@ function positiveNumber(value: unknown): number | null {
 }
 
 /**
- * The start-up screen waits for this request, so a connection that opens but never answers must
- * not keep it up: past this limit the start goes on without a configuration.
+ * The start-up screen waits for the configuration, so this limit bounds the whole step: the
+ * connection check, the request, the body and its parsing. Past it the start goes on without one.
  */
 export const CONFIG_TIMEOUT_MS = positiveNumber(import.meta.env.VITE_CONFIG_TIMEOUT_MS) ?? 10_000;
+
+/** The largest document read; a larger one is refused before it is parsed. Ours are a few KiB. */
+export const MAX_CONFIG_BYTES = 256 * 1024;
 
 /** Thrown for any status but 200. */
 export const LOAD_FAILED = "Failed the Load Post";
@@ -59,10 +61,13 @@ export interface FetchOptions {
   timeoutMs?: number;
   /** The connection test made before the request; none is fetched without a connection. */
   isConnected?: () => Promise<boolean>;
+  maxBytes?: number;
+  /** The banner unit ids (`AdMobService.bannerIdList`): the fetched document's are appended. */
+  bannerIdList?: string[];
 }
 
-function debugLine(text: string): void {
-  console.debug(`${text}${AdMobService.bannerIdList.length}`);
+function debugLine(text: string, bannerIdList: readonly string[]): void {
+  console.debug(`${text}${bannerIdList.length}`);
 }
 
 /** Builds the model from the body, or none when it is not a document of ours (logged with the key). */
@@ -77,29 +82,96 @@ export function parseDataModel(body: Uint8Array): DataModel | null {
   }
 }
 
+/** JSON only: a proxy's or captive portal's HTML page is no configuration, whatever it holds. */
+export function isJsonType(contentType: string | null): boolean {
+  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  return type === "application/json" || /^application\/[a-z0-9.+-]+\+json$/.test(type);
+}
+
+/** The body, read as it arrives and given up as soon as it passes `maxBytes`. */
+export async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get("content-length"));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error(`document of ${declared} bytes is over ${maxBytes}`);
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw new Error(`document over ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
+
+async function fetchWithin(
+  url: URL,
+  signal: AbortSignal,
+  isConnected: () => Promise<boolean>,
+  maxBytes: number,
+  bannerIdList: string[],
+): Promise<DataModel | null> {
+  debugLine("😡😡😡😡😡😡😡dd😡😡😡😡😡 ", bannerIdList);
+  if (!(await isConnected())) return null;
+  signal.throwIfAborted();
+  // Redirects are refused: the document is trusted for coming from the configured host.
+  const response = await fetch(url, { signal, redirect: "error", credentials: "omit" });
+  if (response.url && new URL(response.url).origin !== url.origin)
+    throw new Error("answered by another origin");
+  if (response.status !== 200) throw new Error(LOAD_FAILED);
+  if (!isJsonType(response.headers.get("content-type"))) {
+    throw new Error(`not JSON: ${response.headers.get("content-type")}`);
+  }
+  debugLine("😡😡😡😡😡😡😡dd😡😡😡😡😡  response ", bannerIdList);
+  const body = await readCapped(response, maxBytes);
+  signal.throwIfAborted();
+  const model = parseDataModel(body);
+  if (model) {
+    // One at a time: spreading an outside list into arguments overflows the stack when it is long.
+    for (const b of model.listOfBanner) bannerIdList.push(b.bannerId);
+    debugLine("😡😡😡😡😡😡😡😡😡😡😡😡 ", bannerIdList);
+  }
+  return model;
+}
+
 /**
- * Fetches and parses the configuration; appends its banner ids to `AdMobService.bannerIdList`.
- * Every failure (offline, time limit, status, encoding, form) yields none.
+ * Fetches and parses the configuration; appends its banner ids to `options.bannerIdList`.
+ * Every failure (offline, time limit, status, type, size, encoding, form) yields none.
  */
 export async function fetchDataModel(
   host: string = buildSettings.configHost,
   options: FetchOptions = {},
 ): Promise<DataModel | null> {
-  const { timeoutMs = CONFIG_TIMEOUT_MS, isConnected = async () => true } = options;
+  const {
+    timeoutMs = CONFIG_TIMEOUT_MS,
+    isConnected = async () => true,
+    maxBytes = MAX_CONFIG_BYTES,
+    bannerIdList = [],
+  } = options;
+  // One signal for the check, the headers and the body: a server that stalls anywhere is cut off.
+  const signal = AbortSignal.timeout(timeoutMs);
+  const expired = new Promise<never>((_, reject) => {
+    signal.addEventListener("abort", () => reject(signal.reason), { once: true });
+  });
   try {
-    debugLine("😡😡😡😡😡😡😡dd😡😡😡😡😡 ");
-    if (!(await isConnected())) return null;
-    // One signal for the headers and the body: a server that stalls mid-body is cut off too.
-    const signal = AbortSignal.timeout(timeoutMs);
-    const response = await fetch(new URL(CONFIG_PATH, host), { signal });
-    if (response.status !== 200) throw new Error(LOAD_FAILED);
-    debugLine("😡😡😡😡😡😡😡dd😡😡😡😡😡  response ");
-    const model = parseDataModel(new Uint8Array(await response.arrayBuffer()));
-    if (model) {
-      AdMobService.bannerIdList.push(...model.listOfBanner.map((b) => b.bannerId));
-      debugLine("😡😡😡😡😡😡😡😡😡😡😡😡 ");
-    }
-    return model;
+    return await Promise.race([
+      fetchWithin(new URL(CONFIG_PATH, host), signal, isConnected, maxBytes, bannerIdList),
+      expired,
+    ]);
   } catch (e) {
     console.debug("configuration not fetched:", (e as Error).message);
     return null;

@@ -36,8 +36,8 @@ class MemoryPreferences implements Preferences {
 
 const TEXTS = Array.from({ length: 90 }, (_, i) => `text ${i}`);
 const model = (scenario: string) =>
-  DataModel.fromMap(JSON.parse(configDocument(scenario as "no-ads", "http://maker.test")));
-const LINK = "http://maker.test/store/apps/details?id=com.rovelind.nuvarel";
+  DataModel.fromMap(JSON.parse(configDocument(scenario as "no-ads", "https://maker.test")));
+const LINK = "https://maker.test/store/apps/details?id=com.rovelind.nuvarel";
 
 interface Run {
   host: HomeMessagesHost;
@@ -172,6 +172,25 @@ describe("the update check of one home screen", () => {
     });
     await press(dialog, "update");
     expect([run.launched, run.open.length]).toEqual([[LINK], 1]);
+  });
+});
+
+describe("links of the configuration", () => {
+  it.each([
+    "javascript:alert(document.cookie)",
+    "http://maker.test/store/apps/details?id=com.rovelind.nuvarel",
+    "file:///sdcard/update.apk",
+    "intent://details#Intent;scheme=market;end",
+  ])("a forced update's button opens nothing for %s", async (link) => {
+    const config = model("forced-update");
+    const bad = DataModel.fromMap({
+      ...DataModel.toMap(config),
+      updateSystem: { ...(DataModel.toMap(config).updateSystem as object), linkAction: link },
+    });
+    const run = homeScreen(prefs, bad);
+    await run.start();
+    await press(run.open[0], "update");
+    expect([run.launched, run.open.length]).toEqual([[], 1]);
   });
 });
 

@@ -23,6 +23,7 @@ import { TEXT } from "../content/texts.ts";
 import type { Preferences } from "../platform/preferences.ts";
 import { showToast } from "../ui/toast.tsx";
 import type { DataModel } from "./dataModel.ts";
+import { isAllowedConfigLink } from "./links.ts";
 import { MessageDialog, type MessageDialogSpec } from "./MessageDialogs.tsx";
 
 export interface HomeMessagesHost {
@@ -69,8 +70,12 @@ const logged =
     console.debug(`${what}:`, (e as Error)?.message ?? e);
   };
 
-/** Started, not awaited: a link the launcher refuses is only logged. */
+/** Started, not awaited: a link the launcher refuses, or the configuration may not open, is only logged. */
 function open(p: HomeMessagesPlatform, url: string): void {
+  if (!isAllowedConfigLink(url)) {
+    console.debug(`refused configuration link: ${url}`);
+    return;
+  }
   p.launchURL(url).catch(logged("update link"));
 }
 

@@ -84,7 +84,12 @@ describe("Variables JSON text", () => {
             langList: texts,
             listData: rows,
           });
-          expect(variablesEqual(fromJson(toJson(v)), v)).toBe(true);
+          // Sizes and spacings come back inside the ranges the drawer offers.
+          const offered = copyWith(v, {
+            lineSpace: Math.min(3, Math.max(1, r)),
+            duafontSize: Math.min(45, Math.max(10, n)),
+          });
+          expect(variablesEqual(fromJson(toJson(v)), offered)).toBe(true);
         },
       ),
     );
@@ -92,6 +97,26 @@ describe("Variables JSON text", () => {
 
   const replaced = (key: string, lexeme: string) =>
     toJson(sample).replace(new RegExp(`"${key}":[^,}]*`), `"${key}":${lexeme}`);
+
+  it.each([
+    ["duafontSize", "100000", 45],
+    ["duafontSize", "-3", 10],
+    ["duafontSize", "9", 10],
+    ["duafontSize", "45", 45],
+    ["translationfontSize", "46", 45],
+    ["translationfontSize", "0", 10],
+    ["lineSpace", "1e9", 3],
+    ["lineSpace", "0.0", 1],
+    ["lineSpace", "2.37", 2.37],
+    ["lineSpaceTranslation", "-5.5", 1],
+    ["lineSpaceTranslation", "3.01", 3],
+  ])("reads a stored %s of %s as %s, inside the range the drawer offers", (key, lexeme, expected) => {
+    const read = fromJson(replaced(key, lexeme));
+    expect(read[key as keyof Variables]).toBe(expected);
+    // A spacing stays a real in the file, even when brought to a whole end of its range.
+    if (key.startsWith("lineSpace"))
+      expect(toJson(read)).toContain(`"${key}":${Number.isInteger(expected) ? `${expected}.0` : expected}`);
+  });
   const without = (key: string) => toJson(sample).replace(new RegExp(`"${key}":[^,}]*,`), "");
 
   it.each([

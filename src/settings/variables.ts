@@ -103,6 +103,23 @@ const FIELDS: { readonly [K in keyof Variables]: FieldSpec<K> } = {
 
 export const FIELD_NAMES = Object.keys(FIELDS) as (keyof Variables)[];
 
+/**
+ * The ranges the reader drawer's sliders offer. A stored value outside them (an edited or damaged
+ * file: a font size of 100000 draws nothing) is brought back to the nearest end when read.
+ */
+export const OFFERED_RANGES = {
+  duafontSize: { min: 10, max: 45 },
+  translationfontSize: { min: 10, max: 45 },
+  lineSpace: { min: 1, max: 3 },
+  lineSpaceTranslation: { min: 1, max: 3 },
+} as const satisfies Partial<Record<keyof Variables, { min: number; max: number }>>;
+
+function clampOffered(name: keyof Variables, value: unknown): unknown {
+  const range = (OFFERED_RANGES as Partial<Record<keyof Variables, { min: number; max: number }>>)[name];
+  if (!range || typeof value !== "number") return value;
+  return Math.min(range.max, Math.max(range.min, value));
+}
+
 /** The default record; `langList` is supplied by the caller (the interface texts of language 1). */
 export function defaultVariables(langList: readonly string[] = []): Variables {
   return Object.freeze({
@@ -303,7 +320,10 @@ export function fromMap(map: unknown): Variables {
   const out: Record<string, unknown> = {};
   for (const name of FIELD_NAMES) {
     if (!(name in src)) throw new VariablesFormatError(`drawerValues.${name}: missing`);
-    out[name] = readField(name, FIELDS[name].kind, toLossless(src[name], FIELDS[name].kind));
+    out[name] = clampOffered(
+      name,
+      readField(name, FIELDS[name].kind, toLossless(src[name], FIELDS[name].kind)),
+    );
   }
   return fromTrustedMap(out as unknown as VariablesMap);
 }

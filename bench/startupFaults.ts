@@ -1,0 +1,101 @@
+/**
+ * Start-up when a part it waits for hangs: the database asset, the connection check, the
+ * configuration, and the configuration answering 30 MB. Prints the time from navigation until the
+ * home screen or the start-up error is in the document, unthrottled and at 4x CPU throttling.
+ * Goal: either within 21 s whichever part hangs.
+ */
+import type { Page } from "playwright";
+import { startMakerServer } from "../server/makerServer.ts";
+import { launch, serveDist } from "./serve.ts";
+
+const MAKER = "http://127.0.0.1:8787";
+const CONFIG = "**/nuvarol/nuvaroV1.json*";
+const GOAL_MS = 21_000;
+
+const markScript = `
+  new MutationObserver((_, o) => {
+    const el = document.querySelector('[data-testid="home"],[data-testid="startup-error"]');
+    if (el && window.__shown === undefined) {
+      window.__shown = { at: performance.now(), what: el.getAttribute("data-testid") };
+      o.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });`;
+
+const never = () => {
+  // Left unanswered: the request hangs until the page goes.
+};
+
+type Setup = (page: Page) => Promise<unknown>;
+
+const hangAsset: Setup = (page) => page.route("**/assets/database1.db", never);
+const hangCheck: Setup = (page) =>
+  page.route(`${MAKER}/`, (route) => (route.request().method() === "HEAD" ? never() : route.continue()));
+const hangConfig: Setup = (page) => page.route(CONFIG, never);
+const slowCheck: Setup = (page) =>
+  page.route(`${MAKER}/`, async (route) => {
+    // Just inside the check's own 5 s limit.
+    await new Promise((r) => setTimeout(r, 4800));
+    await route.continue().catch(() => undefined);
+  });
+const hugeConfig: Setup = (page) =>
+  page.route(CONFIG, (route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set("scenario", "huge-chunked");
+    return route.continue({ url: url.href });
+  });
+
+const SCENARIOS: [string, Setup[]][] = [
+  ["nothing hangs", []],
+  ["database asset hangs", [hangAsset]],
+  ["connection check hangs", [hangCheck]],
+  ["configuration hangs", [hangConfig]],
+  ["slow connection check (4.8 s), then the configuration hangs", [slowCheck, hangConfig]],
+  ["configuration of 30 MB, in chunks", [hugeConfig]],
+  ["asset, check and configuration all hang", [hangAsset, hangCheck, hangConfig]],
+];
+
+async function main() {
+  const maker = await startMakerServer({ port: 8787 }).catch(() => null);
+  const site = await serveDist();
+  const browser = await launch();
+  let missed = 0;
+  for (const throttle of [1, 4]) {
+    console.log(throttle === 1 ? "unthrottled:" : `at ${throttle}x CPU throttling:`);
+    for (const [name, setups] of SCENARIOS) {
+      // Routes see every request only without the service worker.
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 690 },
+        serviceWorkers: "block",
+      });
+      await context.addInitScript(markScript);
+      const page = await context.newPage();
+      if (throttle > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+      }
+      for (const setup of setups) await setup(page);
+      await page.goto(`${site.url}/`);
+      await page.waitForFunction(() => (window as { __shown?: unknown }).__shown !== undefined, null, {
+        timeout: 60_000,
+      });
+      const shown = await page.evaluate(
+        () => (window as unknown as { __shown: { at: number; what: string } }).__shown,
+      );
+      const combined = setups.length > 1 && setups.includes(hangAsset);
+      const over = shown.at > GOAL_MS && !combined;
+      if (over) missed++;
+      console.log(
+        `  ${name.padEnd(62)} ${(shown.at / 1000).toFixed(1).padStart(5)} s  ${shown.what}${over ? "  OVER THE GOAL" : ""}`,
+      );
+      await context.close();
+    }
+  }
+  await browser.close();
+  site.close();
+  maker?.server.closeAllConnections();
+  maker?.server.close();
+  console.log(`goal: the home screen or the error within ${GOAL_MS / 1000} s for each part hanging alone`);
+  if (missed > 0) process.exitCode = 1;
+}
+
+await main();
