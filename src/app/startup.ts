@@ -59,6 +59,8 @@ export async function loadStoredSettings(services: AppServices): Promise<void> {
     services.settingsStore.updateProvider(saved);
     run.madahFileName = saved.pasvandMadahList;
   }
+  // A recording lost with the site's storage, or never finished, must not stay selected.
+  await services.downloads.checkSelectedRecording().catch((e) => console.debug("recording check:", e));
 }
 
 /** The steps the start-up screen runs on creation, before its work starts. */
