@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { get, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startMakerServer } from "./makerServer.ts";
+import { HEAD_DELAY_MS, startMakerServer } from "./makerServer.ts";
 
 const VOICE2 = readFileSync(new URL("./recitations/voice2.mp3", import.meta.url));
 const SIZE = VOICE2.length;
@@ -140,6 +140,24 @@ describe("maker server", () => {
     it("leaves HEAD whole in every fault", async () => {
       const head = await fetch(url("?fault=500"), { method: "HEAD" });
       expect([head.status, head.headers.get("content-length")]).toEqual([200, String(SIZE)]);
+    });
+
+    it.each([
+      ["none", 200, String(SIZE), 0],
+      ["slow", 200, String(SIZE), HEAD_DELAY_MS],
+      ["500", 500, null, 0],
+    ])("HEAD ?head=%s: status %i, Content-Length %s, after %i ms", async (fault, status, length, delay) => {
+      const started = Date.now();
+      const head = await fetch(url(`?head=${fault}`), { method: "HEAD" });
+      expect([head.status, head.headers.get("content-length")]).toEqual([status, length]);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(delay - 50);
+    });
+
+    it("leaves a HEAD with ?head=hang unanswered, and a GET whole", async () => {
+      const hung = fetch(url("?head=hang"), { method: "HEAD", signal: AbortSignal.timeout(500) });
+      await expect(hung).rejects.toThrow(/aborted|timeout/i);
+      expect((await fetch(url("?head=hang"))).status).toBe(200);
+      expect((await fetch(url("?head=nothing"), { method: "HEAD" })).status).toBe(400);
     });
 
     it("switches the server-wide fault, which a request's own fault overrides", async () => {

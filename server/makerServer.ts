@@ -37,9 +37,10 @@ const RECITATIONS = "/recitations/";
 const ARTWORK_PATH = "/nuvarol/media/image/nuvasi.webp";
 
 /**
- * Ways a recording's transfer (GET) can break. HEAD always answers the truth, as a real server
- * does when only the transfer fails. A request picks its own with ?fault=…, so tests running
- * side by side against one server need not share the server-wide setting.
+ * Ways a recording's transfer (GET) can break. HEAD answers the truth, as a real server does when
+ * only the transfer fails, unless it names a size-request fault (?head=…). A request picks its own
+ * with ?fault=…, so tests running side by side against one server need not share the server-wide
+ * setting.
  */
 export const FAULTS = [
   "none",
@@ -55,6 +56,22 @@ export const FAULTS = [
   "short",
 ] as const;
 export type Fault = (typeof FAULTS)[number];
+
+/** Ways the size request (HEAD) of a recording can break, picked per request with ?head=…. */
+export const HEAD_FAULTS = [
+  "none",
+  // the true answer, after HEAD_DELAY_MS
+  "slow",
+  // status 500
+  "500",
+  // no answer at all; the connection stays open until the client gives up
+  "hang",
+] as const;
+export type HeadFault = (typeof HEAD_FAULTS)[number];
+export const HEAD_DELAY_MS = 2000;
+
+const isHeadFault = (name: unknown): name is HeadFault =>
+  typeof name === "string" && (HEAD_FAULTS as readonly string[]).includes(name);
 
 export function isFault(name: unknown): name is Fault {
   return typeof name === "string" && (FAULTS as readonly string[]).includes(name);
@@ -154,6 +171,12 @@ function byteRange(header: string | undefined, size: number): [number, number] |
   return start > end || start >= size ? "bad" : [start, end];
 }
 
+function withoutHeadFault(url: URL): URL {
+  const plain = new URL(url);
+  plain.searchParams.delete("head");
+  return plain;
+}
+
 function serveRecording(req: IncomingMessage, res: ServerResponse, url: URL, state: State): void {
   const file = recording(url.pathname, state.recitations);
   if (!file) {
@@ -164,6 +187,20 @@ function serveRecording(req: IncomingMessage, res: ServerResponse, url: URL, sta
   if (asked !== null && !isFault(asked)) {
     res.writeHead(400, { ...CORS, "Content-Type": "text/plain; charset=utf-8" });
     res.end(`unknown fault; one of: ${FAULTS.join(", ")}\n`);
+    return;
+  }
+  const head = url.searchParams.get("head") ?? "none";
+  if (!isHeadFault(head)) {
+    res.writeHead(400, { ...CORS, "Content-Type": "text/plain; charset=utf-8" });
+    res.end(`unknown head fault; one of: ${HEAD_FAULTS.join(", ")}\n`);
+    return;
+  }
+  if (req.method === "HEAD" && head !== "none") {
+    if (head === "500") res.writeHead(500, CORS).end();
+    else if (head === "slow") {
+      const timer = setTimeout(() => serveRecording(req, res, withoutHeadFault(url), state), HEAD_DELAY_MS);
+      res.on("close", () => clearTimeout(timer));
+    }
     return;
   }
   const fault: Fault = req.method === "HEAD" ? "none" : (asked ?? state.fault);

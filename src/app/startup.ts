@@ -58,7 +58,14 @@ export async function loadStoredSettings(services: AppServices): Promise<void> {
   if (saved) {
     services.settingsStore.updateProvider(saved);
     run.madahFileName = saved.pasvandMadahList;
+    // A record saved by an older version holds fewer interface texts than this one needs.
+    if (saved.langList.length < run.defaultLangList.length) {
+      const texts = await services.db.getListLanguage(saved.idLang).catch(() => null);
+      if (texts) services.settingsStore.updateLangList(texts);
+    }
   }
+  // A recording lost with the site's storage, or never finished, must not stay selected.
+  await services.downloads.checkSelectedRecording().catch((e) => console.debug("recording check:", e));
 }
 
 /** The steps the start-up screen runs on creation, before its work starts. */

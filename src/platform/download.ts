@@ -7,7 +7,10 @@
  * transfer never leaves a file that looks downloaded.
  */
 export interface Downloader {
-  /** The response headers, names in lower case. Rejects on a network failure or a status outside 200–299. */
+  /**
+   * The response headers, names in lower case. Rejects on a network failure, a status outside
+   * 200–299, or no answer within the adapter's time limit (a `DownloadError` with `timedOut`).
+   */
   head(url: string): Promise<Readonly<Record<string, string>>>;
   /**
    * Downloads `url` into the documents file `name` and answers the byte count. The file takes
@@ -31,11 +34,20 @@ export interface Downloader {
    * that keep them in shared storage use `sharedStoragePermission`.
    */
   requestStoragePermission(): Promise<boolean>;
+  /** Removes the temporary files of transfers that a closed or reloaded app left behind. */
+  removeLeftovers(): Promise<void>;
 }
 
 /** Raised for a transfer that did not deliver the whole file. */
 export class DownloadError extends Error {
   override name = "DownloadError";
+  constructor(
+    message: string,
+    /** True when the server gave no answer within the time limit. */
+    readonly timedOut = false,
+  ) {
+    super(message);
+  }
 }
 
 /** A Content-Length value as a byte count, or null when it is absent or not a whole decimal number. */

@@ -25,7 +25,7 @@ import {
   sizeFromSlider,
   writeColour,
 } from "./drawerRules.ts";
-import { noSpaceMessage } from "./messages.ts";
+import { DOWNLOAD_TEXTS, interfaceText, noSpaceMessage } from "./messages.ts";
 import "./readerSettings.css";
 
 const ColourPickerDialog = lazy(() => import("./ColourPickerDialog.tsx"));
@@ -109,7 +109,11 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
       <div className="rd-overlay">
         <div className="rd-overlay-card" data-testid={tid("download-overlay")} role="status">
           <div className="rd-spinner" aria-hidden="true" />
-          <p dir="auto">{progressLine(v.langList, d)}</p>
+          <p dir="auto">
+            {d.receiving
+              ? progressLine(v.langList, d)
+              : interfaceText(v.langList, DOWNLOAD_TEXTS.preparing, services.run.defaultLangList)}
+          </p>
           <p dir="auto">{t(TEXT.pleaseWait)}</p>
         </div>
       </div>

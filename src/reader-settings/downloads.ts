@@ -1,41 +1,53 @@
 /**
  * The reciter change of the reader drawer and the recitation download it leads into.
  *
- * One `ReciterDownloads` serves the app (`appDownloads()`); its state outlives a closed
+ * One `ReciterDownloads` serves the app (`services.downloads`); its state outlives a closed
  * drawer, so a drawer opened again during a transfer shows the running download's overlay rather
  * than offering a second one. The drawer renders `state.dialog` and answers it with
  * `confirmDownload` or `closeDialog`. None of the operations rejects except for database failures
  * of the reciter change, which pass to the caller; every other failure ends the chain, and the
- * user learns of it only through the dialogs and the toast below.
+ * user learns of it through the dialogs and the toasts below.
+ *
+ * Every pick starts a chain of its own (its reciter, link and file name); a later pick makes the
+ * earlier chains stop at their next step, so the last pick wins. The record's reciter
+ * (`idMedah`) and file name (`pasvandMadahList`) change only together, once the recording is on
+ * the device, so no save, ours or another screen's, ever pairs a reciter with another's file.
  */
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Connection } from "../platform/connection.ts";
 import type { DocumentsDirectory } from "../platform/documents.ts";
-import { contentLength, type Downloader } from "../platform/download.ts";
-import type { Variables } from "../settings/variables.ts";
+import { contentLength, DownloadError, type Downloader } from "../platform/download.ts";
+import { copyWith, type Variables } from "../settings/variables.ts";
 import type { VariablesNotifier } from "../settings/variablesNotifier.ts";
 import { type DownloadProgress, fitsInStorage, MB, progressOf, twoDecimals } from "./drawerRules.ts";
-import { downloadFailedMessage } from "./messages.ts";
+import { DOWNLOAD_TEXTS, downloadFailedMessage, interfaceText } from "./messages.ts";
 
 export type DownloadDialog =
   | { kind: "noConnection" }
-  | { kind: "confirm"; bytes: number; v: number }
+  | { kind: "confirm"; bytes: number; v: number; pick: number }
   | { kind: "noSpace"; bytes: number };
 
 export interface DownloadState extends DownloadProgress {
   isDownloading: boolean;
+  /** False from "Continue" until the first byte arrives: the overlay then shows no figures yet. */
+  receiving: boolean;
   isConnected: boolean;
   permissionGranted: boolean;
   totalSizeMb: number;
   dialog: DownloadDialog | null;
 }
 
-const INITIAL: DownloadState = {
-  isDownloading: false,
+const NO_PROGRESS: DownloadProgress = {
   downloadPercentText: "",
   downloadPercent: 0,
   downloadedMb: 0,
   totalKnown: true,
+};
+
+const INITIAL: DownloadState = {
+  isDownloading: false,
+  receiving: false,
+  ...NO_PROGRESS,
   isConnected: false,
   permissionGranted: false,
   totalSizeMb: 0,
@@ -44,8 +56,8 @@ const INITIAL: DownloadState = {
 
 export interface DownloadDeps {
   notifier: VariablesNotifier;
-  /** The global object's fields the chain reads and writes. */
-  g: { madahLink: string; madahFileName: string };
+  /** The run data the chain reads and writes. */
+  g: { madahLink: string; madahFileName: string; readonly defaultLangList: readonly string[] };
   db: {
     getMadahLink(id: number): Promise<string>;
     getMadahPasvand(id: number): Promise<string>;
@@ -60,6 +72,16 @@ export interface DownloadDeps {
   toast(text: string): void;
 }
 
+/** One reciter change: what it picked, and what it learned about it on the way. */
+interface ReciterPick {
+  /** Its place in the order of picks; only the newest pick may act. */
+  readonly id: number;
+  readonly v: number;
+  readonly link: string;
+  /** The picked reciter's file base name. */
+  readonly base: string;
+}
+
 const logged =
   (what: string) =>
   (e: unknown): void => {
@@ -69,8 +91,11 @@ const logged =
 export class ReciterDownloads {
   readonly store: StoreApi<DownloadState> = createStore<DownloadState>()(() => INITIAL);
   readonly #d: DownloadDeps;
-  /** The file base name of the selected reciter before the change that started the download. */
-  #previousPasvand = "";
+  #picks = 0;
+  /** The pick whose transfer is writing the temporary file; no second may start meanwhile. */
+  #transfer: ReciterPick | null = null;
+  /** The pick the confirmation dialog asks about; an earlier pick's is dropped. */
+  readonly #confirmed = new Map<number, ReciterPick>();
 
   constructor(deps: DownloadDeps) {
     this.#d = deps;
@@ -84,35 +109,34 @@ export class ReciterDownloads {
     this.store.setState(changes);
   }
 
+  #stale(pick: ReciterPick | number): boolean {
+    return (typeof pick === "number" ? pick : pick.id) !== this.#picks;
+  }
+
+  #text(row: number): string {
+    return interfaceText(this.#d.notifier.state.langList, row, this.#d.g.defaultLangList);
+  }
+
   /** A drawer that opens starts with fresh state, unless a transfer is running. */
   drawerOpened(): void {
     if (!this.state.isDownloading) this.store.setState(INITIAL, true);
   }
 
+  /** Closing a dialog leaves the selected reciter as it was. */
   closeDialog(): void {
     const dialog = this.state.dialog;
     this.#set({ dialog: null });
-    // Closing the confirmation or the no-connection dialog leaves the selected reciter as it was.
-    if (dialog?.kind === "confirm" || dialog?.kind === "noConnection" || dialog?.kind === "noSpace") {
-      this.#keepSelected();
-    }
-  }
-
-  /**
-   * The reciter change did not happen: the file name goes back to the reciter still selected, so
-   * that a later save does not point the next start at a file that is not there.
-   */
-  #keepSelected(): void {
-    const n = this.#d.notifier;
-    if (n.state.pasvandMadahList !== this.#previousPasvand) n.updatePasvandMadah(this.#previousPasvand);
+    if (dialog) this.#keepSelected().catch(logged("selection check"));
   }
 
   /** The confirmation's second button. */
   confirmDownload(): void {
     const dialog = this.state.dialog;
     this.#set({ dialog: null });
-    if (dialog?.kind !== "confirm") return;
-    this.doDownloadMedah(this.#d.g.madahLink, dialog.v, dialog.bytes).catch(logged("download"));
+    if (dialog?.kind !== "confirm" || this.#stale(dialog.pick)) return;
+    const pick = this.#confirmed.get(dialog.pick);
+    if (!pick) return;
+    this.doDownloadMedah(pick, dialog.bytes).catch(logged("download"));
   }
 
   async checkConection(): Promise<void> {
@@ -122,30 +146,39 @@ export class ReciterDownloads {
   /** The user picked reciter `v` in the reciter drop-down. */
   async changeReciter(v: number): Promise<void> {
     const { notifier: n, db, g } = this.#d;
+    if (this.#transfer) {
+      // Its file is being written: a second transfer would write into the same temporary file.
+      this.#d.toast(this.#text(DOWNLOAD_TEXTS.downloadRunning));
+      return;
+    }
+    const id = ++this.#picks;
+    // An earlier pick's question is no longer the one the user asks.
+    this.#confirmed.clear();
+    if (this.state.dialog) this.#set({ dialog: null });
     this.checkConection().catch(logged("connection check"));
-    this.#previousPasvand = n.state.pasvandMadahList;
     // The database serves one query at a time, so the answers come in the order asked.
     const complated = db.getComplatedDownload(n.state.idMedah).then((a) => n.updateComplatedDownload(a));
     if (v === 1) {
-      n.updateSelectMedah(1);
-      await this.#d.save(n.state);
-      g.madahFileName = n.state.pasvandMadahList;
+      const base = db.getMadahPasvand(1);
       await complated;
+      const name = await base;
+      if (this.#stale(id)) return;
+      await this.#select(1, name);
       return;
     }
-    const link = db.getMadahLink(v).then((answer) => {
-      g.madahLink = answer;
-    });
-    const pasvand = db.getMadahPasvand(v);
+    const link = db.getMadahLink(v);
+    const base = db.getMadahPasvand(v);
     await complated;
-    await link;
-    n.updatePasvandMadah(await pasvand);
-    await this.startDownload(v);
+    const pick: ReciterPick = { id, v, link: await link, base: await base };
+    if (this.#stale(pick)) return;
+    g.madahLink = pick.link;
+    await this.startDownload(pick);
   }
 
-  async startDownload(v: number): Promise<void> {
-    const { notifier: n, g, documents } = this.#d;
+  async startDownload(pick: ReciterPick): Promise<void> {
+    const { notifier: n, documents } = this.#d;
     await this.checkConection();
+    if (this.#stale(pick)) return;
     if (!this.state.isConnected) {
       this.#set({ dialog: { kind: "noConnection" } });
       return;
@@ -153,43 +186,56 @@ export class ReciterDownloads {
     let bytes: number | null;
     try {
       // An empty address would resolve to the app's own page: it is no recording.
-      if (!/^https?:\/\//.test(g.madahLink)) throw new Error(`no download address: "${g.madahLink}"`);
-      bytes = contentLength((await this.#d.downloader.head(g.madahLink))["content-length"]);
+      if (!/^https?:\/\//.test(pick.link)) throw new DownloadError(`no download address: "${pick.link}"`);
+      bytes = contentLength((await this.#d.downloader.head(pick.link))["content-length"]);
+      if (bytes === null) throw new DownloadError(`HEAD ${pick.link}: no usable content-length`);
     } catch (e) {
       logged("head request")(e);
-      this.#keepSelected();
+      if (this.#stale(pick)) return;
+      const timedOut = e instanceof DownloadError && e.timedOut;
+      this.#d.toast(
+        this.#text(timedOut ? DOWNLOAD_TEXTS.sizeRequestTimedOut : DOWNLOAD_TEXTS.sizeRequestFailed),
+      );
       return;
     }
-    if (bytes === null) {
-      this.#keepSelected();
-      return;
-    }
+    if (this.#stale(pick)) return;
     this.#set({ totalSizeMb: twoDecimals(bytes / MB) });
-    const base = n.state.pasvandMadahList;
-    if ((await documents.exists(`${base}.mp3`)) && n.state.complatedDownload === 1) {
-      n.updateSelectMedah(v);
-      await this.#d.save(n.state);
-      g.madahFileName = base;
+    const present = await documents.exists(`${pick.base}.mp3`);
+    if (this.#stale(pick)) return;
+    if (present && n.state.complatedDownload === 1) {
+      await this.#select(pick.v, pick.base);
       return;
     }
-    this.#set({ dialog: { kind: "confirm", bytes, v } });
+    this.#confirmed.set(pick.id, pick);
+    this.#set({ dialog: { kind: "confirm", bytes, v: pick.v, pick: pick.id } });
   }
 
   /** `expectedBytes`: the length the HEAD request announced, which the transfer must deliver. */
-  async doDownloadMedah(link: string, v: number, expectedBytes: number): Promise<void> {
-    if (!(await this._requestStoragePermissions())) return;
-    const free = await this.#d.downloader.freeBytes().catch(() => null);
-    if (!fitsInStorage(free, expectedBytes)) {
-      this.#set({ dialog: { kind: "noSpace", bytes: expectedBytes } });
+  async doDownloadMedah(pick: ReciterPick, expectedBytes: number): Promise<void> {
+    if (this.#transfer) {
+      this.#d.toast(this.#text(DOWNLOAD_TEXTS.downloadRunning));
       return;
     }
-    const base = this.#d.notifier.state.pasvandMadahList;
-    const path = await this.downloadFile(await this.getDownloadFolderPath(), link, expectedBytes);
-    if (path === null) {
-      this.#failed(base);
-      return;
+    this.#transfer = pick;
+    // The overlay shows from "Continue" on, so nothing can be picked while the transfer starts.
+    this.#set({ isDownloading: true, receiving: false, ...NO_PROGRESS });
+    try {
+      if (!(await this._requestStoragePermissions())) return;
+      const free = await this.#d.downloader.freeBytes().catch(() => null);
+      if (!fitsInStorage(free, expectedBytes)) {
+        this.#set({ isDownloading: false, dialog: { kind: "noSpace", bytes: expectedBytes } });
+        return;
+      }
+      const path = await this.downloadFile(await this.getDownloadFolderPath(), pick, expectedBytes);
+      if (path === null) {
+        this.#failed();
+        return;
+      }
+      await this.completeDownload(path, pick);
+    } finally {
+      this.#transfer = null;
+      if (this.state.isDownloading) this.#set({ isDownloading: false });
     }
-    await this.completeDownload(path, v);
   }
 
   async _requestStoragePermissions(): Promise<boolean> {
@@ -203,10 +249,9 @@ export class ReciterDownloads {
   }
 
   /** The path of the finished file, or null when the transfer failed (nothing then counts as downloaded). */
-  async downloadFile(folder: string, link: string, expectedBytes: number): Promise<string | null> {
-    const base = this.#d.notifier.state.pasvandMadahList;
+  async downloadFile(folder: string, pick: ReciterPick, expectedBytes: number): Promise<string | null> {
     try {
-      await this.#d.downloader.download(link, `${base}.mp3`, expectedBytes, (received, total) =>
+      await this.#d.downloader.download(pick.link, `${pick.base}.mp3`, expectedBytes, (received, total) =>
         this.#progress(received, total),
       );
     } catch (e) {
@@ -214,7 +259,7 @@ export class ReciterDownloads {
       return null;
     }
     await this.#d.sleep(3000);
-    return `${folder}/${base}.mp3`;
+    return `${folder}/${pick.base}.mp3`;
   }
 
   #progress(received: number, total: number | null): void {
@@ -222,32 +267,71 @@ export class ReciterDownloads {
     const p = progressOf(received, total, s.totalSizeMb);
     // Only what the overlay shows: a report for every chunk would redraw the drawer needlessly.
     if (
-      s.isDownloading &&
+      s.receiving &&
       p.downloadPercentText === s.downloadPercentText &&
       p.downloadedMb === s.downloadedMb &&
       p.totalKnown === s.totalKnown
     ) {
       return;
     }
-    this.#set({ isDownloading: true, ...p });
+    this.#set({ isDownloading: true, receiving: true, ...p });
   }
 
-  /** The completion step. */
-  async completeDownload(_path: string, v: number): Promise<void> {
-    const { notifier: n, g, db } = this.#d;
-    n.updatePathPasvand(n.state.pasvandMadahList);
-    n.updateSelectMedah(v);
+  /** The completion step (`changState`): reciter, file name and last download change in one save. */
+  async completeDownload(_path: string, pick: ReciterPick): Promise<void> {
     this.#set({ isDownloading: false });
-    g.madahFileName = n.state.pasvandMadahList;
-    db.saveComplatedDownload(n.state.idMedah).catch(logged("download mark"));
+    this.#d.db.saveComplatedDownload(pick.v).catch(logged("download mark"));
+    await this.#select(pick.v, pick.base, { pathPasvand: pick.base });
+  }
+
+  /** Selects reciter `v` with its file name in one change of the record, and saves it. */
+  async #select(v: number, base: string, more: Partial<Variables> = {}): Promise<void> {
+    const n = this.#d.notifier;
+    n.updateProvider(copyWith(n.state, { ...more, idMedah: v, pasvandMadahList: base }));
+    this.#d.g.madahFileName = base;
     await this.#d.save(n.state);
   }
 
-  /** A failed transfer: the overlay goes, the previous reciter stays, and the user may try again. */
-  #failed(base: string): void {
+  /**
+   * The reciter change did not happen: the record must still name the selected reciter's file.
+   * A record stored by an earlier version may not, so a wrong name is put right and saved.
+   */
+  async #keepSelected(): Promise<void> {
+    const n = this.#d.notifier;
+    const { idMedah, pasvandMadahList } = n.state;
+    const own = await this.#d.db.getMadahPasvand(idMedah);
+    // Reciter 1 plays the recording that comes with the app, under any name; the default is "".
+    if (!own || own === pasvandMadahList || (idMedah === 1 && pasvandMadahList === "")) return;
+    if (n.state.idMedah !== idMedah || this.#transfer) return;
+    await this.#select(idMedah, own);
+  }
+
+  /**
+   * At start-up: removes what cut transfers left behind, and when the selected reciter's recording
+   * is not on the device, selects reciter 1 (which comes with the app), saves, and says so.
+   */
+  async checkSelectedRecording(): Promise<void> {
+    const { notifier: n, db, documents } = this.#d;
+    await this.#d.downloader.removeLeftovers().catch(logged("leftover removal"));
+    const { idMedah, pasvandMadahList } = n.state;
+    if (idMedah === 1) {
+      await this.#keepSelected().catch(logged("selection check"));
+      return;
+    }
+    const own = (await db.getMadahPasvand(idMedah).catch(() => "")) || pasvandMadahList;
+    if (own && (await documents.exists(`${own}.mp3`).catch(() => false))) {
+      if (own !== pasvandMadahList) await this.#select(idMedah, own);
+      this.#d.g.madahFileName = own;
+      return;
+    }
+    await this.#select(1, await db.getMadahPasvand(1).catch(() => ""));
+    this.#d.toast(this.#text(DOWNLOAD_TEXTS.reciterMissing));
+  }
+
+  /** A failed transfer: the overlay goes, the selection stays, and the user may try again. */
+  #failed(): void {
     const n = this.#d.notifier;
     this.#set({ isDownloading: false });
-    if (n.state.pasvandMadahList === base) this.#keepSelected();
     this.#d.toast(downloadFailedMessage(n.state.langList, n.state.idLang));
   }
 }

@@ -46,6 +46,17 @@ describe("WebDownloader", () => {
     expect([await names(), await content(NAME)]).toEqual([[NAME], "kept"]);
   });
 
+  it("removes the temporary files a reload left behind, and nothing else", async () => {
+    const dir = await navigator.storage.getDirectory();
+    for (const name of [NAME, `${NAME}.part`, "contract-test-2.mp3.part"]) {
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write("x");
+      await w.close();
+    }
+    await downloader.removeLeftovers();
+    expect(await names()).toEqual([NAME]);
+  });
+
   it("answers the free storage and grants private storage without asking", async () => {
     expect(await downloader.freeBytes()).toBeGreaterThan(0);
     expect(await downloader.requestStoragePermission()).toBe(true);

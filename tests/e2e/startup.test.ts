@@ -95,3 +95,19 @@ test("without its database the app says so and recovers on retry, the first run 
   const record = JSON.parse(JSON.parse((await readDocument(page, "Storage")) ?? "{}").drawerValues);
   expect(record.langList).toEqual(english);
 });
+
+test("a record saved with fewer interface texts than this version has gets the stored language's texts", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await expect(page.getByTestId("home")).toBeVisible();
+  await expect.poll(() => readDocument(page, "Storage")).not.toBe("{}");
+  const stored = JSON.parse((await readDocument(page, "Storage")) ?? "{}");
+  // As an older version wrote it: language 2, and only the 81 texts it knew.
+  const older = stored.drawerValues
+    .replace('"idLang":1', '"idLang":2')
+    .replace(/"langList":\[[^\]]*\]/, `"langList":${JSON.stringify(persian.slice(0, 81))}`);
+  await writeDocument(page, "Storage", JSON.stringify({ drawerValues: older }));
+  await page.reload();
+  await expect(page.getByTestId("home-menu")).toHaveAttribute("aria-label", persian[85] as string);
+});

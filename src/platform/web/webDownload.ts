@@ -20,9 +20,32 @@ async function rename(dir: FileSystemDirectoryHandle, part: MovableHandle, name:
   await dir.removeEntry(part.name);
 }
 
+/** A size request that hangs would otherwise leave the user waiting with nothing shown. */
+export const HEAD_LIMIT_MS = 15_000;
+const PART = ".part";
+
 export class WebDownloader implements Downloader {
+  readonly #headLimitMs: number;
+
+  constructor(options: { headLimitMs?: number } = {}) {
+    this.#headLimitMs = options.headLimitMs ?? HEAD_LIMIT_MS;
+  }
+
   async head(url: string): Promise<Readonly<Record<string, string>>> {
-    const res = await fetch(url, { method: "HEAD", cache: "no-store" });
+    let res: Response;
+    try {
+      res = await fetch(url, {
+        method: "HEAD",
+        cache: "no-store",
+        signal: AbortSignal.timeout(this.#headLimitMs),
+      });
+    } catch (e) {
+      const timedOut = (e as Error)?.name === "TimeoutError";
+      throw new DownloadError(
+        `HEAD ${url}: ${timedOut ? "no answer in time" : (e as Error)?.message}`,
+        timedOut,
+      );
+    }
     if (!res.ok) throw new DownloadError(`HEAD ${url}: status ${res.status}`);
     const headers: Record<string, string> = {};
     res.headers.forEach((value, key) => {
@@ -38,7 +61,7 @@ export class WebDownloader implements Downloader {
     onProgress: (received: number, total: number | null) => void,
   ): Promise<number> {
     const dir = await navigator.storage.getDirectory();
-    const partName = `${name}.part`;
+    const partName = `${name}${PART}`;
     const worker = new Worker(new URL("./downloadWorker.ts", import.meta.url), { type: "module" });
     let total: number | null = null;
     try {
@@ -70,6 +93,16 @@ export class WebDownloader implements Downloader {
     if (!navigator.storage?.estimate) return null;
     const { quota, usage } = await navigator.storage.estimate();
     return quota === undefined ? null : Math.max(quota - (usage ?? 0), 0);
+  }
+
+  async removeLeftovers(): Promise<void> {
+    const dir = await navigator.storage.getDirectory();
+    const parts: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (name.endsWith(PART)) parts.push(name);
+    }
+    // A part that another tab is still writing is locked by its access handle and stays.
+    for (const name of parts) await removeQuietly(dir, name);
   }
 
   async requestStoragePermission(): Promise<boolean> {

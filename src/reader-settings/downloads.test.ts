@@ -1,0 +1,288 @@
+import { describe, expect, it } from "vitest";
+import english from "../../content/language_1.en.json";
+import rows from "../../content/mainlist.json";
+import { DownloadError, type Downloader } from "../platform/download.ts";
+import { copyWith, defaultVariables, type Variables } from "../settings/variables.ts";
+import { VariablesNotifier } from "../settings/variablesNotifier.ts";
+import { ReciterDownloads } from "./downloads.ts";
+import { DOWNLOAD_TEXTS } from "./messages.ts";
+
+const texts = Object.values(english) as string[];
+const SIZE = 2_000_000;
+type Row = { id: number; pasvandMadahList: string | null; madahLinkList: string | null };
+const row = (id: number) => (rows as Row[]).find((r) => r.id === id);
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(e: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets every pending promise chain run to its next wait on a deferred. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/**
+ * The chain with its ports at the edge: HEAD answers and transfers are held until the test
+ * releases them, files are a set of names, the database answers from the content sources.
+ */
+function harness(record: Partial<Variables> = {}, files: string[] = []) {
+  const notifier = new VariablesNotifier(copyWith(defaultVariables(texts), record));
+  const present = new Set(files);
+  const heads = new Map<string, Deferred<Record<string, string>>>();
+  const transfers: { name: string; done: Deferred<void>; progress(received: number): void }[] = [];
+  const saved: Variables[] = [];
+  const toasts: string[] = [];
+  const dialogs: number[] = [];
+  const downloader: Downloader = {
+    head: (url) => {
+      const d = deferred<Record<string, string>>();
+      heads.set(url, d);
+      return d.promise;
+    },
+    download: async (_url, name, expected, onProgress) => {
+      const done = deferred<void>();
+      transfers.push({ name, done, progress: (r) => onProgress(r, expected) });
+      await done.promise;
+      present.add(name);
+      return expected;
+    },
+    freeBytes: async () => null,
+    requestStoragePermission: async () => true,
+    removeLeftovers: async () => undefined,
+  };
+  const g = { madahLink: "", madahFileName: record.pasvandMadahList ?? "", defaultLangList: texts };
+  const downloads = new ReciterDownloads({
+    notifier,
+    g,
+    db: {
+      getMadahLink: async (id) => row(id)?.madahLinkList ?? "",
+      getMadahPasvand: async (id) => row(id)?.pasvandMadahList ?? "",
+      getComplatedDownload: async () => 1,
+      saveComplatedDownload: async () => undefined,
+    },
+    save: async (v) => {
+      saved.push(v);
+      return true;
+    },
+    connection: { isConnected: async () => true },
+    documents: { path: async () => "/documents", exists: async (name) => present.has(name) },
+    downloader,
+    sleep: async () => undefined,
+    toast: (t) => toasts.push(t),
+  });
+  downloads.store.subscribe((s, before) => {
+    if (s.dialog?.kind === "confirm" && s.dialog !== before.dialog) dialogs.push(s.dialog.v);
+  });
+  const answerHead = async (
+    id: number,
+    answer: Record<string, string> | Error = { "content-length": `${SIZE}` },
+  ) => {
+    await settle();
+    const d = heads.get(row(id)?.madahLinkList ?? "");
+    if (!d) throw new Error(`no size request for reciter ${id}`);
+    if (answer instanceof Error) d.reject(answer);
+    else d.resolve(answer);
+    await settle();
+  };
+  /** A user's save of another setting, as the drawer or the top bar makes it. */
+  const otherSave = () => {
+    notifier.updateDarklightmode(!notifier.state.darklightmode);
+    saved.push(notifier.state);
+  };
+  return { notifier, downloads, saved, toasts, dialogs, transfers, present, g, answerHead, otherSave };
+}
+
+/** Every saved record names the file of the reciter it selects ("" stands for reciter 1's asset). */
+function expectPaired(saved: readonly Variables[]): void {
+  for (const v of saved) {
+    const own = row(v.idMedah)?.pasvandMadahList;
+    expect(v.pasvandMadahList === own || (v.idMedah === 1 && v.pasvandMadahList === "")).toBe(true);
+  }
+}
+
+const VOICE2 = { idMedah: 2, pasvandMadahList: "voice2", pathPasvand: "voice2" };
+
+describe("overlapping reciter changes", () => {
+  it.each([
+    ["2 then 3, the size of 2 answering last", {}, [2, 3], [3, 2], [3], { idMedah: 1, pasvandMadahList: "" }],
+    [
+      "2 then 3, the size of 2 answering first",
+      {},
+      [2, 3],
+      [2, 3],
+      [3],
+      { idMedah: 1, pasvandMadahList: "" },
+    ],
+    ["3 twice with reciter 2 selected", VOICE2, [3, 3], [3], [3], { idMedah: 2, pasvandMadahList: "voice2" }],
+  ])("%s, put off: one confirmation, the last pick's", async (_, record, picks, answers, asked, end) => {
+    const h = harness(record, ["voice2.mp3"]);
+    // Each pick comes while the one before waits for its size.
+    for (const v of picks) {
+      h.downloads.changeReciter(v);
+      await settle();
+    }
+    for (const v of answers) await h.answerHead(v);
+    expect(h.dialogs).toEqual(asked);
+    h.downloads.closeDialog();
+    await settle();
+    h.otherSave();
+    expect(h.notifier.state).toMatchObject(end);
+    expectPaired(h.saved);
+  });
+
+  it("a later pick of reciter 1 wins over a pick still asking for its size", async () => {
+    const h = harness();
+    h.downloads.changeReciter(2);
+    await settle();
+    await h.downloads.changeReciter(1);
+    await h.answerHead(2);
+    expect([h.dialogs, h.notifier.state.idMedah, h.notifier.state.pasvandMadahList]).toEqual([
+      [],
+      1,
+      "halun",
+    ]);
+    expectPaired(h.saved);
+  });
+
+  it("the confirmed last pick downloads, then selects the reciter with its file in one save", async () => {
+    const h = harness(VOICE2, ["voice2.mp3"]);
+    h.downloads.changeReciter(1);
+    h.downloads.changeReciter(3);
+    await h.answerHead(3);
+    h.downloads.confirmDownload();
+    await settle();
+    // From "Continue" on the overlay shows, before any byte.
+    expect(h.downloads.state).toMatchObject({ isDownloading: true, receiving: false });
+    h.transfers[0]?.progress(SIZE / 2);
+    expect(h.downloads.state).toMatchObject({ receiving: true, downloadPercent: 50 });
+    h.otherSave();
+    expect(h.notifier.state).toMatchObject(VOICE2);
+    h.transfers[0]?.done.resolve();
+    await settle();
+    expect(h.transfers.map((t) => t.name)).toEqual(["voice3.mp3"]);
+    expect(h.notifier.state).toMatchObject({ idMedah: 3, pasvandMadahList: "voice3", pathPasvand: "voice3" });
+    expect([h.downloads.state.isDownloading, h.g.madahFileName, h.saved.length]).toEqual([
+      false,
+      "voice3",
+      2,
+    ]);
+    expectPaired(h.saved);
+  });
+
+  it("a transfer that breaks leaves the selected reciter and its file name, saved or not", async () => {
+    const h = harness(VOICE2, ["voice2.mp3"]);
+    h.downloads.changeReciter(3);
+    await h.answerHead(3);
+    h.downloads.confirmDownload();
+    await settle();
+    h.otherSave();
+    h.transfers[0]?.done.reject(new DownloadError("cut"));
+    await settle();
+    expect(h.notifier.state).toMatchObject(VOICE2);
+    expect(h.toasts).toEqual([`${texts[52]}. Please try again.`]);
+    expectPaired(h.saved);
+  });
+
+  it("refuses a pick while a transfer runs, so no second one writes into its temporary file", async () => {
+    const h = harness();
+    h.downloads.changeReciter(3);
+    await h.answerHead(3);
+    h.downloads.confirmDownload();
+    await settle();
+    await h.downloads.changeReciter(2);
+    expect([h.toasts, h.dialogs, h.transfers.length]).toEqual([
+      [texts[DOWNLOAD_TEXTS.downloadRunning]],
+      [3],
+      1,
+    ]);
+    h.transfers[0]?.done.resolve();
+    await settle();
+    // Afterwards picks work again: reciter 3 is on the device, so it is selected without asking.
+    await h.downloads.changeReciter(1);
+    h.downloads.changeReciter(3);
+    await h.answerHead(3);
+    expect(h.notifier.state).toMatchObject({ idMedah: 3, pasvandMadahList: "voice3" });
+  });
+
+  it("puts a record right that an earlier version saved with another reciter's file name", async () => {
+    const h = harness({ idMedah: 1, pasvandMadahList: "voice2" });
+    h.downloads.changeReciter(3);
+    await h.answerHead(3);
+    h.downloads.closeDialog();
+    await settle();
+    expect(h.saved.map((v) => [v.idMedah, v.pasvandMadahList])).toEqual([[1, "halun"]]);
+  });
+});
+
+describe("the size request", () => {
+  it.each([
+    ["fails", new DownloadError("HEAD: status 500"), DOWNLOAD_TEXTS.sizeRequestFailed],
+    [
+      "gets no answer in time",
+      new DownloadError("HEAD: no answer in time", true),
+      DOWNLOAD_TEXTS.sizeRequestTimedOut,
+    ],
+    ["answers no length", {}, DOWNLOAD_TEXTS.sizeRequestFailed],
+    ["answers a length that is no number", { "content-length": "lots" }, DOWNLOAD_TEXTS.sizeRequestFailed],
+  ])("that %s tells the user the download cannot start", async (_, answer, text) => {
+    const h = harness();
+    h.downloads.changeReciter(2);
+    await h.answerHead(2, answer);
+    expect([h.toasts, h.dialogs, h.saved, h.notifier.state.idMedah]).toEqual([[texts[text]], [], [], 1]);
+  });
+
+  it("of a pick already replaced says nothing", async () => {
+    const h = harness();
+    h.downloads.changeReciter(2);
+    await settle();
+    h.downloads.changeReciter(3);
+    await h.answerHead(2, new DownloadError("HEAD: no answer in time", true));
+    expect(h.toasts).toEqual([]);
+  });
+});
+
+describe("the start-up check of the selected recording", () => {
+  it.each([
+    ["reciter 1", { idMedah: 1, pasvandMadahList: "" }, [], { idMedah: 1, pasvandMadahList: "" }, 0, false],
+    ["reciter 2 on the device", VOICE2, ["voice2.mp3"], VOICE2, 0, false],
+    ["reciter 2 missing", VOICE2, ["voice3.mp3"], { idMedah: 1, pasvandMadahList: "halun" }, 1, true],
+    [
+      "reciter 2 saved with reciter 3's name",
+      { idMedah: 2, pasvandMadahList: "voice3" },
+      ["voice2.mp3", "voice3.mp3"],
+      { idMedah: 2, pasvandMadahList: "voice2" },
+      1,
+      false,
+    ],
+    ["a reciter without a row", { idMedah: 9, pasvandMadahList: "" }, [], { idMedah: 1 }, 1, true],
+  ])("%s", async (_, record, files, end, saves, told) => {
+    const h = harness(record, files);
+    await h.downloads.checkSelectedRecording();
+    expect(h.notifier.state).toMatchObject(end);
+    expect([h.saved.length, h.toasts]).toEqual([saves, told ? [texts[DOWNLOAD_TEXTS.reciterMissing]] : []]);
+    expect(h.g.madahFileName).toBe(h.notifier.state.pasvandMadahList);
+  });
+
+  it("tells the user in the record's language, or in English when its texts predate the message", async () => {
+    const older = texts.slice(0, 81);
+    const persian = [...texts];
+    persian[DOWNLOAD_TEXTS.reciterMissing] = "فارسی";
+    for (const [langList, told] of [
+      [persian, "فارسی"],
+      [older, texts[DOWNLOAD_TEXTS.reciterMissing]],
+    ] as const) {
+      const h = harness({ ...VOICE2, langList });
+      await h.downloads.checkSelectedRecording();
+      expect(h.toasts).toEqual([told]);
+    }
+  });
+});

@@ -1,0 +1,303 @@
+import { statSync } from "node:fs";
+import { expect, type Page, type Route, test } from "@playwright/test";
+import { openHome, patchStoredRecord, storedRecord } from "./app.ts";
+import { position } from "./reader.ts";
+import { interfaceTexts, mainList } from "./startApp.ts";
+
+const LANGUAGES = ["language_1.en.json", "language_2.fa.json", "language_3.ur.json", "language_4.ar.json"];
+const texts = LANGUAGES.map(interfaceTexts);
+const english = texts[0] as string[];
+const reciter = mainList().map((r) => r.madahList_1 as string);
+const recording = (name: string) =>
+  statSync(new URL(`../../server/recitations/${name}.mp3`, import.meta.url)).size;
+const SIZES: Record<string, number> = { voice2: recording("voice2"), voice3: recording("voice3") };
+const FAILED = `${english[52]}. Please try again.`;
+// The rows of the interface texts the recitation downloads add.
+const RECITER_MISSING = 88;
+const SIZE_FAILED = 89;
+const SIZE_TIMED_OUT = 90;
+const PREPARING = 92;
+const VOICE2 = { idMedah: 2, pasvandMadahList: "voice2" };
+
+async function openReaderFromHome(page: Page): Promise<void> {
+  await page.getByTestId("home-centre").click({ position: { x: 20, y: 240 } });
+  await expect(page.getByTestId("reader")).toBeVisible();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId("top-settings").click();
+  await expect(page.getByTestId("reader-drawer")).toHaveCSS("transform", "none");
+}
+
+async function openReaderDrawer(page: Page): Promise<void> {
+  await openHome(page);
+  await openReaderFromHome(page);
+  await openSettings(page);
+}
+
+async function pickReciter(page: Page, id: number): Promise<void> {
+  await page.getByTestId("rd-reciter").click();
+  await page.getByRole("option", { name: reciter[id - 1] as string }).click();
+}
+
+/**
+ * Sends the size request (HEAD) and the transfer (GET) of one recording into faults of the maker
+ * server; `hold` keeps the transfer back until the promise it is given settles.
+ */
+async function route(
+  page: Page,
+  base: string,
+  faults: { head?: string; get?: string; hold?: Promise<unknown> },
+): Promise<void> {
+  await page.route(`http://127.0.0.1:8787/recitations/${base}.mp3*`, async (r: Route) => {
+    const url = new URL(r.request().url());
+    const isHead = r.request().method() === "HEAD";
+    const fault = isHead ? faults.head : faults.get;
+    if (fault) url.searchParams.set(isHead ? "head" : "fault", fault);
+    if (!isHead && faults.hold) await faults.hold;
+    // The page may have gone meanwhile (a reload); its requests then need no answer.
+    await r.continue({ url: url.href }).catch(() => undefined);
+  });
+}
+
+function sizeAnswered(page: Page, base: string) {
+  return page.waitForResponse((r) => r.url().includes(`/${base}.mp3`) && r.request().method() === "HEAD");
+}
+
+/** Sizes of the documents-directory files of a recording: the file itself and its temporary copy. */
+function recordingFiles(page: Page, base: string): Promise<(number | null)[]> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const size = async (file: string) => {
+      try {
+        return (await (await root.getFileHandle(file)).getFile()).size;
+      } catch {
+        return null;
+      }
+    };
+    return [await size(`${name}.mp3`), await size(`${name}.mp3.part`)];
+  }, base);
+}
+
+async function expectConfirmation(page: Page, base: string): Promise<void> {
+  await expect(page.getByTestId("dialog").locator(".custom-dialog-content")).toHaveText(
+    `${english[48]} \n ${((SIZES[base] as number) / 1048576).toFixed(2)} MB`,
+  );
+}
+
+/** Dismisses confirmations that came late, counting them. */
+async function dismissLateConfirmations(page: Page): Promise<number> {
+  let late = 0;
+  while (await page.getByTestId("dialog").isVisible()) {
+    late++;
+    await page.getByTestId("dialog-first").click();
+    await expect(page.getByTestId("dialog")).toHaveCount(0);
+  }
+  return late;
+}
+
+/** Downloads reciter 2 and waits until it is selected, playing and saved. */
+async function downloadReciter2(page: Page): Promise<void> {
+  await pickReciter(page, 2);
+  await expectConfirmation(page, "voice2");
+  await page.getByTestId("dialog-second").click();
+  await expect(page.getByTestId("download-overlay")).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
+  await expect.poll(() => storedRecord(page)).toMatchObject({ ...VOICE2, pathPasvand: "voice2" });
+}
+
+/** A tap on the scrim beside the drawer. */
+async function closeDrawer(page: Page): Promise<void> {
+  await page.mouse.click(20, 400);
+  await expect(page.getByTestId("reader-drawer")).toHaveAttribute("aria-hidden", "true");
+}
+
+/** A save of another setting, through the shadow switch. */
+async function saveAnotherSetting(page: Page): Promise<void> {
+  const before = (await storedRecord(page)).textshodoweffect;
+  await page.getByTestId("rd-shadow-switch").click();
+  await expect.poll(async () => (await storedRecord(page)).textshodoweffect).toBe(!before);
+}
+
+/** A restart, the reader opened and play tapped: the recording must load and run. */
+async function restartAndPlay(page: Page, logs: string[]): Promise<void> {
+  await page.reload();
+  await expect(page.getByTestId("home")).toBeVisible();
+  await openReaderFromHome(page);
+  await page.getByTestId("centre-image").click();
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
+  await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(300);
+  expect(logs.filter((l) => l.includes("not loaded"))).toEqual([]);
+}
+
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  return lines;
+}
+
+test("two picks while the first one's size is asked: only the last asks, and Not now keeps reciter 1's name", async ({
+  page,
+}) => {
+  await openReaderDrawer(page);
+  await route(page, "voice2", { head: "slow" });
+  const slowAnswer = sizeAnswered(page, "voice2");
+  await pickReciter(page, 2);
+  await pickReciter(page, 3);
+  await expectConfirmation(page, "voice3");
+  await page.getByTestId("dialog-first").click();
+  await slowAnswer;
+  await page.waitForTimeout(300);
+  const late = await dismissLateConfirmations(page);
+  await saveAnotherSetting(page);
+  expect(await storedRecord(page)).toMatchObject({ idMedah: 1, pasvandMadahList: "" });
+  expect(late).toBe(0);
+});
+
+test("two picks while the first one's size is asked: Continue downloads the last", async ({ page }) => {
+  await openReaderDrawer(page);
+  await route(page, "voice2", { head: "slow" });
+  const slowAnswer = sizeAnswered(page, "voice2");
+  await pickReciter(page, 2);
+  await pickReciter(page, 3);
+  await expectConfirmation(page, "voice3");
+  await page.getByTestId("dialog-second").click();
+  await expect(page.getByTestId("download-overlay")).toHaveCount(0, { timeout: 15_000 });
+  await slowAnswer;
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId("dialog")).toHaveCount(0);
+  expect(await storedRecord(page)).toMatchObject({
+    idMedah: 3,
+    pasvandMadahList: "voice3",
+    pathPasvand: "voice3",
+  });
+  expect(await recordingFiles(page, "voice2")).toEqual([null, null]);
+});
+
+test("a setting saved while reciter 3 downloads, then a broken transfer: reciter 2 plays after a restart", async ({
+  page,
+}) => {
+  const logs = consoleLines(page);
+  await openReaderDrawer(page);
+  await downloadReciter2(page);
+  let release = () => {};
+  await route(page, "voice3", { get: "drop", hold: new Promise<void>((r) => (release = r)) });
+  await pickReciter(page, 3);
+  await expectConfirmation(page, "voice3");
+  await page.getByTestId("dialog-second").click();
+  await closeDrawer(page);
+  const dark = (await storedRecord(page)).darklightmode;
+  await page.getByTestId("top-appearance").click();
+  await expect.poll(async () => (await storedRecord(page)).darklightmode).toBe(!dark);
+  expect(await storedRecord(page)).toMatchObject(VOICE2);
+  release();
+  await expect(page.getByTestId("toast").filter({ hasText: FAILED })).toBeVisible();
+  await restartAndPlay(page, logs);
+  expect(await storedRecord(page)).toMatchObject(VOICE2);
+});
+
+test("two quick picks of reciter 3, Not now and a setting change: reciter 2 plays after a restart", async ({
+  page,
+}) => {
+  const logs = consoleLines(page);
+  await openReaderDrawer(page);
+  await downloadReciter2(page);
+  await route(page, "voice3", { head: "slow" });
+  await pickReciter(page, 3);
+  await pickReciter(page, 3);
+  await expectConfirmation(page, "voice3");
+  await page.getByTestId("dialog-first").click();
+  // Both size requests have answered (the second waits as long as the first).
+  await page.waitForTimeout(2_500);
+  await dismissLateConfirmations(page);
+  await saveAnotherSetting(page);
+  expect(await storedRecord(page)).toMatchObject(VOICE2);
+  await restartAndPlay(page, logs);
+});
+
+test("a reload in the pause after a transfer keeps reciter 2 with its own recording", async ({ page }) => {
+  const logs = consoleLines(page);
+  await openReaderDrawer(page);
+  await downloadReciter2(page);
+  const input = page.getByTestId("seek-bar").locator("input");
+  await expect.poll(async () => Number(await input.getAttribute("max"))).toBeGreaterThan(1);
+  const voice2Length = await input.getAttribute("max");
+  await pickReciter(page, 3);
+  await expectConfirmation(page, "voice3");
+  await page.getByTestId("dialog-second").click();
+  await closeDrawer(page);
+  await page.getByTestId("top-appearance").click();
+  await expect.poll(() => recordingFiles(page, "voice3")).toEqual([SIZES.voice3, null]);
+  await restartAndPlay(page, logs);
+  expect(await storedRecord(page)).toMatchObject(VOICE2);
+  expect(await input.getAttribute("max")).toBe(voice2Length);
+});
+
+for (const [i, file] of LANGUAGES.entries()) {
+  test(`a selected reciter whose recording is missing falls back to reciter 1 at start (${file})`, async ({
+    page,
+  }) => {
+    const logs = consoleLines(page);
+    const langTexts = texts[i] as string[];
+    await openHome(page);
+    await patchStoredRecord(page, {
+      idMedah: "2",
+      pasvandMadahList: '"voice2"',
+      idLang: String(i + 1),
+      langList: JSON.stringify(langTexts),
+    });
+    await page.reload();
+    await expect(
+      page.getByTestId("toast").filter({ hasText: langTexts[RECITER_MISSING] as string }),
+    ).toBeVisible();
+    await expect.poll(() => storedRecord(page)).toMatchObject({ idMedah: 1, pasvandMadahList: "halun" });
+    if (i === 0) await restartAndPlay(page, logs);
+  });
+}
+
+for (const [fault, row] of [
+  ["500", SIZE_FAILED],
+  ["hang", SIZE_TIMED_OUT],
+] as const) {
+  test(`a size request that answers ${fault} says the download cannot start`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await openReaderDrawer(page);
+    await route(page, "voice2", { head: fault });
+    await pickReciter(page, 2);
+    await expect(page.getByTestId("toast").filter({ hasText: english[row] as string })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByTestId("dialog")).toHaveCount(0);
+    await expect(page.getByTestId("rd-reciter")).toContainText(reciter[0] as string);
+    expect((await storedRecord(page)).idMedah).toBe(1);
+  });
+}
+
+test("the overlay shows from Continue on, before the first byte", async ({ page }) => {
+  await openReaderDrawer(page);
+  let release = () => {};
+  await route(page, "voice3", { hold: new Promise<void>((r) => (release = r)) });
+  await pickReciter(page, 3);
+  await expectConfirmation(page, "voice3");
+  await page.getByTestId("dialog-second").click();
+  const overlay = page.getByTestId("download-overlay");
+  await expect(overlay).toContainText(english[PREPARING] as string);
+  await expect(overlay).toContainText(english[60] as string);
+  await expect(page.getByTestId("rd-reciter")).toHaveCount(0);
+  release();
+  await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => storedRecord(page)).toMatchObject({ idMedah: 3, pasvandMadahList: "voice3" });
+});
+
+test("a temporary file left by a reload mid-transfer is removed at the next start", async ({ page }) => {
+  await openReaderDrawer(page);
+  await route(page, "voice2", { get: "slow" });
+  await pickReciter(page, 2);
+  await expectConfirmation(page, "voice2");
+  await page.getByTestId("dialog-second").click();
+  await expect.poll(async () => (await recordingFiles(page, "voice2"))[1] ?? 0).toBeGreaterThan(0);
+  await page.reload();
+  await expect(page.getByTestId("home")).toBeVisible();
+  await expect.poll(() => recordingFiles(page, "voice2")).toEqual([null, null]);
+  expect((await storedRecord(page)).idMedah).toBe(1);
+});
