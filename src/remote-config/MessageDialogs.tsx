@@ -31,7 +31,7 @@ const raisedButton: CSSProperties = {
   borderRadius: 55.6,
   boxShadow: "0 2px 4px #000",
   padding: "8px 24px",
-  fontFamily: "vazir, sans-serif",
+  fontFamily: 'vazir, "Noto Naskh Arabic", sans-serif',
   fontWeight: 300,
   cursor: "pointer",
 };

@@ -22,6 +22,7 @@ it("a shown toast is white 14 px text on dark grey, whatever it is shown over", 
     color: "rgb(255, 255, 255)",
     size: "14px",
   });
+  expect(style.fontFamily).toMatch(/^vazir/);
   expect(toast.getBoundingClientRect().width).toBeGreaterThan(40);
   act(() => root.unmount());
 });
