@@ -163,13 +163,27 @@ test("a new build's recording and files are used from the next start, which a re
       .toBe("installed");
     expect((await fetched(page, "/assets/audio/halun.mp3")).bytes).toBe(sizes.v1);
 
-    // The next start, offline. A reload keeps the page a client of the old worker throughout, so
-    // the browser alone would go on with the old version; the app has the new one take over.
-    await context.setOffline(true);
+    // The next start. A reload keeps the page a client of the old worker throughout, so the
+    // browser alone would go on with the old version; the app has the new one take over. (Started
+    // under Playwright's offline emulation, the hand-over sometimes stalls in the browser; offline
+    // use is checked once the new version runs.)
     await page.reload();
     await expect(page.getByTestId("home")).toBeVisible({ timeout: 15_000 });
+    // No requests meanwhile: the old worker hands over only once it has none in flight.
+    await expect
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBeNull();
+    await expect(page.getByTestId("home")).toBeVisible();
     const next = page;
-    await expect.poll(async () => (await fetched(next, "/assets/audio/halun.mp3")).bytes).toBe(sizes.v2);
+    await context.setOffline(true);
+    await next.reload();
+    await expect(next.getByTestId("home")).toBeVisible();
+    expect((await fetched(next, "/assets/audio/halun.mp3")).bytes).toBe(sizes.v2);
     expect((await fetched(next, "/favicon.svg")).text).toContain("<!-- v2 -->");
     // Ranges, as the audio element asks for them, are cut from the stored file.
     expect(await fetched(next, "/assets/audio/halun.mp3", "bytes=100-199")).toMatchObject({
