@@ -1,22 +1,65 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import {
+  contentSecurityPolicy,
+  hostList,
+  isLoopbackUrl,
+  LOCAL_MAKER,
+  releaseProblems,
+} from "./src/app/buildPolicy.ts";
 
-function isLoopback(url: URL): boolean {
-  return url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.hostname === "[::1]";
+/** The download links of the bundled database's sources. */
+function recordingLinks(): string[] {
+  const rows = JSON.parse(readFileSync(new URL("./content/mainlist.json", import.meta.url), "utf8")) as {
+    madahLinkList?: string | null;
+  }[];
+  return rows.map((r) => r.madahLinkList ?? "").filter((link) => link.length > 0);
+}
+
+/** The policy right after the charset: it governs only what comes after it in the page. */
+function contentSecurityPolicyTag(policy: string): Plugin {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  return {
+    name: "rabbana:content-security-policy",
+    apply: "build",
+    transformIndexHtml(html) {
+      if (!charset.test(html)) throw new Error("index.html needs its charset tag first in <head>");
+      const content = policy.replaceAll("'", "&#39;");
+      return html.replace(
+        charset,
+        (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
+      );
+    },
+  };
 }
 
 export default defineConfig(({ command, mode }) => {
-  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_") };
+  if (mode === "release") {
+    const problems = releaseProblems(env, recordingLinks());
+    if (problems.length > 0) {
+      throw new Error(`A release build needs its real hosts:\n  ${problems.join("\n  ")}`);
+    }
+  }
   if (command === "build" && env.VITE_CONFIG_HOST) {
     const host = new URL(env.VITE_CONFIG_HOST);
-    if (host.protocol !== "https:" && !isLoopback(host)) {
+    if (host.protocol !== "https:" && !isLoopbackUrl(env.VITE_CONFIG_HOST)) {
       throw new Error(`VITE_CONFIG_HOST must be https (or loopback), got ${env.VITE_CONFIG_HOST}`);
     }
   }
+  const policy = contentSecurityPolicy({
+    makerWebHost: env.VITE_MAKER_WEB_HOST || LOCAL_MAKER,
+    configHost: env.VITE_CONFIG_HOST || LOCAL_MAKER,
+    storeUrl: env.VITE_STORE_URL || LOCAL_MAKER,
+    artworkHost: env.VITE_ARTWORK_HOST || LOCAL_MAKER,
+    recordingHosts: hostList(env.VITE_RECORDING_HOSTS || LOCAL_MAKER),
+  });
   return {
     plugins: [
       react(),
+      contentSecurityPolicyTag(policy),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src",
@@ -24,9 +67,8 @@ export default defineConfig(({ command, mode }) => {
         injectRegister: false,
         manifest: false,
         injectManifest: {
-          globPatterns: ["**/*.{js,css,html,wasm,woff2,ttf,webp,png,svg,db,webmanifest}"],
-          // The recording is cached by the worker itself, with range support.
-          globIgnores: ["**/*.mp3"],
+          // The recording is precached too: its revision (a hash of the file) renews it when it changes.
+          globPatterns: ["**/*.{js,css,html,wasm,woff2,ttf,webp,png,svg,db,webmanifest,mp3}"],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },
       }),

@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { App } from "./app/App.tsx";
 import { createPlatform } from "./app/platform.ts";
 import { createAppServices } from "./app/services.ts";
+import { startOfflineSupport } from "./app/serviceWorker.ts";
 import "./ui/fonts.css";
 import "./ui/global.css";
 import "./ui/controls.css";
@@ -19,13 +20,4 @@ if (!root) throw new Error("no #root element");
 // No StrictMode: its doubled effects would run the start-up sequence twice in development.
 createRoot(root).render(<App services={services} />);
 
-// Offline support, registered once start-up is over so that it never competes with it.
-if (import.meta.env.PROD && "serviceWorker" in navigator) {
-  window.addEventListener("load", () => {
-    setTimeout(() => {
-      navigator.serviceWorker
-        .register("/sw.js")
-        .catch((e) => console.debug("offline support unavailable:", e));
-    }, 3000);
-  });
-}
+if (import.meta.env.PROD) startOfflineSupport();

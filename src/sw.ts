@@ -1,30 +1,44 @@
 /// <reference lib="webworker" />
 // The service worker: the app shell, fonts, pictures, the content database and reader 1's
-// recording are kept on the device, so the app works offline after its first visit.
-import { CacheableResponsePlugin } from "workbox-cacheable-response";
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
-import { RangeRequestsPlugin } from "workbox-range-requests";
+// recording are kept on the device, so the app works offline after its first visit. Every file
+// is precached under its revision (a hash of its bytes taken at build time), so a changed file
+// is fetched again by the next version of the worker and the old copy is dropped.
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  matchPrecache,
+  precacheAndRoute,
+} from "workbox-precaching";
+import { createPartialResponse } from "workbox-range-requests";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { CacheFirst } from "workbox-strategies";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
 const RECORDING = "/assets/audio/halun.mp3";
-const AUDIO_CACHE = "recitation-v1";
+/** Caches of earlier versions that kept the recording under a fixed name. */
+const LEGACY_CACHES = ["recitation-v1"];
+
+// The audio element asks for byte ranges: answer them from the precached whole file. Registered
+// before the precache's own route, which would answer a range request with the whole body.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && url.pathname === RECORDING,
+  async ({ request }) => {
+    const whole = await matchPrecache(RECORDING);
+    if (!whole) return fetch(request);
+    return request.headers.has("range") ? createPartialResponse(request, whole) : whole;
+  },
+);
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL("/index.html")));
 
-// The audio element asks for byte ranges; the recording is cached whole and sliced to answer them.
-registerRoute(
-  ({ url }) => url.pathname === RECORDING,
-  new CacheFirst({
-    cacheName: AUDIO_CACHE,
-    plugins: [new CacheableResponsePlugin({ statuses: [200] }), new RangeRequestsPlugin()],
-  }),
-);
+// A new version waits while the app runs; the page asks it to take over at the app's next start
+// (src/app/serviceWorker.ts), instead of waiting for every window to close.
+self.addEventListener("message", (event) => {
+  if (event.data?.type === "take-over") void self.skipWaiting();
+});
 
-self.addEventListener("install", (event) => {
-  event.waitUntil(caches.open(AUDIO_CACHE).then((cache) => cache.add(RECORDING)));
+self.addEventListener("activate", (event) => {
+  event.waitUntil(Promise.all(LEGACY_CACHES.map((name) => caches.delete(name))));
 });

@@ -5,6 +5,8 @@ import {
   CapacitorShareSheet,
   CapacitorSystemUi,
 } from "../platform/capacitor/capacitorAdapters.ts";
+import { CapacitorDocuments, SplitDocuments } from "../platform/capacitor/capacitorDocuments.ts";
+import { CapacitorUrlLauncher } from "../platform/capacitor/capacitorUrlLauncher.ts";
 import type { Connection } from "../platform/connection.ts";
 import { createAdNetwork, pickAdNetworkKind } from "../platform/createAdNetwork.ts";
 import type { BackgroundAudio, SystemUi } from "../platform/device.ts";
@@ -15,7 +17,7 @@ import type { AppLifecycle } from "../platform/lifecycle.ts";
 import type { AudioPlayer } from "../platform/player.ts";
 import type { Preferences } from "../platform/preferences.ts";
 import type { ShareSheet } from "../platform/share.ts";
-import type { UrlLauncher } from "../platform/urlLauncher.ts";
+import type { LinkPolicy, UrlLauncher } from "../platform/urlLauncher.ts";
 import { HtmlAudioPlayer } from "../platform/web/htmlAudioPlayer.ts";
 import { LocalPreferences } from "../platform/web/localPreferences.ts";
 import { OpfsDocuments } from "../platform/web/opfsDocuments.ts";
@@ -39,20 +41,28 @@ export interface Platform {
   share: ShareSheet;
   keepAwake: KeepAwake;
   urlLauncher: UrlLauncher;
+  /** Which links the app hands to the launcher (plain http only in loopback builds). */
+  linkPolicy: LinkPolicy;
   /** HTTP HEAD and downloads into the documents directory. */
   download: Downloader;
   /** A new audio player; each reader owns one. */
   createPlayer: () => AudioPlayer;
 }
 
+/** Documents kept where a write survives the app being killed right after it. */
+export const DURABLE_DOCUMENTS = ["Storage"] as const;
+
 /**
  * The adapters, picked once for the whole app. On Android the WebView serves OPFS, fetch,
  * localStorage, audio and Media Session as a browser does; native plugins take the back button,
- * lifecycle, system bars, orientation and share sheet.
+ * lifecycle, system bars, orientation, share sheet, links, and the settings file, which the
+ * WebView's storage could lose when the app is killed within seconds of a change.
  */
 export function createPlatform(native = Capacitor.isNativePlatform()): Platform {
   return {
-    documents: new OpfsDocuments(),
+    documents: native
+      ? new SplitDocuments(new OpfsDocuments(), new CapacitorDocuments(), DURABLE_DOCUMENTS)
+      : new OpfsDocuments(),
     preferences: new LocalPreferences(),
     systemUi: native ? new CapacitorSystemUi() : new WebSystemUi(),
     backgroundAudio: new WebBackgroundAudio(),
@@ -67,7 +77,8 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
     lifecycle: native ? new CapacitorLifecycle() : new WebLifecycle(),
     share: native ? new CapacitorShareSheet() : new WebShareSheet(),
     keepAwake: new WebKeepAwake(),
-    urlLauncher: new WebUrlLauncher(),
+    urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
+    linkPolicy: { allowHttp: buildSettings.loopbackBuild },
     download: new WebDownloader(),
     createPlayer: () => new HtmlAudioPlayer(),
   };

@@ -143,7 +143,7 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
       });
       return downloads;
     },
-    openLink: createLinkOpener(platform.urlLauncher),
+    openLink: createLinkOpener(platform.urlLauncher, platform.linkPolicy),
     async fetchModels() {
       const model = await fetchModel();
       run.dataModel = model;

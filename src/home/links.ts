@@ -5,6 +5,8 @@ export const ANDROID_APP_ID = "com.rovelind.nuvarel";
 
 /** The application's page in the store: shared as text and opened for rating. */
 export function storePageUrl(): string {
+  if (/iPhone|iPad|iPod/.test(globalThis.navigator?.userAgent ?? ""))
+    return `https://apps.apple.com/app/id${buildSettings.appStoreId}`;
   return new URL(`/store/apps/details?id=${ANDROID_APP_ID}`, buildSettings.storeUrl).href;
 }
 
