@@ -10,14 +10,16 @@ import "./home/home.css";
 import "./reader/reader.css";
 
 const services = createAppServices(createPlatform());
+const takingOver = import.meta.env.PROD ? startOfflineSupport() : Promise.resolve(false);
 // The database worker starts and opens its file while the configuration is fetched; the reads
 // themselves still come after it. A failure here is met again, and reported, by the first read.
-services.db.initDB().catch(() => undefined);
+// Not while a new version takes over: a running worker would hold the old one in place.
+void takingOver.then((reloading) => {
+  if (!reloading) services.db.initDB().catch(() => undefined);
+});
 services.platform.adNetwork.initialize().catch((e) => console.debug("ad network not initialised:", e));
 
 const root = document.getElementById("root");
 if (!root) throw new Error("no #root element");
 // No StrictMode: its doubled effects would run the start-up sequence twice in development.
 createRoot(root).render(<App services={services} />);
-
-if (import.meta.env.PROD) startOfflineSupport();
