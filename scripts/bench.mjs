@@ -5,3 +5,4 @@ ensurePackages();
 ensureChromium();
 run("npx", ["vite", "build", "--logLevel", "warn"]);
 for (const bench of ["startup", "reader", "sync", "download"]) run("npx", ["tsx", `bench/${bench}.ts`]);
+run("npx", ["tsx", "bench/ads.ts"]);
