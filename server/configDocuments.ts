@@ -14,6 +14,10 @@ const DOCUMENTS = [
   "banners",
   "app-open",
   "house-ads",
+  // network banners, the house ad (through listOfNative) while they load or after they fail
+  "banners-house",
+  // a house ad without button or image, with a caption longer than two lines
+  "house-ads-plain",
   "optional-update",
   "forced-update",
   // forced, but announcing the installed version (1.0.0): no dialog

@@ -39,7 +39,8 @@ export function DrawerBannerArea(props: DrawerBannerAreaProps): ReactNode {
 
 /**
  * Runs the drawer's `checkToCreateBannerAds` each time the drawer opens, not waited for, and tells
- * the schedule when it closes.
+ * the schedule when it closes. The check waits for the drawer's first painted frame: a click's
+ * effects run before the paint, and the banner's request and re-render must not hold it up.
  */
 export function useDrawerBanners(
   schedule: BannerSchedule,
@@ -51,7 +52,22 @@ export function useDrawerBanners(
   // biome-ignore lint/correctness/useExhaustiveDependencies: one check per opening
   useEffect(() => {
     if (!open) return;
-    void schedule.checkToCreateBannerAds(drawer, opening);
-    return () => schedule.drawerClosed(drawer);
+    let pending = true;
+    const check = () => {
+      if (!pending) return;
+      pending = false;
+      void schedule.checkToCreateBannerAds(drawer, opening);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(check, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      // Closed before its first frame: the opening still counts.
+      check();
+      schedule.drawerClosed(drawer);
+    };
   }, [schedule, drawer, open]);
 }

@@ -1,0 +1,132 @@
+import { expect, type Page, test } from "@playwright/test";
+import { backgroundAndResume, creativeFill, scenario, watchAdRequests } from "./ads.ts";
+import { patchStoredRecord } from "./app.ts";
+
+const FOUR_HOURS = 4 * 60 * 60 * 1000;
+
+/** Counts the app-open ads put on screen in this run of the page. */
+async function countShownAds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __appOpenShown: number };
+    w.__appOpenShown = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.dataset.testid === "app-open-ad") w.__appOpenShown++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const shown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __appOpenShown: number }).__appOpenShown);
+
+/** A first run that has settled, so the next load is a later run. */
+async function firstRun(page: Page, query = ""): Promise<void> {
+  await page.goto(`/${query}`);
+  await expect(page.getByTestId("home")).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await shown(page)).toBe(0);
+}
+
+test("an app-open ad on a later run and never on the first; one per run, even four hours on", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await countShownAds(page);
+  await scenario(page, "app-open");
+  const ads = watchAdRequests(page);
+  await firstRun(page);
+  expect(ads.of("app-open")).toEqual([]);
+
+  await page.reload();
+  const ad = page.getByTestId("app-open-ad");
+  await expect(ad).toBeVisible();
+  await expect(ad).toHaveCSS("position", "fixed");
+  const requested = ads.of("app-open").length;
+  await page.getByTestId("app-open-ad-close").click();
+  await expect(ad).toHaveCount(0);
+  await expect(page.getByTestId("home")).toBeVisible();
+  // Dismissed: the next ad is fetched but kept unshown.
+  await expect.poll(() => ads.of("app-open").length).toBe(requested + 1);
+
+  await backgroundAndResume(page);
+  await page.clock.fastForward(FOUR_HOURS + 60_000);
+  await backgroundAndResume(page);
+  await page.waitForTimeout(800);
+  await expect(ad).toHaveCount(0);
+  expect(await shown(page)).toBe(1);
+});
+
+test("when the first request is slower than the offer, two requests race and only one ad is shown", async ({
+  page,
+}) => {
+  await countShownAds(page);
+  await scenario(page, "app-open");
+  const ads = watchAdRequests(page);
+  await firstRun(page, "?adDelay=1200");
+  await page.reload();
+  await expect(page.getByTestId("app-open-ad")).toBeVisible();
+  await expect.poll(() => ads.of("app-open").length).toBe(2);
+  await page.waitForTimeout(1500);
+  expect(await shown(page)).toBe(1);
+});
+
+test("a start-up ad that could not be loaded is asked for again when the app comes back, and shown", async ({
+  page,
+}) => {
+  await countShownAds(page);
+  await scenario(page, "app-open");
+  const ads = watchAdRequests(page);
+  await firstRun(page);
+  await creativeFill(page, "no-fill");
+  await page.reload();
+  await expect.poll(() => ads.of("app-open").length).toBe(2);
+  await page.waitForTimeout(500);
+  expect(await shown(page)).toBe(0);
+
+  await creativeFill(page, "fill");
+  await backgroundAndResume(page);
+  await expect(page.getByTestId("app-open-ad")).toBeVisible();
+  expect(ads.of("app-open")).toHaveLength(3);
+});
+
+test("an ad that fails to show ends app-open ads for the run", async ({ page }) => {
+  await countShownAds(page);
+  await scenario(page, "app-open");
+  const ads = watchAdRequests(page);
+  await firstRun(page, "?adFill=show-fail");
+  await page.reload();
+  await expect.poll(() => ads.of("app-open").length).toBeGreaterThan(0);
+  await page.waitForTimeout(800);
+  const requested = ads.of("app-open").length;
+  await backgroundAndResume(page);
+  await page.waitForTimeout(800);
+  expect(ads.of("app-open")).toHaveLength(requested);
+  expect(await shown(page)).toBe(0);
+  await expect(page.getByTestId("app-open-ad")).toHaveCount(0);
+});
+
+test("the user's ad switch does not stop app-open ads", async ({ page }) => {
+  await countShownAds(page);
+  await scenario(page, "app-open");
+  await firstRun(page);
+  await patchStoredRecord(page, { disableAdd: "true" });
+  await page.reload();
+  await expect(page.getByTestId("app-open-ad")).toBeVisible();
+});
+
+for (const name of ["banners", "house-ads", "no-ads"]) {
+  test(`a configuration without the app-open ad (${name}) asks for none on a later run`, async ({ page }) => {
+    await countShownAds(page);
+    await scenario(page, name);
+    const ads = watchAdRequests(page);
+    await firstRun(page);
+    await page.reload();
+    await expect(page.getByTestId("home")).toBeVisible();
+    await page.waitForTimeout(1000);
+    await backgroundAndResume(page);
+    await page.waitForTimeout(300);
+    expect(ads.of("app-open")).toEqual([]);
+    expect(await shown(page)).toBe(0);
+  });
+}
