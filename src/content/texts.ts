@@ -165,6 +165,22 @@ export const TEXT = {
   newVersionAvailable: 79,
   /** Highlight passage */
   highlightPassage: 80,
+  /** The recitation could not be loaded */
+  recitationNotLoaded: 92,
+  /** The recitation could not be played */
+  recitationNotPlayed: 93,
+  /** Play (the play button's accessible name) */
+  playLabel: 94,
+  /** Pause */
+  pauseLabel: 95,
+  /** Play recitation (the centre image's accessible name) */
+  playRecitationLabel: 96,
+  /** Pause recitation */
+  pauseRecitationLabel: 97,
+  /** Repeat (the repeat button's accessible name) */
+  repeatLabel: 98,
+  /** Position (the seek bar's accessible name) */
+  positionLabel: 99,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

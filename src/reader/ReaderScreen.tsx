@@ -71,7 +71,7 @@ export function ReaderScreen() {
     },
     [notifier],
   );
-  const rec = useRecitation(player, v, scrollTo, markHighlighted);
+  const rec = useRecitation(player, scrollTo, markHighlighted);
 
   useBackAction(() => setDrawerOpen(false), drawerOpen);
 

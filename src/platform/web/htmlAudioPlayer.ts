@@ -72,7 +72,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
     a.addEventListener("progress", () => this.#emitBuffered());
     a.addEventListener("durationchange", () => this.#emitDuration());
     a.addEventListener("pause", () => this.#setPlaying(false));
-    a.addEventListener("play", () => this.#setPlaying(true));
+    // The element fires "play" for any play() call, even one that is about to fail for want of
+    // a source; only a playable source counts as playing.
+    a.addEventListener("play", () => {
+      if (this.#playable()) this.#setPlaying(true);
+    });
+    a.addEventListener("error", () => this.#setPlaying(false));
     a.addEventListener("ended", () => {
       this.#emitPosition();
       // Like the native players, playing stays true at the end; only the processing state says so.
@@ -213,10 +218,21 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#actions = actions;
   }
 
+  /** A source is set and has not failed; it may still be loading. */
+  #playable(): boolean {
+    return this.#audio.getAttribute("src") !== null && this.#audio.error === null;
+  }
+
   async play(): Promise<void> {
     if (this.#released) return;
+    if (!this.#playable()) throw new DOMException("no playable source", "NotSupportedError");
     if (this.#current.processingState === "completed") this.#audio.currentTime = 0;
-    await this.#audio.play();
+    try {
+      await this.#audio.play();
+    } catch (e) {
+      this.#setPlaying(!this.#audio.paused && this.#playable());
+      throw e;
+    }
   }
 
   async pause(): Promise<void> {
