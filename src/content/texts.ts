@@ -181,6 +181,38 @@ export const TEXT = {
   repeatLabel: 98,
   /** Position (the seek bar's accessible name) */
   positionLabel: 99,
+  /** Listening */
+  listening: 100,
+  /** Speed */
+  speed: 101,
+  /** Pause between passages */
+  pauseBetween: 102,
+  /** Repeat each passage */
+  passageRepeat: 103,
+  /** Repeat passages (a range; also its toast, followed by the numbers) */
+  rangeRepeat: 104,
+  /** Sleep timer */
+  sleepTimer: 105,
+  /** Off */
+  off: 106,
+  /** As long as the passage */
+  asLongAsPassage: 107,
+  /** Endlessly */
+  endlessly: 108,
+  /** At the end of this passage */
+  endOfPassage: 109,
+  /** Repeat from here */
+  repeatFromHere: 110,
+  /** Repeat to here */
+  repeatToHere: 111,
+  /** Once */
+  once: 112,
+  /** times (after a number: "3 times") */
+  times: 113,
+  /** s (after a number of seconds) */
+  seconds: 114,
+  /** min (after a number of minutes) */
+  minutes: 115,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

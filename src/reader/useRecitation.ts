@@ -6,6 +6,8 @@ import { releasesPlayerOnClose } from "../settings/appearance.ts";
 import type { Variables } from "../settings/variables.ts";
 import { showToast } from "../ui/toast.tsx";
 import { mediaItem, rowById } from "./readerTexts.ts";
+import type { ListeningSettings, PassageRange, SleepChoice } from "./recitation/listening.ts";
+import { ListeningStore } from "./recitation/listeningStore.ts";
 import type { RecitationSettings } from "./recitation/machine.ts";
 import { RecitationRunner } from "./recitation/runner.ts";
 
@@ -69,8 +71,9 @@ function sourceFor(downloaded: boolean, base: string): AudioSource {
     : { kind: "asset", path: "assets/audio/halun.mp3" };
 }
 
-export function recitationSettings(v: Variables): RecitationSettings {
+export function recitationSettings(v: Variables, listening: ListeningSettings): RecitationSettings {
   return {
+    listening,
     listData: v.listData,
     reciter: v.idMedah,
     highlight: v.highlight,
@@ -112,15 +115,16 @@ export function useRecitation(
   const markRef = useRef(markHighlighted);
   markRef.current = markHighlighted;
 
+  const [listening] = useState(() => new ListeningStore(services.storage));
   const [runner] = useState(() => {
     const notifier = services.settingsStore;
     return new RecitationRunner({
       player,
-      settings: () => recitationSettings(notifier.state),
+      settings: () => recitationSettings(notifier.state, listening.state()),
       load: (reciter, base) => loadRecording(services, player, reciter, base),
       scrollTo: (i) => scrollRef.current(i),
       markHighlighted: (i) => markRef.current?.(i),
-      toast: (n) => readerToast(notifier.state, n),
+      toast: (n, suffix = "") => showToast((notifier.state.langList[n] ?? "") + suffix),
       saveRepeat: (on) => {
         notifier.updateRepead(on);
         return services.saveSettings(notifier.state);
@@ -135,15 +139,18 @@ export function useRecitation(
   useEffect(() => {
     const detach = runner.attach();
     const unwatch = services.settingsStore.subscribe(() => runner.dispatch({ type: "settingsChanged" }));
+    const unwatchListening = listening.subscribe(() => runner.dispatch({ type: "listeningChanged" }));
     runner.dispatch({ type: "opened", fileBase: services.run.madahFileName });
     return () => {
       unwatch();
+      unwatchListening();
       detach();
       runner.dispatch({ type: "closed" });
     };
-  }, [runner, services]);
+  }, [runner, services, listening]);
 
   const view = useSyncExternalStore(runner.subscribe, runner.view);
+  const listeningSettings = useSyncExternalStore(listening.subscribe, listening.state);
 
   return {
     ...view,
@@ -158,5 +165,9 @@ export function useRecitation(
     pressCentre: () => runner.dispatch({ type: "pressCentre" }),
     toggleRepeat: () => runner.dispatch({ type: "toggleRepeat" }),
     seek: (ms: number) => runner.dispatch({ type: "seek", ms }),
+    listening: listeningSettings,
+    updateListening: (changes: Partial<ListeningSettings>) => listening.update(changes),
+    setRange: (range: PassageRange | null) => runner.dispatch({ type: "setRange", range }),
+    setSleep: (choice: SleepChoice) => runner.dispatch({ type: "setSleep", choice }),
   };
 }

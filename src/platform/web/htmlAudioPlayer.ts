@@ -65,9 +65,13 @@ export class HtmlAudioPlayer implements AudioPlayer {
       if (this.#current.processingState !== "idle") this.#setProcessing("ready");
     });
     a.addEventListener("seeking", () => this.#emitPosition());
-    a.addEventListener("seeked", () => this.#emitPosition());
+    a.addEventListener("seeked", () => {
+      this.#emitPosition();
+      this.#updatePositionState();
+    });
+    // Hidden pages get no animation frames; the coarser event keeps the position moving there.
     a.addEventListener("timeupdate", () => {
-      if (a.paused) this.#emitPosition();
+      if (a.paused || document.hidden) this.#emitPosition();
     });
     a.addEventListener("progress", () => this.#emitBuffered());
     a.addEventListener("durationchange", () => this.#emitDuration());
@@ -115,6 +119,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#current = { playing, processingState };
     this.#state.emit(this.#current);
     if ("mediaSession" in navigator) navigator.mediaSession.playbackState = playing ? "playing" : "paused";
+    this.#updatePositionState();
   }
 
   #emitPosition(): void {
@@ -188,6 +193,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#emitDuration();
     this.#emitPosition();
     this.#setMetadata(tag);
+    this.#updatePositionState();
   }
 
   #setMetadata(tag: MediaItem): void {
@@ -258,6 +264,35 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async setLoopMode(mode: "one" | "off"): Promise<void> {
     this.#audio.loop = mode === "one";
+  }
+
+  async setSpeed(rate: number): Promise<void> {
+    const a = this.#audio;
+    a.preservesPitch = true;
+    // A new source starts at the default rate, so both carry the speed.
+    a.defaultPlaybackRate = rate;
+    a.playbackRate = rate;
+    this.#updatePositionState();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.#audio.volume = Math.min(Math.max(volume, 0), 1);
+  }
+
+  /** The lock screen's progress, which moves at the playback rate. */
+  #updatePositionState(): void {
+    const a = this.#audio;
+    if (!("mediaSession" in navigator) || !navigator.mediaSession.setPositionState) return;
+    if (!Number.isFinite(a.duration)) return;
+    try {
+      navigator.mediaSession.setPositionState({
+        duration: a.duration,
+        playbackRate: a.playbackRate,
+        position: Math.min(a.currentTime, a.duration),
+      });
+    } catch {
+      // Refused while the element reports inconsistent values mid-load.
+    }
   }
 
   async release(): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { TEXT } from "../../content/texts.ts";
 import type { PlayerState } from "../../platform/player.ts";
 import type { Row } from "../../settings/variables.ts";
+import { DEFAULT_LISTENING } from "./listening.ts";
 import {
   type Command,
   initialRecitation,
@@ -27,6 +28,7 @@ const settings: RecitationSettings = {
   repeat: false,
   releaseOnClose: true,
   fileBase: "reciter2",
+  listening: DEFAULT_LISTENING,
 };
 
 const idle: PlayerState = { playing: false, processingState: "idle" };
@@ -67,6 +69,7 @@ describe("opening and loading", () => {
     const { state, commands } = run([{ type: "opened", fileBase: "halun" }], []);
     expect(commands[0]).toEqual([
       { type: "setLoop", on: false },
+      { type: "setSpeed", rate: 1 },
       { type: "load", reciter: 1, fileBase: "halun" },
       { type: "keepAwake" },
     ]);
@@ -353,5 +356,167 @@ describe("seeking, passages, repeat and the end", () => {
     const { state } = run([{ type: "pressCentre" }, playerState(playing), playerState(completed)]);
     expect(state.phase.tag).toBe("ended");
     expect(isPlaying(state)).toBe(false);
+  });
+});
+
+describe("listening: pauses, repeats, ranges and the sleep timer", () => {
+  const pause2 = { listening: { ...DEFAULT_LISTENING, pauseBetween: 2 } };
+  const twice = { listening: { ...DEFAULT_LISTENING, passageRepeat: 2 } };
+  const playingAt = (ms: number): Step[] => [{ type: "pressCentre" }, playerState(playing), position(ms)];
+
+  it.each<[string, Step[], string, number, Command[]]>([
+    [
+      "crossing a start pauses, waits at the next start and keeps the highlight",
+      [...playingAt(4990), [position(5010), pause2]],
+      "between",
+      1,
+      [pause, { type: "seek", ms: 5000 }, { type: "startTimer", timer: "gap", ms: 2000 }],
+    ],
+    [
+      "the pause's end plays on",
+      [
+        ...playingAt(4990),
+        [position(5010), pause2],
+        playerState(ready),
+        { type: "timerFired", timer: "gap" },
+      ],
+      "playing",
+      1,
+      [play],
+    ],
+    [
+      "positions during the pause move nothing",
+      [...playingAt(4990), [position(5010), pause2], playerState(ready), position(5000)],
+      "between",
+      1,
+      [],
+    ],
+    [
+      "a seek ends the pause and plays from there",
+      [...playingAt(4990), [position(5010), pause2], playerState(ready), { type: "seek", ms: 600 }],
+      "playing",
+      1,
+      [{ type: "cancelTimer", timer: "gap" }, { type: "seek", ms: 600 }, play],
+    ],
+    [
+      "the play button during the pause plays at once",
+      [...playingAt(4990), [position(5010), pause2], playerState(ready), { type: "pressPlayPause" }],
+      "playing",
+      1,
+      [{ type: "cancelTimer", timer: "gap" }, play, toast(TEXT.turnedOn)],
+    ],
+    [
+      "the centre image during the pause pauses for good",
+      [...playingAt(4990), [position(5010), pause2], playerState(ready), { type: "pressCentre" }],
+      "paused",
+      1,
+      [{ type: "cancelTimer", timer: "gap" }, pause],
+    ],
+    [
+      "a new reciter ends the pause",
+      [...playingAt(4990), [position(5010), pause2], [{ type: "settingsChanged" }, { reciter: 2 }]],
+      "loading",
+      1,
+      [
+        { type: "cancelTimer", timer: "gap" },
+        { type: "load", reciter: 2, fileBase: "reciter2" },
+      ],
+    ],
+    [
+      "a repeated passage seeks back to its start within the frame",
+      [...playingAt(4990), [position(5010), twice]],
+      "playing",
+      1,
+      [{ type: "seek", ms: 2000 }],
+    ],
+    [
+      "its second play goes on to the next passage",
+      [
+        ...playingAt(4990),
+        [position(5010), twice],
+        [position(2016), twice],
+        [position(4990), twice],
+        [position(5010), twice],
+      ],
+      "playing",
+      2,
+      [{ type: "highlight", index: 2 }],
+    ],
+  ])("%s", (_, steps, tag, highlighted, lastCommands) => {
+    const { state, last } = run(steps);
+    expect(state.phase.tag).toBe(tag);
+    expect(state.highlighted).toBe(highlighted);
+    expect(last).toEqual(lastCommands);
+  });
+
+  it("a range turns the player's looping off and keeps the repeat switch; clearing it restores", () => {
+    const set = run([{ type: "setRange", range: { from: 1, to: 2 } }]);
+    expect(set.last).toEqual([
+      { type: "setLoop", on: false },
+      { ...toast(TEXT.rangeRepeat), suffix: " 2–3" },
+    ]);
+    const toggled = run([{ type: "setRange", range: { from: 1, to: 2 } }, { type: "toggleRepeat" }]);
+    expect(toggled.last).toContainEqual({ type: "setLoop", on: false });
+    const cleared = run([
+      { type: "setRange", range: { from: 1, to: 2 } },
+      [{ type: "setRange", range: null }, { repeat: true }],
+    ]);
+    expect(cleared.last).toEqual([{ type: "setLoop", on: true }]);
+  });
+
+  it("a range played once stops at its start", () => {
+    const { state, last } = run([
+      { type: "setRange", range: { from: 1, to: 2 } },
+      ...playingAt(8990),
+      position(9010),
+    ]);
+    expect(last).toEqual([pause, { type: "seek", ms: 2000 }]);
+    expect(isPlaying(state)).toBe(false);
+  });
+
+  it("the sleep timer fades for its last 5 s, then pauses and restores the volume", () => {
+    const steps: Step[] = [{ type: "pressCentre" }, { type: "setSleep", choice: 5 }];
+    expect(run(steps).last).toEqual([{ type: "startTimer", timer: "sleep", ms: 295_000 }]);
+    steps.push({ type: "timerFired", timer: "sleep" });
+    expect(run(steps).last).toEqual([
+      { type: "fadeOut", ms: 5000 },
+      { type: "startTimer", timer: "sleepEnd", ms: 5000 },
+    ]);
+    steps.push({ type: "timerFired", timer: "sleepEnd" });
+    const end = run(steps);
+    expect(end.last).toEqual([{ type: "cancelTimer", timer: "gap" }, pause, { type: "restoreVolume" }]);
+    expect(isPlaying(end.state)).toBe(false);
+    expect(end.state.sleep).toEqual({ kind: "off" });
+  });
+
+  it("the sleep timer at the end of the passage fades over what is left of it, then stops at the next start", () => {
+    const steps: Step[] = [
+      { type: "setSleep", choice: "passageEnd" },
+      { type: "pressCentre" },
+      playerState(playing),
+      [position(2500), { listening: { ...DEFAULT_LISTENING, speed: 2 } }],
+    ];
+    expect(run(steps).last).toContainEqual({ type: "fadeOut", ms: 1250 });
+    steps.push(position(2600));
+    expect(run(steps).last).toEqual([]);
+    steps.push(position(4990), position(5005));
+    const end = run(steps);
+    expect(end.last).toEqual([pause, { type: "seek", ms: 5000 }, { type: "restoreVolume" }]);
+    expect(end.state.sleep).toEqual({ kind: "off" });
+  });
+
+  it("closing the reader ends the sleep timer", () => {
+    expect(run([{ type: "setSleep", choice: 10 }, { type: "closed" }]).last).toEqual([
+      { type: "cancelTimer", timer: "sleep" },
+      { type: "cancelTimer", timer: "sleepEnd" },
+      { type: "restoreVolume" },
+      { type: "release" },
+    ]);
+  });
+
+  it("a new speed reaches the player", () => {
+    expect(
+      run([[{ type: "listeningChanged" }, { listening: { ...DEFAULT_LISTENING, speed: 1.5 } }]]).last,
+    ).toEqual([{ type: "setSpeed", rate: 1.5 }]);
   });
 });

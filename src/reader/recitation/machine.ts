@@ -2,6 +2,8 @@ import { TEXT, type TextId } from "../../content/texts.ts";
 import type { PlayerState } from "../../platform/player.ts";
 import type { Row } from "../../settings/variables.ts";
 import { matchPassage, neighbourStart, passageTime } from "../sync.ts";
+import type { ListeningSettings, PassageRange, SleepChoice } from "./listening.ts";
+import { atPassageEnd, type BoundaryStep, type Counts, crossedPassage, NO_COUNTS } from "./scheduler.ts";
 
 /**
  * Where the recitation stands, as the screen sees it. The screen's playing flag (`isPlaying`) is
@@ -19,6 +21,8 @@ export type Phase =
     }
   | { tag: "ready" }
   | { tag: "playing" }
+  /** Silent between two passages; plays on by itself when the pause timer fires. */
+  | { tag: "between" }
   | { tag: "paused" }
   | { tag: "ended" }
   | { tag: "failed"; reason: "load" | "play" };
@@ -37,9 +41,24 @@ export interface RecitationState {
   readonly scrolling: boolean;
   /** The end-of-recitation watch, on from the first playback. */
   readonly endWatch: boolean;
-  /** The last position the player reported, in ms. */
+  /** The last position the player reported, or the target of the last seek, in ms. */
   readonly position: number;
+  /** The passages played in a loop, or null. */
+  readonly range: PassageRange | null;
+  readonly counts: Counts;
+  readonly sleep: Sleep;
 }
+
+/** The sleep timer: off, a number of minutes, or the end of the passage being recited. */
+export type Sleep =
+  | { kind: "off" }
+  | { kind: "timer"; minutes: number; fading: boolean }
+  | { kind: "passageEnd"; fading: boolean };
+
+/** Fade-out length before the sleep timer pauses. */
+export const SLEEP_FADE_MS = 5000;
+
+export type Timer = "gap" | "sleep" | "sleepEnd";
 
 /** The settings the recitation reads, taken from the current record at every event. */
 export interface RecitationSettings {
@@ -54,6 +73,7 @@ export interface RecitationSettings {
   readonly releaseOnClose: boolean;
   /** `pasvandMadahList`: the file base of a reciter chosen in the drawer. */
   readonly fileBase: string;
+  readonly listening: ListeningSettings;
 }
 
 export type RecitationEvent =
@@ -74,7 +94,12 @@ export type RecitationEvent =
   | { type: "playFromPassage"; index: number }
   | { type: "toggleRepeat" }
   | { type: "mediaPrevious" }
-  | { type: "mediaNext" };
+  | { type: "mediaNext" }
+  /** Speed, pause or repeat counts changed. */
+  | { type: "listeningChanged" }
+  | { type: "setRange"; range: PassageRange | null }
+  | { type: "setSleep"; choice: SleepChoice }
+  | { type: "timerFired"; timer: Timer };
 
 export type Command =
   | { type: "load"; reciter: number; fileBase: string }
@@ -87,7 +112,13 @@ export type Command =
   /** Draws the highlight now, in the frame that noticed the passage. */
   | { type: "highlight"; index: number }
   | { type: "scrollTo"; index: number }
-  | { type: "toast"; text: TextId }
+  | { type: "toast"; text: TextId; suffix?: string }
+  | { type: "setSpeed"; rate: number }
+  | { type: "startTimer"; timer: Timer; ms: number }
+  | { type: "cancelTimer"; timer: Timer }
+  /** Lowers the volume to silence over `ms`. */
+  | { type: "fadeOut"; ms: number }
+  | { type: "restoreVolume" }
   /** Sets `repead` and saves the whole record. */
   | { type: "saveRepeat"; on: boolean }
   /** The recording just loaded names the file of the next opening (`madahFileName`). */
@@ -108,12 +139,91 @@ export function initialRecitation(reciter: number, player: PlayerState): Recitat
     scrolling: false,
     endWatch: false,
     position: 0,
+    range: null,
+    counts: NO_COUNTS,
+    sleep: { kind: "off" },
   };
 }
 
 export function isPlaying(state: RecitationState): boolean {
   const { phase } = state;
-  return phase.tag === "playing" || (phase.tag === "loading" && phase.isPlaying);
+  return phase.tag === "playing" || phase.tag === "between" || (phase.tag === "loading" && phase.isPlaying);
+}
+
+const SLEEP_TIMERS: readonly Command[] = [
+  { type: "cancelTimer", timer: "sleep" },
+  { type: "cancelTimer", timer: "sleepEnd" },
+];
+
+/** Leaving the reader, a new reciter or a failed load ends the sleep timer, the pause and the counts. */
+function cancelListening(state: RecitationState): Transition {
+  const commands: Command[] = [];
+  if (state.phase.tag === "between") commands.push({ type: "cancelTimer", timer: "gap" });
+  if (state.sleep.kind !== "off") commands.push(...SLEEP_TIMERS, { type: "restoreVolume" });
+  const phase = state.phase.tag === "between" ? ({ tag: "paused" } as const) : state.phase;
+  return { state: { ...state, phase, counts: NO_COUNTS, sleep: { kind: "off" } }, commands };
+}
+
+/** A jump the user asked for ends a pause between passages and restarts the passage count. */
+function userJump(state: RecitationState, ms: number): Transition {
+  const commands: Command[] = [];
+  let next: RecitationState = {
+    ...state,
+    position: ms,
+    counts: { ...NO_COUNTS, rangePlays: state.counts.rangePlays },
+  };
+  if (state.phase.tag === "between") {
+    commands.push({ type: "cancelTimer", timer: "gap" });
+    next = { ...next, phase: { tag: "playing" } };
+  }
+  if (state.sleep.kind === "passageEnd" && state.sleep.fading) {
+    commands.push({ type: "restoreVolume" });
+    next = { ...next, sleep: { kind: "passageEnd", fading: false } };
+  }
+  commands.push({ type: "seek", ms });
+  if (state.phase.tag === "between") commands.push({ type: "play" });
+  return { state: next, commands };
+}
+
+/** Carries out the step at the end of passage i. */
+function boundary(state: RecitationState, step: BoundaryStep, i: number, s: RecitationSettings): Transition {
+  const nextStart = passageTime(s.listData, i + 1, s.reciter) ?? state.position;
+  switch (step.kind) {
+    case "continue":
+      return stay(state);
+    case "seek":
+      return { state: { ...state, position: step.to }, commands: [{ type: "seek", ms: step.to }] };
+    case "pause": {
+      // The next start is sought now, so playing on starts the passage cleanly.
+      const to = step.then.kind === "seek" ? step.then.to : nextStart;
+      return {
+        state: { ...state, position: to, phase: { tag: "between" } },
+        commands: [
+          { type: "pause" },
+          { type: "seek", ms: to },
+          { type: "startTimer", timer: "gap", ms: step.ms },
+        ],
+      };
+    }
+    case "stop": {
+      const commands: Command[] = [{ type: "pause" }, { type: "seek", ms: step.to }];
+      let sleep = state.sleep;
+      if (sleep.kind === "passageEnd") {
+        commands.push({ type: "restoreVolume" });
+        sleep = { kind: "off" };
+      }
+      return { state: { ...state, position: step.to, sleep, phase: { tag: "paused" } }, commands };
+    }
+  }
+}
+
+function rulesOf(state: RecitationState, s: RecitationSettings) {
+  return { listening: s.listening, range: state.range, sleepAtPassageEnd: state.sleep.kind === "passageEnd" };
+}
+
+/** The loop mode: a range loops by itself, so the player's own looping is off while one is set. */
+function loopCommand(range: PassageRange | null, repeat: boolean): Command {
+  return { type: "setLoop", on: range === null && repeat };
 }
 
 /** The screen's playing flag set to `on`; a running load keeps loading. */
@@ -130,9 +240,10 @@ function loadReciter(state: RecitationState, s: RecitationSettings): Transition 
   const { phase } = state;
   if (s.reciter === state.loadedReciter) return stay(state);
   if (phase.tag === "loading" && phase.reciter === s.reciter) return stay(state);
+  const cancelled = cancelListening(state);
   return {
     state: {
-      ...state,
+      ...cancelled.state,
       phase: {
         tag: "loading",
         reciter: s.reciter,
@@ -141,17 +252,33 @@ function loadReciter(state: RecitationState, s: RecitationSettings): Transition 
         isPlaying: isPlaying(state),
       },
     },
-    commands: [{ type: "load", reciter: s.reciter, fileBase: s.fileBase }],
+    commands: [...cancelled.commands, { type: "load", reciter: s.reciter, fileBase: s.fileBase }],
   };
 }
 
 /** The passage at `ms`: the highlight moves to it and, while the screen plays, the list scrolls. */
 function follow(state: RecitationState, ms: number, s: RecitationSettings): Transition {
-  const at = { ...state, position: ms };
+  let at: RecitationState = { ...state, position: ms };
+  // Between passages the highlight stays on the passage just recited.
+  if (state.phase.tag === "between") return stay(at);
+  const crossed = state.player.playing ? crossedPassage(state.position, ms, s.listData, s.reciter) : null;
+  if (crossed !== null) {
+    const { step, counts } = atPassageEnd(s.listData, s.reciter, crossed, rulesOf(state, s), state.counts);
+    at = { ...at, counts };
+    if (step.kind !== "continue") return boundary(at, step, crossed, s);
+  }
   const i = matchPassage(ms, s.listData, s.reciter);
   if (i === null) return stay(at);
   const commands: Command[] = [];
-  let next = at;
+  let next: RecitationState = at;
+  if (state.sleep.kind === "passageEnd" && !state.sleep.fading && state.player.playing) {
+    const end = passageTime(s.listData, i + 1, s.reciter);
+    const left = end === null ? Number.POSITIVE_INFINITY : (end - ms) / s.listening.speed;
+    if (left <= SLEEP_FADE_MS) {
+      next = { ...next, sleep: { kind: "passageEnd", fading: true } };
+      commands.push({ type: "fadeOut", ms: Math.max(left, 0) });
+    }
+  }
   if (s.highlight && i !== state.highlighted) {
     next = { ...next, highlighted: i };
     commands.push({ type: "highlight", index: i });
@@ -186,13 +313,19 @@ export function transition(
         },
         commands: [
           { type: "setLoop", on: s.repeat },
+          { type: "setSpeed", rate: s.listening.speed },
           { type: "load", reciter: s.reciter, fileBase: event.fileBase },
           { type: "keepAwake" },
         ],
       };
 
-    case "closed":
-      return { state, commands: s.releaseOnClose ? [{ type: "release" }] : [] };
+    case "closed": {
+      const cancelled = cancelListening(state);
+      return {
+        state: cancelled.state,
+        commands: [...cancelled.commands, ...(s.releaseOnClose ? [{ type: "release" } as const] : [])],
+      };
+    }
 
     case "settingsChanged":
       return loadReciter(state, s);
@@ -213,10 +346,13 @@ export function transition(
       // A load superseded by a newer one fails too; only the newest one counts.
       if (phase.tag !== "loading" || phase.reciter !== event.reciter) return stay(state);
       // After a failed change of reciter the old one stays "loaded", so the next change tries again.
-      return {
-        state: { ...state, phase: { tag: "failed", reason: "load" } },
-        commands: [{ type: "toast", text: TEXT.recitationNotLoaded }],
-      };
+      {
+        const cancelled = cancelListening(state);
+        return {
+          state: { ...cancelled.state, phase: { tag: "failed", reason: "load" } },
+          commands: [...cancelled.commands, { type: "toast", text: TEXT.recitationNotLoaded }],
+        };
+      }
 
     case "playRejected":
       // A play pressed while the recording loads fails with the load, which has its own message.
@@ -234,6 +370,20 @@ export function transition(
       const next = { ...state, player: event.state, endWatch: state.endWatch || event.state.playing };
       // With looping on, the player starts again by itself and never reports completed.
       if (event.state.processingState !== "completed" || !next.endWatch) return stay(next);
+      // A recording that ends inside its last passage ends that passage: its repeats and a range
+      // that ends there still apply.
+      const last = s.listData.length - 2;
+      if (phase.tag === "playing" && matchPassage(state.position, s.listData, s.reciter) === last) {
+        const { step, counts } = atPassageEnd(s.listData, s.reciter, last, rulesOf(next, s), next.counts);
+        if (step.kind === "seek") {
+          return {
+            state: { ...next, counts, position: step.to },
+            commands: [{ type: "seek", ms: step.to }, { type: "play" }],
+          };
+        }
+        if (step.kind === "pause" || step.kind === "stop")
+          return boundary({ ...next, counts }, step, last, s);
+      }
       return {
         state: { ...next, phase: { tag: "ended" } },
         commands: [{ type: "pause" }, { type: "seek", ms: 0 }],
@@ -244,6 +394,16 @@ export function transition(
       return stay({ ...state, scrolling: false, lastScrolled: event.index });
 
     case "pressPlayPause": {
+      if (phase.tag === "between") {
+        return {
+          state: { ...state, phase: { tag: "playing" } },
+          commands: [
+            { type: "cancelTimer", timer: "gap" },
+            { type: "play" },
+            { type: "toast", text: TEXT.turnedOn },
+          ],
+        };
+      }
       if (!state.player.playing) {
         return {
           state: withPlaying(state, !isPlaying(state)),
@@ -258,6 +418,12 @@ export function transition(
     }
 
     case "pressCentre":
+      if (phase.tag === "between") {
+        return {
+          state: { ...state, phase: { tag: "paused" } },
+          commands: [{ type: "cancelTimer", timer: "gap" }, { type: "pause" }],
+        };
+      }
       if (isPlaying(state)) return { state: withPlaying(state, false), commands: [{ type: "pause" }] };
       return {
         state: withPlaying(state, true),
@@ -265,18 +431,16 @@ export function transition(
       };
 
     case "seek":
-      return { state, commands: [{ type: "seek", ms: event.ms }] };
+      return userJump(state, event.ms);
 
     case "playFromPassage": {
       const t = passageTime(s.listData, event.index, s.reciter);
       if (t === null) return stay(state);
+      const jump = userJump(withPlaying(state, true), t);
+      const commands = jump.commands.filter((c) => c.type !== "play");
       return {
-        state: withPlaying(state, true),
-        commands: [
-          { type: "seek", ms: t },
-          { type: "play" },
-          { type: "toast", text: TEXT.recitationPlaying },
-        ],
+        state: jump.state,
+        commands: [...commands, { type: "play" }, { type: "toast", text: TEXT.recitationPlaying }],
       };
     }
 
@@ -287,7 +451,7 @@ export function transition(
         commands: [
           { type: "saveRepeat", on },
           { type: "toast", text: on ? TEXT.turnedOn : TEXT.repeatOff },
-          { type: "setLoop", on },
+          loopCommand(state.range, on),
         ],
       };
     }
@@ -295,7 +459,62 @@ export function transition(
     case "mediaPrevious":
     case "mediaNext": {
       const t = neighbourStart(state.position, s.listData, s.reciter, event.type === "mediaNext" ? 1 : -1);
-      return { state, commands: t === null ? [] : [{ type: "seek", ms: t }] };
+      return t === null ? stay(state) : userJump(state, t);
     }
+
+    case "listeningChanged":
+      return { state, commands: [{ type: "setSpeed", rate: s.listening.speed }] };
+
+    case "setRange": {
+      const { range } = event;
+      const commands: Command[] = [loopCommand(range, s.repeat)];
+      if (range) {
+        commands.push({
+          type: "toast",
+          text: TEXT.rangeRepeat,
+          suffix: ` ${range.from + 1}–${range.to + 1}`,
+        });
+      }
+      return { state: { ...state, range, counts: NO_COUNTS }, commands };
+    }
+
+    case "setSleep": {
+      const { choice } = event;
+      const commands: Command[] = state.sleep.kind === "off" ? [] : [...SLEEP_TIMERS];
+      if (state.sleep.kind !== "off" && state.sleep.fading) commands.push({ type: "restoreVolume" });
+      if (choice === "off") return { state: { ...state, sleep: { kind: "off" } }, commands };
+      if (choice === "passageEnd") {
+        return { state: { ...state, sleep: { kind: "passageEnd", fading: false } }, commands };
+      }
+      commands.push({ type: "startTimer", timer: "sleep", ms: Math.max(choice * 60_000 - SLEEP_FADE_MS, 0) });
+      return { state: { ...state, sleep: { kind: "timer", minutes: choice, fading: false } }, commands };
+    }
+
+    case "timerFired":
+      switch (event.timer) {
+        case "gap":
+          if (phase.tag !== "between") return stay(state);
+          return { state: { ...state, phase: { tag: "playing" } }, commands: [{ type: "play" }] };
+        case "sleep":
+          if (state.sleep.kind !== "timer") return stay(state);
+          return {
+            state: { ...state, sleep: { ...state.sleep, fading: true } },
+            commands: [
+              { type: "fadeOut", ms: SLEEP_FADE_MS },
+              { type: "startTimer", timer: "sleepEnd", ms: SLEEP_FADE_MS },
+            ],
+          };
+        case "sleepEnd": {
+          if (state.sleep.kind !== "timer") return stay(state);
+          const paused =
+            phase.tag === "between"
+              ? { ...state, phase: { tag: "paused" } as const }
+              : withPlaying(state, false);
+          return {
+            state: { ...paused, sleep: { kind: "off" } },
+            commands: [{ type: "cancelTimer", timer: "gap" }, { type: "pause" }, { type: "restoreVolume" }],
+          };
+        }
+      }
   }
 }

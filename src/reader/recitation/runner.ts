@@ -1,5 +1,6 @@
 import type { TextId } from "../../content/texts.ts";
 import type { AudioPlayer, PlayerState } from "../../platform/player.ts";
+import type { PassageRange, SleepChoice } from "./listening.ts";
 import {
   type Command,
   initialRecitation,
@@ -7,6 +8,7 @@ import {
   type RecitationEvent,
   type RecitationSettings,
   type RecitationState,
+  type Timer,
   transition,
 } from "./machine.ts";
 
@@ -19,7 +21,7 @@ export interface RecitationPorts {
   scrollTo(index: number): Promise<void>;
   /** Marks the row at once, before React redraws it. */
   markHighlighted(index: number): void;
-  toast(text: TextId): void;
+  toast(text: TextId, suffix?: string): void;
   saveRepeat(on: boolean): Promise<unknown>;
   rememberFile(fileBase: string): void;
   keepAwake(): Promise<void>;
@@ -30,10 +32,27 @@ export interface RecitationView {
   readonly isPlaying: boolean;
   readonly highlightedIndex: number;
   readonly playerState: PlayerState;
+  readonly range: PassageRange | null;
+  readonly sleep: SleepChoice;
+}
+
+function sleepChoice(state: RecitationState): SleepChoice {
+  const { sleep } = state;
+  return sleep.kind === "off"
+    ? "off"
+    : sleep.kind === "passageEnd"
+      ? "passageEnd"
+      : (sleep.minutes as SleepChoice);
 }
 
 function viewOf(state: RecitationState): RecitationView {
-  return { isPlaying: isPlaying(state), highlightedIndex: state.highlighted, playerState: state.player };
+  return {
+    isPlaying: isPlaying(state),
+    highlightedIndex: state.highlighted,
+    playerState: state.player,
+    range: state.range,
+    sleep: sleepChoice(state),
+  };
 }
 
 function sameView(a: RecitationView, b: RecitationView): boolean {
@@ -41,7 +60,10 @@ function sameView(a: RecitationView, b: RecitationView): boolean {
     a.isPlaying === b.isPlaying &&
     a.highlightedIndex === b.highlightedIndex &&
     a.playerState.playing === b.playerState.playing &&
-    a.playerState.processingState === b.playerState.processingState
+    a.playerState.processingState === b.playerState.processingState &&
+    a.range?.from === b.range?.from &&
+    a.range?.to === b.range?.to &&
+    a.sleep === b.sleep
   );
 }
 
@@ -61,6 +83,8 @@ export class RecitationRunner {
   #view: RecitationView;
   readonly #listeners = new Set<() => void>();
   readonly #queue: RecitationEvent[] = [];
+  readonly #timers = new Map<Timer, ReturnType<typeof setTimeout>>();
+  #fadeTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(ports: RecitationPorts) {
     this.#ports = ports;
@@ -120,6 +144,9 @@ export class RecitationRunner {
     return () => {
       for (const off of offs) off();
       player.setMediaActions({});
+      for (const timer of this.#timers.values()) clearTimeout(timer);
+      this.#timers.clear();
+      clearInterval(this.#fadeTimer);
     };
   }
 
@@ -172,7 +199,33 @@ export class RecitationRunner {
         return;
       }
       case "toast":
-        ports.toast(command.text);
+        ports.toast(command.text, command.suffix);
+        return;
+      case "setSpeed":
+        this.#attempt(player.setSpeed(command.rate), "speed");
+        return;
+      case "startTimer": {
+        const { timer } = command;
+        clearTimeout(this.#timers.get(timer));
+        this.#timers.set(
+          timer,
+          setTimeout(() => {
+            this.#timers.delete(timer);
+            this.dispatch({ type: "timerFired", timer });
+          }, command.ms),
+        );
+        return;
+      }
+      case "cancelTimer":
+        clearTimeout(this.#timers.get(command.timer));
+        this.#timers.delete(command.timer);
+        return;
+      case "fadeOut":
+        this.#fade(command.ms);
+        return;
+      case "restoreVolume":
+        clearInterval(this.#fadeTimer);
+        this.#attempt(player.setVolume(1), "volume");
         return;
       case "saveRepeat":
         this.#attempt(ports.saveRepeat(command.on), "save");
@@ -181,6 +234,22 @@ export class RecitationRunner {
         ports.rememberFile(command.fileBase);
         return;
     }
+  }
+
+  /**
+   * Lowers the volume linearly to silence over `ms`. A timer rather than animation frames, so the
+   * fade also runs with the screen off.
+   */
+  #fade(ms: number): void {
+    clearInterval(this.#fadeTimer);
+    const start = performance.now();
+    const step = () => {
+      const left = Math.max(0, 1 - (performance.now() - start) / Math.max(ms, 1));
+      this.#attempt(this.#ports.player.setVolume(left), "volume");
+      if (left === 0) clearInterval(this.#fadeTimer);
+    };
+    step();
+    this.#fadeTimer = setInterval(step, 50);
   }
 
   /** Commands nobody waits for report no error to the user. */
