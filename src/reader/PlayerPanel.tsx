@@ -4,6 +4,7 @@ import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
 import type { AudioPlayer, PlayerState } from "../platform/player.ts";
 import type { Variables } from "../settings/variables.ts";
+import { speedLabel } from "./recitation/listening.ts";
 import { usePositionData } from "./useRecitation.ts";
 
 interface Props {
@@ -17,6 +18,9 @@ interface Props {
   onCentre: () => void;
   onSeek: (ms: number) => void;
   onRepeat: () => void;
+  /** Playback speed; shown beside the listening control when it is not 1×. */
+  speed: number;
+  onListening: () => void;
 }
 
 /** Play area (button with the centre image over it), seek bar and repeat button. */
@@ -31,6 +35,8 @@ export function PlayerPanel({
   onCentre,
   onSeek,
   onRepeat,
+  speed,
+  onListening,
 }: Props) {
   const t = useText();
   return (
@@ -77,7 +83,33 @@ export function PlayerPanel({
           )}
         </button>
       </div>
-      <SeekBar player={player} testId={testId} label={t(TEXT.positionLabel)} onSeek={onSeek} />
+      <div className="seek-column">
+        <SeekBar player={player} testId={testId} label={t(TEXT.positionLabel)} onSeek={onSeek} />
+        <div className="listen-strip">
+          {speed !== 1 && (
+            <span className="speed-badge" data-testid={testId("speed-badge")}>
+              {speedLabel(speed)}
+            </span>
+          )}
+          <button
+            type="button"
+            className="listening-open"
+            data-testid={testId("listening-open")}
+            aria-label={t(TEXT.listening)}
+            onClick={onListening}
+          >
+            <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+              <path
+                d="M4 7h10M18 7h2M4 17h2M10 17h10M14 4v6M6 14v6"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+                strokeLinecap="round"
+              />
+            </svg>
+          </button>
+        </div>
+      </div>
       <button
         type="button"
         className="repeat"

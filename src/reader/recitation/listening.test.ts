@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_LISTENING, listeningJson, parseListening } from "./listening.ts";
+import { DEFAULT_LISTENING, listeningJson, parseListening, rangeFrom, rangeTo } from "./listening.ts";
 
 describe("the stored listening item", () => {
   it.each<[string, unknown, object]>([
@@ -27,5 +27,18 @@ describe("the stored listening item", () => {
     } as const;
     expect(listeningJson(s)).toBe('{"speed":2,"pauseBetween":10,"passageRepeat":"endless","rangeRepeat":3}');
     expect(parseListening(listeningJson(s))).toEqual(s);
+  });
+});
+
+describe("setting a range from the passage dialog", () => {
+  it.each([
+    ["from, with none set", "from", null, 4, { from: 4, to: 4 }],
+    ["from, before the end", "from", { from: 6, to: 9 }, 4, { from: 4, to: 9 }],
+    ["from, after the end", "from", { from: 1, to: 2 }, 4, { from: 4, to: 4 }],
+    ["to, with none set", "to", null, 4, { from: 4, to: 4 }],
+    ["to, after the start", "to", { from: 1, to: 2 }, 4, { from: 1, to: 4 }],
+    ["to, before the start", "to", { from: 6, to: 9 }, 4, { from: 4, to: 4 }],
+  ] as const)("%s", (_, end, current, i, expected) => {
+    expect((end === "from" ? rangeFrom : rangeTo)(current, i)).toEqual(expected);
   });
 });

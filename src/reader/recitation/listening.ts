@@ -72,3 +72,18 @@ export function listeningJson(s: ListeningSettings): string {
     rangeRepeat: c(s.rangeRepeat),
   });
 }
+
+/** The range after "repeat from here" on passage i: it starts there and ends no earlier. */
+export function rangeFrom(current: PassageRange | null, i: number): PassageRange {
+  return { from: i, to: Math.max(i, current?.to ?? i) };
+}
+
+/** The range after "repeat to here" on passage i: it ends there and starts no later. */
+export function rangeTo(current: PassageRange | null, i: number): PassageRange {
+  return { from: Math.min(i, current?.from ?? i), to: i };
+}
+
+/** The speed as the panel's badge and the speed list show it: "1.25×". */
+export function speedLabel(speed: number): string {
+  return `${speed}×`;
+}

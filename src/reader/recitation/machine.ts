@@ -195,7 +195,7 @@ function boundary(state: RecitationState, step: BoundaryStep, i: number, s: Reci
       return { state: { ...state, position: step.to }, commands: [{ type: "seek", ms: step.to }] };
     case "pause": {
       // The next start is sought now, so playing on starts the passage cleanly.
-      const to = step.then.kind === "seek" ? step.then.to : nextStart;
+      const to = step.after.kind === "seek" ? step.after.to : nextStart;
       return {
         state: { ...state, position: to, phase: { tag: "between" } },
         commands: [

@@ -42,7 +42,7 @@ describe("the step at the end of a passage", () => {
       1,
       rules({ pauseBetween: 2 }),
       NO_COUNTS,
-      { kind: "pause", ms: 2000, then: { kind: "continue" } },
+      { kind: "pause", ms: 2000, after: { kind: "continue" } },
       NO_COUNTS,
     ],
     [
@@ -50,7 +50,7 @@ describe("the step at the end of a passage", () => {
       1,
       rules({ pauseBetween: "passage" }),
       NO_COUNTS,
-      { kind: "pause", ms: 3000, then: { kind: "continue" } },
+      { kind: "pause", ms: 3000, after: { kind: "continue" } },
       NO_COUNTS,
     ],
     [
@@ -58,7 +58,7 @@ describe("the step at the end of a passage", () => {
       1,
       rules({ pauseBetween: "passage", speed: 2 }),
       NO_COUNTS,
-      { kind: "pause", ms: 1500, then: { kind: "continue" } },
+      { kind: "pause", ms: 1500, after: { kind: "continue" } },
       NO_COUNTS,
     ],
     [
@@ -98,7 +98,7 @@ describe("the step at the end of a passage", () => {
       1,
       rules({ passageRepeat: 3, pauseBetween: 1 }),
       counts(1, 1),
-      { kind: "pause", ms: 1000, then: { kind: "seek", to: 3000 } },
+      { kind: "pause", ms: 1000, after: { kind: "seek", to: 3000 } },
       counts(1, 2),
     ],
     [

@@ -6,7 +6,7 @@ import type { ListeningSettings, PassageRange } from "./listening.ts";
 export type Next = { kind: "continue" } | { kind: "seek"; to: number };
 export type BoundaryStep =
   | Next
-  | { kind: "pause"; ms: number; then: Next }
+  | { kind: "pause"; ms: number; after: Next }
   /** Pause for good, waiting at `to`. */
   | { kind: "stop"; to: number };
 
@@ -70,9 +70,9 @@ export function atPassageEnd(
   const next = start(i + 1);
   if (rules.sleepAtPassageEnd) return { step: { kind: "stop", to: next }, counts: NO_COUNTS };
   const played = (counts.passage === i ? counts.passagePlays : 0) + 1;
-  const withPause = (then: Next): BoundaryStep => {
+  const withPause = (after: Next): BoundaryStep => {
     const ms = pauseAfter(rows, reciter, i, rules.listening);
-    return ms > 0 ? { kind: "pause", ms, then } : then;
+    return ms > 0 ? { kind: "pause", ms, after } : after;
   };
   if (played < rules.listening.passageRepeat) {
     return {
