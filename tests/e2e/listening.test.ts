@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { highlighted, openPassageDialog, openReader, times } from "./reader.ts";
+import { highlighted, openPassageDialog, openReader, seekTo, times } from "./reader.ts";
 import { readDocument } from "./startApp.ts";
 
 const t1 = times.madahTime_1 as number[];
@@ -123,6 +123,20 @@ test("a 2 s pause between two passages keeps the highlight on the passage just r
   // It waits at the next passage's start and plays on from there.
   expect(Math.abs((during.at(-1) as Sample).ms - start(1))).toBeLessThan(1);
   await expect.poll(() => highlighted(page)).toBe(1);
+});
+
+test("a seek during the pause ends it and plays on from there", async ({ page }) => {
+  await openReader(page, { highlight: "true" });
+  await choose(page, "listen-pause", "10 s");
+  await closeSheet(page);
+  await page.getByTestId("centre-image").click();
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
+  await advanceTo(page, start(1) - 500);
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "false");
+  await seekTo(page, (start(4) + start(5)) / 2);
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
+  await expect.poll(() => highlighted(page)).toBe(4);
+  await expect(page.getByTestId("centre-image")).toHaveAttribute("data-is-playing", "true");
 });
 
 test("passage 3 repeated twice, then passage 4", async ({ page }) => {

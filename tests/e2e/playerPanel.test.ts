@@ -13,13 +13,26 @@ function panelGaps(page: Page) {
     const scale = row.getBoundingClientRect().width / row.offsetWidth;
     const box = (sel: string) => {
       const r = (document.querySelector(sel) as HTMLElement).getBoundingClientRect();
-      return { left: r.left / scale, right: r.right / scale, width: r.width / scale };
+      return {
+        left: r.left / scale,
+        right: r.right / scale,
+        top: r.top / scale,
+        bottom: r.bottom / scale,
+        width: r.width / scale,
+      };
     };
     const play = box(".play-area");
     const thumb = box(".seek-thumb");
     const track = box(".seek-track");
     const repeat = box('[data-testid="repeat"]');
+    const listening = box('[data-testid="listening-open"]');
+    const strip = (document.querySelector(".player-strip") as HTMLElement).getBoundingClientRect();
     return {
+      listeningInStrip:
+        listening.left >= strip.left / scale &&
+        listening.right <= Math.min(strip.right / scale, repeat.left) &&
+        listening.top >= track.bottom &&
+        listening.bottom <= strip.bottom / scale,
       thumbToPlay: thumb.left - play.right,
       trackToRepeat: repeat.left - track.right,
       trackWidth: track.width,
@@ -38,6 +51,8 @@ for (const [width, height] of [
     expect(gaps.trackWidth).toBeCloseTo(200, 0);
     expect(gaps.thumbToPlay).toBeGreaterThanOrEqual(6);
     expect(gaps.trackToRepeat).toBeGreaterThanOrEqual(6);
+    // The listening control sits under the bar's end, inside the panel.
+    expect(gaps.listeningInStrip).toBe(true);
   });
 }
 

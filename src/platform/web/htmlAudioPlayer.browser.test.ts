@@ -51,3 +51,27 @@ describe("the web player never reports playing without a playable source", () =>
     expect(p.state.playing).toBe(false);
   });
 });
+
+describe("speed", () => {
+  it("keeps the pitch, survives a new source and reaches the lock screen's position state", async () => {
+    const states: MediaPositionState[] = [];
+    const session = navigator.mediaSession;
+    const original = session.setPositionState.bind(session);
+    session.setPositionState = (s?: MediaPositionState) => {
+      if (s) states.push(s);
+      original(s);
+    };
+    try {
+      const { p } = player();
+      await p.setSpeed(1.5);
+      await p.setSource({ kind: "asset", path: "assets/audio/halun.mp3" }, tag);
+      expect(p.element.playbackRate).toBe(1.5);
+      expect(p.element.preservesPitch).toBe(true);
+      expect(states.at(-1)?.playbackRate).toBe(1.5);
+      await p.setSpeed(0.75);
+      expect(states.at(-1)?.playbackRate).toBe(0.75);
+    } finally {
+      session.setPositionState = original;
+    }
+  });
+});
