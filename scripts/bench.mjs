@@ -4,4 +4,5 @@ import { ensureChromium, ensurePackages, run } from "./ensure.mjs";
 ensurePackages();
 ensureChromium();
 run("npx", ["vite", "build", "--logLevel", "warn"]);
-for (const bench of ["startup", "reader", "sync", "download", "listening"]) run("npx", ["tsx", `bench/${bench}.ts`]);
+for (const bench of ["startup", "reader", "sync", "download", "listening"])
+  run("npx", ["tsx", `bench/${bench}.ts`]);
