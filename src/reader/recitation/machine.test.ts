@@ -413,6 +413,13 @@ describe("listening: pauses, repeats, ranges and the sleep timer", () => {
       [{ type: "cancelTimer", timer: "gap" }, pause],
     ],
     [
+      "playing from the lock screen ends the pause",
+      [...playingAt(4990), [position(5010), pause2], playerState(ready), playerState(playing)],
+      "playing",
+      1,
+      [{ type: "cancelTimer", timer: "gap" }],
+    ],
+    [
       "a new reciter ends the pause",
       [...playingAt(4990), [position(5010), pause2], [{ type: "settingsChanged" }, { reciter: 2 }]],
       "loading",

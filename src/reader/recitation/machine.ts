@@ -368,6 +368,13 @@ export function transition(
 
     case "playerState": {
       const next = { ...state, player: event.state, endWatch: state.endWatch || event.state.playing };
+      // Played from the lock screen during a pause between passages: the pause is over.
+      if (phase.tag === "between" && event.state.playing && event.state.processingState !== "completed") {
+        return {
+          state: { ...next, phase: { tag: "playing" } },
+          commands: [{ type: "cancelTimer", timer: "gap" }],
+        };
+      }
       // With looping on, the player starts again by itself and never reports completed.
       if (event.state.processingState !== "completed" || !next.endWatch) return stay(next);
       // A recording that ends inside its last passage ends that passage: its repeats and a range
