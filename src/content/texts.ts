@@ -179,6 +179,54 @@ export const TEXT = {
   shade: 86,
   /** Repeat on */
   repeatOn: 87,
+  /** The recitation could not be loaded */
+  recitationNotLoaded: 93,
+  /** The recitation could not be played */
+  recitationNotPlayed: 94,
+  /** Play (the play button's accessible name) */
+  playLabel: 95,
+  /** Pause */
+  pauseLabel: 96,
+  /** Play recitation (the centre image's accessible name) */
+  playRecitationLabel: 97,
+  /** Pause recitation */
+  pauseRecitationLabel: 98,
+  /** Repeat (the repeat button's accessible name) */
+  repeatLabel: 99,
+  /** Position (the seek bar's accessible name) */
+  positionLabel: 100,
+  /** Listening */
+  listening: 101,
+  /** Speed */
+  speed: 102,
+  /** Pause between passages */
+  pauseBetween: 103,
+  /** Repeat each passage */
+  passageRepeat: 104,
+  /** Repeat passages (a range; also its toast, followed by the numbers) */
+  rangeRepeat: 105,
+  /** Sleep timer */
+  sleepTimer: 106,
+  /** Off */
+  off: 107,
+  /** As long as the passage */
+  asLongAsPassage: 108,
+  /** Endlessly */
+  endlessly: 109,
+  /** At the end of this passage */
+  endOfPassage: 110,
+  /** Repeat from here */
+  repeatFromHere: 111,
+  /** Repeat to here */
+  repeatToHere: 112,
+  /** Once */
+  once: 113,
+  /** times (after a number: "3 times") */
+  times: 114,
+  /** s (after a number of seconds) */
+  seconds: 115,
+  /** min (after a number of minutes) */
+  minutes: 116,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

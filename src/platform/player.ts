@@ -34,6 +34,10 @@ export interface AudioPlayer {
   /** Position in milliseconds from the start. */
   seek(ms: number): Promise<void>;
   setLoopMode(mode: "one" | "off"): Promise<void>;
+  /** Playback rate (1 is normal); the pitch stays. Kept across sources. */
+  setSpeed(rate: number): Promise<void>;
+  /** Output volume from 0 to 1. */
+  setVolume(volume: number): Promise<void>;
   /** Stops playback, ends the notification and frees the player. */
   release(): Promise<void>;
   setMediaActions(actions: MediaActions): void;

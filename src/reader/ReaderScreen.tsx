@@ -20,6 +20,8 @@ import {
   tapDialogMessage,
   translationOf,
 } from "./readerTexts.ts";
+import { ListeningSheet } from "./recitation/ListeningSheet.tsx";
+import { rangeFrom, rangeTo } from "./recitation/listening.ts";
 import { readerToast, useRecitation } from "./useRecitation.ts";
 
 type OpenDialog = { kind: "tap" | "long"; index: number } | { kind: "saved" } | { kind: "info" } | null;
@@ -49,6 +51,7 @@ export function ReaderScreen() {
   const [player] = useState(() => platform.createPlayer());
   const list = useRef<PassageListHandle>(null);
   const [dialog, setDialog] = useState<OpenDialog>(null);
+  const [listeningOpen, setListeningOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer's controls are built on its first opening, not with the reader's first frame; they
   // then stay, so a running download keeps its overlay.
@@ -71,7 +74,7 @@ export function ReaderScreen() {
     },
     [notifier],
   );
-  const rec = useRecitation(player, v, scrollTo, markHighlighted);
+  const rec = useRecitation(player, scrollTo, markHighlighted);
 
   useBackAction(() => setDrawerOpen(false), drawerOpen);
 
@@ -169,8 +172,22 @@ export function ReaderScreen() {
           onCentre={rec.pressCentre}
           onSeek={(ms) => void rec.seek(ms)}
           onRepeat={rec.toggleRepeat}
+          speed={rec.listening.speed}
+          onListening={() => setListeningOpen(true)}
         />
       </div>
+
+      <ListeningSheet
+        isOpen={listeningOpen}
+        onClose={() => setListeningOpen(false)}
+        listening={rec.listening}
+        onListening={rec.updateListening}
+        range={rec.range}
+        onRange={rec.setRange}
+        sleep={rec.sleep}
+        onSleep={rec.setSleep}
+        passages={passages}
+      />
 
       <SideDrawer
         open={drawerOpen}
@@ -235,6 +252,24 @@ export function ReaderScreen() {
               close();
             },
           }}
+          moreActions={[
+            {
+              label: t(TEXT.repeatFromHere),
+              testId: "dialog-range-from",
+              onPress: () => {
+                rec.setRange(rangeFrom(rec.range, dialog.index));
+                close();
+              },
+            },
+            {
+              label: t(TEXT.repeatToHere),
+              testId: "dialog-range-to",
+              onPress: () => {
+                rec.setRange(rangeTo(rec.range, dialog.index));
+                close();
+              },
+            },
+          ]}
         />
       )}
       {dialog?.kind === "saved" && (

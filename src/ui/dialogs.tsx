@@ -36,7 +36,14 @@ export function ChoiceDialog({
   content,
   firstAction,
   secondAction,
-}: Common & { title: string; firstAction: DialogAction; secondAction: DialogAction }) {
+  moreActions = [],
+}: Common & {
+  title: string;
+  firstAction: DialogAction;
+  secondAction: DialogAction;
+  /** A further row of text buttons under the two. */
+  moreActions?: readonly (DialogAction & { testId: string })[];
+}) {
   return (
     <AppModal isOpen={isOpen} onClose={onClose} testId="dialog">
       <Heading slot="title" className="custom-dialog-title" dir="auto">
@@ -49,6 +56,13 @@ export function ChoiceDialog({
         <TextButton {...firstAction} testId="dialog-first" />
         <TextButton {...secondAction} testId="dialog-second" />
       </div>
+      {moreActions.length > 0 && (
+        <div className="custom-dialog-actions">
+          {moreActions.map((a) => (
+            <TextButton key={a.testId} {...a} />
+          ))}
+        </div>
+      )}
     </AppModal>
   );
 }

@@ -126,3 +126,19 @@ test("closing the reader stops the recitation", async ({ page }) => {
   await expect(page.getByTestId("home")).toBeVisible();
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe("none");
 });
+
+test("a recording that fails to load is shown paused, with a message; so is a play that fails", async ({
+  page,
+}) => {
+  await page.route("**/assets/audio/halun.mp3", (route) => route.fulfill({ status: 404, body: "" }));
+  await openReader(page, { idMedah: "1" });
+  await expect(
+    page.getByTestId("toast").filter({ hasText: "The recitation could not be loaded" }),
+  ).toBeVisible();
+  await page.getByTestId("centre-image").click();
+  await expect(
+    page.getByTestId("toast").filter({ hasText: "The recitation could not be played" }),
+  ).toBeVisible();
+  await expect(page.getByTestId("centre-image")).toHaveAttribute("data-is-playing", "false");
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "false");
+});

@@ -16,9 +16,13 @@ describe.each(adapters)("lifecycle: %s", (_, make) => {
     const lifecycle = make();
     const states: LifecycleState[] = [];
     const stop = lifecycle.onStateChange((s) => states.push(s));
-    await nextTask();
-    document.dispatchEvent(new Event("visibilitychange"));
-    await nextTask();
+    // The plugin's web part loads lazily: its listener is in place some time after subscribing.
+    await expect
+      .poll(() => {
+        if (states.length === 0) document.dispatchEvent(new Event("visibilitychange"));
+        return states.length;
+      })
+      .toBeGreaterThan(0);
     stop();
     await nextTask();
     document.dispatchEvent(new Event("visibilitychange"));

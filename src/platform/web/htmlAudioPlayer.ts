@@ -65,14 +65,23 @@ export class HtmlAudioPlayer implements AudioPlayer {
       if (this.#current.processingState !== "idle") this.#setProcessing("ready");
     });
     a.addEventListener("seeking", () => this.#emitPosition());
-    a.addEventListener("seeked", () => this.#emitPosition());
+    a.addEventListener("seeked", () => {
+      this.#emitPosition();
+      this.#updatePositionState();
+    });
+    // Hidden pages get no animation frames; the coarser event keeps the position moving there.
     a.addEventListener("timeupdate", () => {
-      if (a.paused) this.#emitPosition();
+      if (a.paused || document.hidden) this.#emitPosition();
     });
     a.addEventListener("progress", () => this.#emitBuffered());
     a.addEventListener("durationchange", () => this.#emitDuration());
     a.addEventListener("pause", () => this.#setPlaying(false));
-    a.addEventListener("play", () => this.#setPlaying(true));
+    // The element fires "play" for any play() call, even one that is about to fail for want of
+    // a source; only a playable source counts as playing.
+    a.addEventListener("play", () => {
+      if (this.#playable()) this.#setPlaying(true);
+    });
+    a.addEventListener("error", () => this.#setPlaying(false));
     a.addEventListener("ended", () => {
       this.#emitPosition();
       // Like the native players, playing stays true at the end; only the processing state says so.
@@ -110,6 +119,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#current = { playing, processingState };
     this.#state.emit(this.#current);
     if ("mediaSession" in navigator) navigator.mediaSession.playbackState = playing ? "playing" : "paused";
+    this.#updatePositionState();
   }
 
   #emitPosition(): void {
@@ -183,6 +193,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#emitDuration();
     this.#emitPosition();
     this.#setMetadata(tag);
+    this.#updatePositionState();
   }
 
   #setMetadata(tag: MediaItem): void {
@@ -213,10 +224,21 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#actions = actions;
   }
 
+  /** A source is set and has not failed; it may still be loading. */
+  #playable(): boolean {
+    return this.#audio.getAttribute("src") !== null && this.#audio.error === null;
+  }
+
   async play(): Promise<void> {
     if (this.#released) return;
+    if (!this.#playable()) throw new DOMException("no playable source", "NotSupportedError");
     if (this.#current.processingState === "completed") this.#audio.currentTime = 0;
-    await this.#audio.play();
+    try {
+      await this.#audio.play();
+    } catch (e) {
+      this.#setPlaying(!this.#audio.paused && this.#playable());
+      throw e;
+    }
   }
 
   async pause(): Promise<void> {
@@ -242,6 +264,35 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async setLoopMode(mode: "one" | "off"): Promise<void> {
     this.#audio.loop = mode === "one";
+  }
+
+  async setSpeed(rate: number): Promise<void> {
+    const a = this.#audio;
+    a.preservesPitch = true;
+    // A new source starts at the default rate, so both carry the speed.
+    a.defaultPlaybackRate = rate;
+    a.playbackRate = rate;
+    this.#updatePositionState();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.#audio.volume = Math.min(Math.max(volume, 0), 1);
+  }
+
+  /** The lock screen's progress, which moves at the playback rate. */
+  #updatePositionState(): void {
+    const a = this.#audio;
+    if (!("mediaSession" in navigator) || !navigator.mediaSession.setPositionState) return;
+    if (!Number.isFinite(a.duration)) return;
+    try {
+      navigator.mediaSession.setPositionState({
+        duration: a.duration,
+        playbackRate: a.playbackRate,
+        position: Math.min(a.currentTime, a.duration),
+      });
+    } catch {
+      // Refused while the element reports inconsistent values mid-load.
+    }
   }
 
   async release(): Promise<void> {

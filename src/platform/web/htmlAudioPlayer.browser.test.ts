@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { MediaItem, PlayerState } from "../player.ts";
+import { HtmlAudioPlayer } from "./htmlAudioPlayer.ts";
+
+const tag: MediaItem = { id: "1", title: "t", artist: "a", artUri: "https://127.0.0.1/a.webp" };
+const players: HtmlAudioPlayer[] = [];
+
+function player() {
+  const p = new HtmlAudioPlayer(async () => "/assets/audio/no-such-recording.mp3");
+  const states: PlayerState[] = [];
+  p.onPlayerState((s) => states.push(s));
+  players.push(p);
+  return { p, states };
+}
+
+afterEach(async () => {
+  for (const p of players.splice(0)) await p.release();
+});
+
+describe("the web player never reports playing without a playable source", () => {
+  it("rejects play() before any source", async () => {
+    const { p, states } = player();
+    await expect(p.play()).rejects.toThrow();
+    expect(states.some((s) => s.playing)).toBe(false);
+  });
+
+  it("rejects a source that cannot be loaded, and a play() after it", async () => {
+    const { p, states } = player();
+    await expect(p.setSource({ kind: "file", name: "missing.mp3" }, tag)).rejects.toThrow();
+    await expect(p.play()).rejects.toThrow();
+    expect(states.some((s) => s.playing)).toBe(false);
+    expect(p.state).toEqual({ playing: false, processingState: "idle" });
+  });
+
+  it("a play() pressed while a failing source loads ends not playing", async () => {
+    const { p } = player();
+    const [loading, playing] = await Promise.allSettled([
+      p.setSource({ kind: "asset", path: "assets/audio/no-such-recording.mp3" }, tag),
+      p.play(),
+    ]);
+    expect([loading.status, playing.status]).toEqual(["rejected", "rejected"]);
+    expect(p.state.playing).toBe(false);
+  });
+
+  it("plays a real recording", async () => {
+    const { p } = player();
+    await p.setSource({ kind: "asset", path: "assets/audio/halun.mp3" }, tag);
+    await p.play();
+    expect(p.state.playing).toBe(true);
+    await p.pause();
+    expect(p.state.playing).toBe(false);
+  });
+});
+
+describe("speed", () => {
+  it("keeps the pitch, survives a new source and reaches the lock screen's position state", async () => {
+    const states: MediaPositionState[] = [];
+    const session = navigator.mediaSession;
+    const original = session.setPositionState.bind(session);
+    session.setPositionState = (s?: MediaPositionState) => {
+      if (s) states.push(s);
+      original(s);
+    };
+    try {
+      const { p } = player();
+      await p.setSpeed(1.5);
+      await p.setSource({ kind: "asset", path: "assets/audio/halun.mp3" }, tag);
+      expect(p.element.playbackRate).toBe(1.5);
+      expect(p.element.preservesPitch).toBe(true);
+      expect(states.at(-1)?.playbackRate).toBe(1.5);
+      await p.setSpeed(0.75);
+      expect(states.at(-1)?.playbackRate).toBe(0.75);
+    } finally {
+      session.setPositionState = original;
+    }
+  });
+});

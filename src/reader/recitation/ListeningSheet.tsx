@@ -1,0 +1,160 @@
+import type { ReactNode } from "react";
+import { useText } from "../../app/useText.ts";
+import { TEXT } from "../../content/texts.ts";
+import { Dropdown, type DropdownItem } from "../../ui/dropdown.tsx";
+import { AppModal } from "../../ui/modal.tsx";
+import {
+  type ListeningSettings,
+  PASSAGE_REPEATS,
+  PAUSES,
+  type PassageRange,
+  RANGE_REPEATS,
+  SLEEPS,
+  type SleepChoice,
+  SPEEDS,
+  speedLabel,
+} from "./listening.ts";
+
+// Drop-down values are numbers: these stand for the choices that are not.
+const PASSAGE_LONG = -1;
+const ENDLESS = 0;
+const SLEEP_OFF = 0;
+const SLEEP_PASSAGE_END = -1;
+const NO_PASSAGE = -1;
+
+const countValue = (n: number) => (Number.isFinite(n) ? n : ENDLESS);
+const countOf = (value: number) => (value === ENDLESS ? Number.POSITIVE_INFINITY : value);
+
+interface Props {
+  isOpen: boolean;
+  onClose: () => void;
+  listening: ListeningSettings;
+  onListening: (changes: Partial<ListeningSettings>) => void;
+  range: PassageRange | null;
+  onRange: (range: PassageRange | null) => void;
+  sleep: SleepChoice;
+  onSleep: (choice: SleepChoice) => void;
+  /** Number of passages shown. */
+  passages: number;
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="listen-row">
+      <span className="listen-label" dir="auto">
+        {label}
+      </span>
+      <div className="listen-controls">{children}</div>
+    </div>
+  );
+}
+
+/** Speed, pause between passages, repeats, a range and the sleep timer, in one sheet. */
+export function ListeningSheet(p: Props) {
+  const t = useText();
+  const counted = (n: number) => (n === 1 ? t(TEXT.once) : `${n} ${t(TEXT.times)}`);
+  const counts = (choices: readonly number[]): DropdownItem[] =>
+    choices.map((n) => ({
+      value: countValue(n),
+      label: Number.isFinite(n) ? counted(n) : t(TEXT.endlessly),
+    }));
+  const passageItems: DropdownItem[] = [
+    { value: NO_PASSAGE, label: t(TEXT.off) },
+    ...Array.from({ length: p.passages }, (_, i) => ({ value: i, label: String(i + 1) })),
+  ];
+  const { listening: l, range } = p;
+  return (
+    <AppModal
+      isOpen={p.isOpen}
+      onClose={p.onClose}
+      testId="listening-sheet"
+      label={t(TEXT.listening)}
+      className="sheet listening-sheet"
+      sheet
+      overlayClassName="modal-overlay sheet-overlay"
+    >
+      <h2 className="listen-title" dir="auto">
+        {t(TEXT.listening)}
+      </h2>
+      <Row label={t(TEXT.speed)}>
+        <Dropdown
+          testId="listen-speed"
+          label={t(TEXT.speed)}
+          items={SPEEDS.map((s) => ({ value: s * 100, label: speedLabel(s) }))}
+          value={l.speed * 100}
+          onChanged={(v) => p.onListening({ speed: v / 100 })}
+        />
+      </Row>
+      <Row label={t(TEXT.pauseBetween)}>
+        <Dropdown
+          testId="listen-pause"
+          label={t(TEXT.pauseBetween)}
+          items={PAUSES.map((s) =>
+            s === "passage"
+              ? { value: PASSAGE_LONG, label: t(TEXT.asLongAsPassage) }
+              : { value: s, label: s === 0 ? t(TEXT.off) : `${s} ${t(TEXT.seconds)}` },
+          )}
+          value={l.pauseBetween === "passage" ? PASSAGE_LONG : l.pauseBetween}
+          onChanged={(v) => p.onListening({ pauseBetween: v === PASSAGE_LONG ? "passage" : v })}
+        />
+      </Row>
+      <Row label={t(TEXT.passageRepeat)}>
+        <Dropdown
+          testId="listen-passage-repeat"
+          label={t(TEXT.passageRepeat)}
+          items={counts(PASSAGE_REPEATS)}
+          value={countValue(l.passageRepeat)}
+          onChanged={(v) => p.onListening({ passageRepeat: countOf(v) })}
+        />
+      </Row>
+      <Row label={t(TEXT.rangeRepeat)}>
+        <div className="listen-range">
+          <Dropdown
+            testId="listen-range-from"
+            label={t(TEXT.repeatFromHere)}
+            items={passageItems}
+            value={range?.from ?? NO_PASSAGE}
+            onChanged={(v) =>
+              p.onRange(v === NO_PASSAGE ? null : { from: v, to: Math.max(v, range?.to ?? v) })
+            }
+          />
+          <span aria-hidden="true">–</span>
+          <Dropdown
+            testId="listen-range-to"
+            label={t(TEXT.repeatToHere)}
+            items={passageItems}
+            value={range?.to ?? NO_PASSAGE}
+            onChanged={(v) =>
+              p.onRange(v === NO_PASSAGE ? null : { from: Math.min(v, range?.from ?? v), to: v })
+            }
+          />
+        </div>
+        <Dropdown
+          testId="listen-range-repeat"
+          label={t(TEXT.rangeRepeat)}
+          items={counts(RANGE_REPEATS)}
+          value={countValue(l.rangeRepeat)}
+          onChanged={(v) => p.onListening({ rangeRepeat: countOf(v) })}
+        />
+      </Row>
+      <Row label={t(TEXT.sleepTimer)}>
+        <Dropdown
+          testId="listen-sleep"
+          label={t(TEXT.sleepTimer)}
+          items={[
+            { value: SLEEP_OFF, label: t(TEXT.off) },
+            ...SLEEPS.map((s) =>
+              s === "passageEnd"
+                ? { value: SLEEP_PASSAGE_END, label: t(TEXT.endOfPassage) }
+                : { value: s, label: `${s} ${t(TEXT.minutes)}` },
+            ),
+          ]}
+          value={p.sleep === "off" ? SLEEP_OFF : p.sleep === "passageEnd" ? SLEEP_PASSAGE_END : p.sleep}
+          onChanged={(v) =>
+            p.onSleep(v === SLEEP_OFF ? "off" : v === SLEEP_PASSAGE_END ? "passageEnd" : (v as SleepChoice))
+          }
+        />
+      </Row>
+    </AppModal>
+  );
+}

@@ -1,0 +1,79 @@
+import { expect, type Page, test } from "@playwright/test";
+import { openPreferences } from "./app.ts";
+import { openReader, seekTo } from "./reader.ts";
+import { interfaceTexts } from "./startApp.ts";
+
+const persian = interfaceTexts("language_2.fa.json");
+
+/** Horizontal gaps between the play area, the seek thumb at 0 and the repeat button, in px. */
+function panelGaps(page: Page) {
+  return page.evaluate(() => {
+    // In layout pixels: the screen may still be scaled by its opening transition.
+    const row = document.querySelector(".player-row") as HTMLElement;
+    const scale = row.getBoundingClientRect().width / row.offsetWidth;
+    const box = (sel: string) => {
+      const r = (document.querySelector(sel) as HTMLElement).getBoundingClientRect();
+      return {
+        left: r.left / scale,
+        right: r.right / scale,
+        top: r.top / scale,
+        bottom: r.bottom / scale,
+        width: r.width / scale,
+      };
+    };
+    const play = box(".play-area");
+    const thumb = box(".seek-thumb");
+    const track = box(".seek-track");
+    const repeat = box('[data-testid="repeat"]');
+    const listening = box('[data-testid="listening-open"]');
+    const strip = (document.querySelector(".player-strip") as HTMLElement).getBoundingClientRect();
+    return {
+      listeningInStrip:
+        listening.left >= strip.left / scale &&
+        listening.right <= Math.min(strip.right / scale, repeat.left) &&
+        listening.top >= track.bottom &&
+        listening.bottom <= strip.bottom / scale,
+      thumbToPlay: thumb.left - play.right,
+      trackToRepeat: repeat.left - track.right,
+      trackWidth: track.width,
+    };
+  });
+}
+
+for (const [width, height] of [
+  [360, 690],
+  [412, 915],
+] as const) {
+  test(`at ${width} px the seek thumb at 0 keeps clear of the play button's ring`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openReader(page);
+    const gaps = await panelGaps(page);
+    expect(gaps.trackWidth).toBeCloseTo(200, 0);
+    expect(gaps.thumbToPlay).toBeGreaterThanOrEqual(6);
+    expect(gaps.trackToRepeat).toBeGreaterThanOrEqual(6);
+    // The listening control sits under the bar's end, inside the panel.
+    expect(gaps.listeningInStrip).toBe(true);
+  });
+}
+
+test("the seek bar tells its value in minutes and seconds", async ({ page }) => {
+  await openReader(page);
+  const input = page.getByTestId("seek-bar").locator("input");
+  await expect(input).toHaveAttribute("aria-valuetext", /^0:00 \/ 5:2\d$/);
+  await seekTo(page, 65_500);
+  await expect(input).toHaveAttribute("aria-valuetext", /^1:0[56] \/ /);
+});
+
+test("the player panel's names follow the interface language", async ({ page }) => {
+  await openReader(page);
+  await page.getByTestId("top-back").click();
+  await openPreferences(page);
+  await page.getByTestId("pref-language").click();
+  await page.getByRole("option", { name: "فارسی" }).click();
+  await page.getByTestId("pref-back").click();
+  await page.getByTestId("home-centre").click();
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("aria-label", persian[95] as string);
+  await expect(page.getByTestId("centre-image")).toHaveAttribute("aria-label", persian[97] as string);
+  await expect(page.getByTestId("repeat")).toHaveAttribute("aria-label", persian[99] as string);
+  await expect(page.getByRole("slider", { name: persian[100] as string })).toBeVisible();
+});
