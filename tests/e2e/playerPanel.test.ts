@@ -59,7 +59,8 @@ for (const [width, height] of [
 test("the seek bar tells its value in minutes and seconds", async ({ page }) => {
   await openReader(page);
   const input = page.getByTestId("seek-bar").locator("input");
-  await expect(input).toHaveAttribute("aria-valuetext", /^0:00 \/ 5:2\d$/);
+  // The bundled recording (reciter 1) lasts 5 min 46.8 s.
+  await expect(input).toHaveAttribute("aria-valuetext", /^0:00 \/ 5:4[67]$/);
   await seekTo(page, 65_500);
   await expect(input).toHaveAttribute("aria-valuetext", /^1:0[56] \/ /);
 });
