@@ -118,6 +118,29 @@ export function HomeScreen() {
   return (
     <div data-testid={tid("home")} className="home" data-connected={isConnected}>
       <img className="home-bg" src="/assets/images/pelorin.webp" alt="" />
+      {/* The emblem's halo, in screen pixels: the stretched background would make it an oval. */}
+      <svg className="home-halo" viewBox="0 0 320 320" aria-hidden="true">
+        <circle
+          cx="160"
+          cy="160"
+          r="150"
+          fill="none"
+          stroke="#00ffe6"
+          strokeOpacity="0.12"
+          strokeWidth="0.8"
+        />
+        <circle
+          cx="160"
+          cy="160"
+          r="156"
+          fill="none"
+          stroke="#f2c666"
+          strokeOpacity="0.18"
+          strokeWidth="1.4"
+          strokeLinecap="round"
+          strokeDasharray="0 6.126"
+        />
+      </svg>
       <img className="home-box" src="/assets/images/pelorin_main_logo.png" alt="" />
       <img
         className="home-box home-pulse"

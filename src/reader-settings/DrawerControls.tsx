@@ -13,13 +13,14 @@ export function SectionHeading({ children }: { children: ReactNode }) {
   );
 }
 
-/** A control label and its control on one line, wrapping when the label is long. */
+/**
+ * A control label with its control beneath. The row takes the label's direction, so a
+ * right-to-left label and its control both sit at the right.
+ */
 export function ControlRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div className="rd-row">
-      <span className="rd-label" dir="auto">
-        {label}
-      </span>
+    <div className="rd-row" dir="auto">
+      <span className="rd-label">{label}</span>
       {children}
     </div>
   );
@@ -76,10 +77,9 @@ export function DrawerSlider({
         onChange={(v) => onMove(v as number)}
         onChangeEnd={() => onRelease()}
       >
-        <div className="rd-slider-head">
-          <Label className="rd-label" dir="auto">
-            {label}
-          </Label>
+        {/* The label's direction, as the other control rows have it. */}
+        <div className="rd-slider-head" dir="auto">
+          <Label className="rd-label">{label}</Label>
           {showValue && <SliderOutput className="rd-slider-value">{() => String(value)}</SliderOutput>}
         </div>
         <SliderTrack className="rd-slider-track">

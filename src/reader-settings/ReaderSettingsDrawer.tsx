@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { AppBannerArea } from "../ads/AppBannerArea.tsx";
 import { useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
 import { useTestId } from "../app/navigation.tsx";
@@ -104,162 +104,177 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
     save();
   };
 
-  if (d.isDownloading) {
-    return (
-      <div className="rd-overlay">
-        <div className="rd-overlay-card" data-testid={tid("download-overlay")} role="status">
-          <div className="rd-spinner" aria-hidden="true" />
-          <p dir="auto">
-            {d.receiving
-              ? progressLine(v.langList, d)
-              : interfaceText(v.langList, DOWNLOAD_TEXTS.preparing, services.run.defaultLangList)}
-          </p>
-          <p dir="auto">{t(TEXT.pleaseWait)}</p>
-        </div>
-      </div>
-    );
-  }
-
+  // The overlay covers the controls rather than replacing them, so the body keeps its scroll
+  // position for when the download ends.
   return (
-    <div className="drawerdua">
-      <div className="rd-body">
-        <SectionHeading>{t(TEXT.arabicText)}</SectionHeading>
-        <ControlRow label={t(TEXT.font)}>
-          <Dropdown
-            items={options.textFonts}
-            value={v.duaFont}
-            onChanged={(id) => changed(() => n.updateDuaFont(id))}
-            testId="rd-text-font"
-            label={t(TEXT.font)}
+    <div className="rd-stack">
+      <DrawerControlsBody hidden={d.isDownloading}>
+        <div className="rd-body">
+          <SectionHeading>{t(TEXT.arabicText)}</SectionHeading>
+          <ControlRow label={t(TEXT.font)}>
+            <Dropdown
+              items={options.textFonts}
+              value={v.duaFont}
+              onChanged={(id) => changed(() => n.updateDuaFont(id))}
+              testId="rd-text-font"
+              label={t(TEXT.font)}
+            />
+          </ControlRow>
+          <DrawerSlider
+            testId="rd-text-size"
+            label={t(TEXT.size)}
+            {...SIZE_RANGE}
+            value={v.duafontSize}
+            showValue
+            wholeSteps
+            onMove={(p) => n.updateDuaFontSize(sizeFromSlider(p))}
+            onRelease={save}
           />
-        </ControlRow>
-        <DrawerSlider
-          testId="rd-text-size"
-          label={t(TEXT.size)}
-          {...SIZE_RANGE}
-          value={v.duafontSize}
-          showValue
-          wholeSteps
-          onMove={(p) => n.updateDuaFontSize(sizeFromSlider(p))}
-          onRelease={save}
-        />
-        <ColourSwatch
-          testId="rd-text-colour"
-          label={t(TEXT.colour)}
-          colour={colourOf(v, 1)}
-          onPress={() => openPicker(1)}
-        />
-        <DrawerSlider
-          testId="rd-line-space"
-          label={t(TEXT.lineSpacing)}
-          {...LINE_SPACE_RANGE}
-          value={v.lineSpace}
-          onMove={(p) => n.updateLineSpace(lineSpaceFromSlider(p))}
-          onRelease={save}
-        />
-        <ColourSwatch
-          testId="rd-erab-colour"
-          label={t(TEXT.diacriticsColour)}
-          colour={colourOf(v, 3)}
-          onPress={() => openPicker(3)}
-        />
-        <Divider variant="readerDrawer" />
+          <ColourSwatch
+            testId="rd-text-colour"
+            label={t(TEXT.colour)}
+            colour={colourOf(v, 1)}
+            onPress={() => openPicker(1)}
+          />
+          <DrawerSlider
+            testId="rd-line-space"
+            label={t(TEXT.lineSpacing)}
+            {...LINE_SPACE_RANGE}
+            value={v.lineSpace}
+            onMove={(p) => n.updateLineSpace(lineSpaceFromSlider(p))}
+            onRelease={save}
+          />
+          <ColourSwatch
+            testId="rd-erab-colour"
+            label={t(TEXT.diacriticsColour)}
+            colour={colourOf(v, 3)}
+            onPress={() => openPicker(3)}
+          />
+          <Divider variant="readerDrawer" />
 
-        <SectionHeading>{t(TEXT.translationHeading)}</SectionHeading>
-        <ControlRow label={t(TEXT.font)}>
-          <Dropdown
-            items={options.translationFonts}
-            value={v.translationFont}
-            onChanged={(id) => changed(() => n.updateTranslationFont(id))}
-            testId="rd-tr-font"
-            label={t(TEXT.font)}
+          <SectionHeading>{t(TEXT.translationHeading)}</SectionHeading>
+          <ControlRow label={t(TEXT.font)}>
+            <Dropdown
+              items={options.translationFonts}
+              value={v.translationFont}
+              onChanged={(id) => changed(() => n.updateTranslationFont(id))}
+              testId="rd-tr-font"
+              label={t(TEXT.font)}
+            />
+          </ControlRow>
+          <DrawerSlider
+            testId="rd-tr-size"
+            label={t(TEXT.size)}
+            {...SIZE_RANGE}
+            value={v.translationfontSize}
+            showValue
+            wholeSteps
+            onMove={(p) => n.updateTranslationFontSize(sizeFromSlider(p))}
+            onRelease={save}
           />
-        </ControlRow>
-        <DrawerSlider
-          testId="rd-tr-size"
-          label={t(TEXT.size)}
-          {...SIZE_RANGE}
-          value={v.translationfontSize}
-          showValue
-          wholeSteps
-          onMove={(p) => n.updateTranslationFontSize(sizeFromSlider(p))}
-          onRelease={save}
-        />
-        <ColourSwatch
-          testId="rd-tr-colour"
-          label={t(TEXT.colour)}
-          colour={colourOf(v, 2)}
-          onPress={() => openPicker(2)}
-        />
-        <DrawerSlider
-          testId="rd-tr-line-space"
-          label={t(TEXT.lineSpacing)}
-          {...LINE_SPACE_RANGE}
-          value={v.lineSpaceTranslation}
-          onMove={(p) => n.updateLineSpaceTranslation(lineSpaceFromSlider(p))}
-          onRelease={save}
-        />
-        <Divider variant="readerDrawer" />
+          <ColourSwatch
+            testId="rd-tr-colour"
+            label={t(TEXT.colour)}
+            colour={colourOf(v, 2)}
+            onPress={() => openPicker(2)}
+          />
+          <DrawerSlider
+            testId="rd-tr-line-space"
+            label={t(TEXT.lineSpacing)}
+            {...LINE_SPACE_RANGE}
+            value={v.lineSpaceTranslation}
+            onMove={(p) => n.updateLineSpaceTranslation(lineSpaceFromSlider(p))}
+            onRelease={save}
+          />
+          <Divider variant="readerDrawer" />
 
-        <p className="rd-plain" dir="auto">
-          {t(TEXT.translationAndReciter)}
-        </p>
-        <ControlRow label={t(TEXT.translation)}>
-          <Dropdown
-            items={options.translations}
-            value={v.selectTranslation}
-            onChanged={(id) => changed(() => n.updateSelectTranslation(id))}
-            testId="rd-translation"
-            label={t(TEXT.translation)}
-          />
-        </ControlRow>
-        <ControlRow label={t(TEXT.reciter)}>
-          <Dropdown
-            items={options.reciters}
-            value={v.idMedah}
-            onChanged={(id) => {
-              downloads.changeReciter(id).catch((e) => console.debug("reciter change:", e));
-            }}
-            testId="rd-reciter"
-            label={t(TEXT.reciter)}
-          />
-        </ControlRow>
-        <Divider variant="readerDrawer" />
+          <p className="rd-plain" dir="auto">
+            {t(TEXT.translationAndReciter)}
+          </p>
+          <ControlRow label={t(TEXT.translation)}>
+            <Dropdown
+              items={options.translations}
+              value={v.selectTranslation}
+              onChanged={(id) => changed(() => n.updateSelectTranslation(id))}
+              testId="rd-translation"
+              label={t(TEXT.translation)}
+            />
+          </ControlRow>
+          <ControlRow label={t(TEXT.reciter)}>
+            <Dropdown
+              items={options.reciters}
+              value={v.idMedah}
+              onChanged={(id) => {
+                downloads.changeReciter(id).catch((e) => console.debug("reciter change:", e));
+              }}
+              testId="rd-reciter"
+              label={t(TEXT.reciter)}
+            />
+          </ControlRow>
+          <Divider variant="readerDrawer" />
 
-        <SectionHeading>{t(TEXT.options)}</SectionHeading>
-        <SwitchRow
-          testId="rd-shadow-switch"
-          label={t(TEXT.textShadow)}
-          on={shadowOn(v)}
-          onToggle={() => changed(() => n.updateTextshodoweffect(!n.state.textshodoweffect))}
-        />
-        <SwitchRow
-          testId="rd-autoscroll-switch"
-          label={t(TEXT.autoScroll)}
-          on={v.autoScrolling}
-          onToggle={() => changed(() => n.updateAutoScrolling(!n.state.autoScrolling))}
-        />
-        <SwitchRow
-          testId="rd-highlight-switch"
-          label={t(TEXT.highlightPassage)}
-          on={v.highlight}
-          onToggle={() => changed(() => n.updateHighlight(!n.state.highlight))}
-        />
-      </div>
-      {/* The banner area; the ads fill it. */}
-      <div className="rd-ad-slot" data-testid={tid("rd-ad-slot")}>
-        <AppBannerArea drawer="reader" />
-      </div>
-      {picker && (
-        <Suspense fallback={null}>
-          <ColourPickerDialog
-            initial={picker.initial}
-            langList={v.langList}
-            onChange={(c) => writeColour(n, picker.target, picker.darklightmode, c)}
-            onClose={closePicker}
+          <SectionHeading>{t(TEXT.options)}</SectionHeading>
+          <SwitchRow
+            testId="rd-shadow-switch"
+            label={t(TEXT.textShadow)}
+            on={shadowOn(v)}
+            onToggle={() => changed(() => n.updateTextshodoweffect(!n.state.textshodoweffect))}
           />
-        </Suspense>
+          <SwitchRow
+            testId="rd-autoscroll-switch"
+            label={t(TEXT.autoScroll)}
+            on={v.autoScrolling}
+            onToggle={() => changed(() => n.updateAutoScrolling(!n.state.autoScrolling))}
+          />
+          <SwitchRow
+            testId="rd-highlight-switch"
+            label={t(TEXT.highlightPassage)}
+            on={v.highlight}
+            onToggle={() => changed(() => n.updateHighlight(!n.state.highlight))}
+          />
+        </div>
+        {/* The banner area; the ads fill it. */}
+        <div className="rd-ad-slot" data-testid={tid("rd-ad-slot")}>
+          <AppBannerArea drawer="reader" />
+        </div>
+        {picker && (
+          <Suspense fallback={null}>
+            <ColourPickerDialog
+              initial={picker.initial}
+              langList={v.langList}
+              onChange={(c) => writeColour(n, picker.target, picker.darklightmode, c)}
+              onClose={closePicker}
+            />
+          </Suspense>
+        )}
+      </DrawerControlsBody>
+      {d.isDownloading && (
+        <div className="rd-overlay">
+          <div className="rd-overlay-card" data-testid={tid("download-overlay")} role="status">
+            <div className="rd-spinner" aria-hidden="true" />
+            <p dir="auto">
+              {d.receiving
+                ? progressLine(v.langList, d)
+                : interfaceText(v.langList, DOWNLOAD_TEXTS.preparing, services.run.defaultLangList)}
+            </p>
+            <p dir="auto">{t(TEXT.pleaseWait)}</p>
+          </div>
+        </div>
       )}
+    </div>
+  );
+}
+
+/** The drawer's controls and banner area; while hidden they stay laid out but take no touches. */
+function DrawerControlsBody({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  return (
+    <div
+      className="drawerdua"
+      data-covered={hidden || undefined}
+      inert={hidden}
+      aria-hidden={hidden || undefined}
+    >
+      {children}
     </div>
   );
 }

@@ -36,7 +36,11 @@ export function Dropdown({
     >
       <Button className="dropdown-box" data-testid={tid(testId)}>
         <SelectValue className="dropdown-value">
-          {({ selectedText }) => <span dir="auto">{selected === null ? "" : selectedText}</span>}
+          {({ selectedText }) => (
+            <span className="dropdown-text" dir="auto">
+              {selected === null ? "" : selectedText}
+            </span>
+          )}
         </SelectValue>
         <span className="dropdown-arrow" aria-hidden="true">
           ▾

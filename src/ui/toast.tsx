@@ -17,13 +17,24 @@ export function showToast(text: string, style: ToastStyle = {}): void {
   );
 }
 
+/**
+ * Just above the reader's player strip (the screen's width / 5.29 high) and the system bar under
+ * it, where it hides the least of the passages. Narrow side offsets leave the toast wide enough
+ * for a short text to take one line.
+ */
+const OFFSET = {
+  bottom: "calc(100vw / 5.29 + 8px + var(--safe-bottom))",
+  left: "calc(16px + var(--safe-left))",
+  right: "calc(16px + var(--safe-right))",
+};
+
 export function AppToaster() {
-  // Above the reader's player panel, and never in the way of a tap.
+  // Never in the way of a tap.
   return (
     <Toaster
       position="bottom-center"
-      offset={96}
-      mobileOffset={96}
+      offset={OFFSET}
+      mobileOffset={OFFSET}
       visibleToasts={3}
       style={{ pointerEvents: "none" }}
     />
