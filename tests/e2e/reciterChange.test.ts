@@ -283,7 +283,10 @@ test("the overlay shows from Continue on, before the first byte", async ({ page 
   const overlay = page.getByTestId("download-overlay");
   await expect(overlay).toContainText(english[PREPARING] as string);
   await expect(overlay).toContainText(english[60] as string);
-  await expect(page.getByTestId("rd-reciter")).toHaveCount(0);
+  // The controls beneath the card take no touch: no second pick can start.
+  await expect(page.getByTestId("rd-reciter")).toBeHidden();
+  await expect(page.locator("[data-covered] [data-testid='rd-reciter']")).toHaveCount(1);
+  expect(await page.getByTestId("rd-reciter").evaluate((el) => !!el.closest("[inert]"))).toBe(true);
   release();
   await expect(overlay).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(() => storedRecord(page)).toMatchObject({ idMedah: 3, pasvandMadahList: "voice3" });
