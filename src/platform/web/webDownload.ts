@@ -20,8 +20,60 @@ async function rename(dir: FileSystemDirectoryHandle, part: MovableHandle, name:
   await dir.removeEntry(part.name);
 }
 
+type Transfer = {
+  onProgress: (received: number, total: number | null) => void;
+  total: number | null;
+  resolve: (received: number) => void;
+  reject: (e: DownloadError) => void;
+};
+
 export class WebDownloader implements Downloader {
+  /** Started with the first request and kept, so later downloads skip a worker's start-up. */
+  #worker: Worker | null = null;
+  readonly #transfers = new Map<number, Transfer>();
+  #nextId = 1;
+
+  #transferWorker(): Worker {
+    if (this.#worker) return this.#worker;
+    const worker = new Worker(new URL("./downloadWorker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (e: MessageEvent<DownloadReport>) => {
+      const r = e.data;
+      const t = this.#transfers.get(r.id);
+      if (!t) return;
+      if (r.kind === "start") t.total = r.total;
+      else if (r.kind === "progress") t.onProgress(r.received, t.total);
+      else {
+        this.#transfers.delete(r.id);
+        if (r.kind === "done") t.resolve(r.received);
+        else t.reject(new DownloadError(r.message));
+      }
+    };
+    // A worker that fails as a whole is replaced by the next request; its transfers fail.
+    worker.onerror = (e) => {
+      e.preventDefault();
+      worker.terminate();
+      if (this.#worker === worker) this.#worker = null;
+      const failed = [...this.#transfers.values()];
+      this.#transfers.clear();
+      for (const t of failed) t.reject(new DownloadError(`download worker failed: ${e.message}`));
+    };
+    this.#worker = worker;
+    return worker;
+  }
+
+  /** The worker's answer for one transfer: the bytes written into `partName`. */
+  #transfer(url: string, partName: string, onProgress: Transfer["onProgress"]): Promise<number> {
+    const worker = this.#transferWorker();
+    const id = this.#nextId++;
+    return new Promise<number>((resolve, reject) => {
+      this.#transfers.set(id, { onProgress, total: null, resolve, reject });
+      worker.postMessage({ id, url, partName } satisfies DownloadRequest);
+    });
+  }
+
   async head(url: string): Promise<Readonly<Record<string, string>>> {
+    // A download usually follows: the worker starts while the user reads the confirmation.
+    this.#transferWorker();
     const res = await fetch(url, { method: "HEAD", cache: "no-store" });
     if (!res.ok) throw new DownloadError(`HEAD ${url}: status ${res.status}`);
     const headers: Record<string, string> = {};
@@ -39,20 +91,8 @@ export class WebDownloader implements Downloader {
   ): Promise<number> {
     const dir = await navigator.storage.getDirectory();
     const partName = `${name}.part`;
-    const worker = new Worker(new URL("./downloadWorker.ts", import.meta.url), { type: "module" });
-    let total: number | null = null;
     try {
-      const received = await new Promise<number>((resolve, reject) => {
-        worker.onmessage = (e: MessageEvent<DownloadReport>) => {
-          const r = e.data;
-          if (r.kind === "start") total = r.total;
-          else if (r.kind === "progress") onProgress(r.received, total);
-          else if (r.kind === "done") resolve(r.received);
-          else reject(new DownloadError(r.message));
-        };
-        worker.onerror = (e) => reject(new DownloadError(`download worker failed: ${e.message}`));
-        worker.postMessage({ url, partName } satisfies DownloadRequest);
-      });
+      const received = await this.#transfer(url, partName, onProgress);
       if (received !== expectedBytes) {
         throw new DownloadError(`GET ${url}: ${received} bytes, ${expectedBytes} announced`);
       }
@@ -61,8 +101,6 @@ export class WebDownloader implements Downloader {
     } catch (e) {
       await removeQuietly(dir, partName);
       throw e instanceof DownloadError ? e : new DownloadError(`GET ${url}: ${(e as Error)?.message ?? e}`);
-    } finally {
-      worker.terminate();
     }
   }
 
