@@ -6,18 +6,51 @@
  *   a file that size in the origin's private file system;
  * - the renderer process's resident private memory (it holds the window, the download worker and any
  *   bytes in flight) above its level before the tap, sampled from /proc while the file transfers.
+ * The figure that counts ends where the file appears under its name, before the pause the app
+ * holds after a transfer; "overlay gone" includes that pause.
+ *
+ * Each run has a profile on disk, as the app has on a phone: an off-the-record context keeps the
+ * origin's private file system in memory, where a write costs ten times as much and a flush
+ * nothing. BENCH_OFF_THE_RECORD=1 measures in such a context instead, for comparison.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, CDPSession } from "playwright";
+import { type Browser, type BrowserContext, type CDPSession, chromium } from "playwright";
+import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startMakerServer } from "../server/makerServer.ts";
-import { launch, median, ms, phoneContext, record, serveDist } from "./serve.ts";
+import { launch, median, ms, PAINT_PROBE, phoneContext, record, serveDist } from "./serve.ts";
 
 const MIB = 1024 * 1024;
 const SIZES = [3, 30, 90] as const;
 const TIMED = 30;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const OFF_THE_RECORD = process.env.BENCH_OFF_THE_RECORD === "1";
+
+/** A phone-sized context; with a profile of its own on disk unless off the record. */
+async function downloadContext(
+  browser: Browser,
+): Promise<{ context: BrowserContext; end: () => Promise<void> }> {
+  if (OFF_THE_RECORD) {
+    const context = await phoneContext(browser);
+    return { context, end: () => context.close() };
+  }
+  const profile = mkdtempSync(join(tmpdir(), "rabbana-bench-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 360, height: 690 },
+  });
+  await context.addInitScript("window.__name = (f) => f;");
+  await context.addInitScript(PAINT_PROBE);
+  return {
+    context,
+    end: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
 
 /** Resident private (anonymous) memory of all renderer processes, in bytes. */
 async function rendererBytes(cdp: CDPSession): Promise<number> {
@@ -44,9 +77,9 @@ async function downloadOnce(
   bytes: number,
   recordingUrl: string,
 ): Promise<Run> {
-  const cdp = await browser.newBrowserCDPSession();
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
+  const { context, end } = await downloadContext(browser);
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await (context.browser() ?? browser).newBrowserCDPSession();
   await page.goto(site);
   await page.getByTestId("home-centre").click();
   await page.getByTestId("reader").waitFor();
@@ -141,8 +174,8 @@ async function downloadOnce(
     },
     [recordingUrl, bytes] as const,
   );
-  await context.close();
   await cdp.detach();
+  await end();
   return { ms: took, shown, fetch: floor[0], flush: floor[1], floor: floor[0] + floor[1], peak: peak - base };
 }
 
@@ -177,7 +210,7 @@ async function main() {
       );
       if (size === TIMED)
         record({
-          figure: `Download ${size} MiB: floor (fetch + final flush) / download time`,
+          figure: `Download ${size} MiB: floor (fetch + final flush) / download time${OFF_THE_RECORD ? ", off the record" : ""}`,
           values: { 1: `${(floor / took).toFixed(2)} (${ms(took)} vs ${ms(floor)})` },
           goal: "≥ 0.9",
           pass: floor / took >= 0.9,

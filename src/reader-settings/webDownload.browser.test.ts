@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { DownloadError } from "../platform/download.ts";
 import { WebDownloader } from "../platform/web/webDownload.ts";
 
 const NAME = "contract-test.mp3";
@@ -17,7 +18,29 @@ async function content(name: string): Promise<string> {
 }
 
 /** A URL whose body is `text`. */
-const blobUrl = (text: string) => URL.createObjectURL(new Blob([text]));
+const blobUrl = (text: string | Uint8Array<ArrayBuffer>) => URL.createObjectURL(new Blob([text]));
+
+/** Bytes that differ from place to place, so a piece written twice or out of order shows. */
+function varied(length: number, seed: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  return bytes;
+}
+
+async function digest(bytes: BufferSource): Promise<string> {
+  return [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes))]
+    .map((b) => b.toString(16))
+    .join("");
+}
+
+async function fileDigest(name: string): Promise<string> {
+  const dir = await navigator.storage.getDirectory();
+  return digest(await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer());
+}
 
 afterEach(async () => {
   const dir = await navigator.storage.getDirectory();
@@ -55,6 +78,41 @@ describe("WebDownloader", () => {
     }
     await downloader.removeLeftovers();
     expect(await names()).toEqual([NAME]);
+  });
+
+  it("writes a body of many reads and flushes byte for byte, reporting rising numbers", async () => {
+    const body = varied(9 * 1024 * 1024 + 12_345, 7);
+    const reports: unknown[][] = [];
+    expect(await downloader.download(blobUrl(body), NAME, body.length, (...r) => reports.push(r))).toBe(
+      body.length,
+    );
+    expect(await fileDigest(NAME)).toBe(await digest(body));
+    const received = reports.map(([r]) => r as number);
+    expect(reports.every((r) => r.every((x) => typeof x === "number"))).toBe(true);
+    expect(received.every((r, i) => i === 0 || r > (received[i - 1] as number))).toBe(true);
+    expect(reports.at(-1)).toEqual([body.length, body.length]);
+  });
+
+  it("keeps side-by-side downloads apart", async () => {
+    const bodies = [varied(2_500_000, 1), varied(1_700_000, 2), varied(10, 3)];
+    const files = bodies.map((_, i) => `contract-test-${i}.mp3`);
+    const got = await Promise.all(
+      bodies.map((b, i) => downloader.download(blobUrl(b), files[i] as string, b.length, () => undefined)),
+    );
+    expect(got).toEqual(bodies.map((b) => b.length));
+    expect(await Promise.all(files.map(fileDigest))).toEqual(await Promise.all(bodies.map(digest)));
+    expect(await names()).toEqual(files);
+  });
+
+  it("downloads again after a failed transfer", async () => {
+    await expect(
+      downloader.download("http://127.0.0.1:9/nothing.mp3", NAME, 10, () => undefined),
+    ).rejects.toThrow(DownloadError);
+    await expect(downloader.download(blobUrl("short"), NAME, 9, () => undefined)).rejects.toThrow(
+      DownloadError,
+    );
+    expect(await downloader.download(blobUrl("after"), NAME, 5, () => undefined)).toBe(5);
+    expect([await names(), await content(NAME)]).toEqual([[NAME], "after"]);
   });
 
   it("answers the free storage and grants private storage without asking", async () => {

@@ -1,20 +1,66 @@
 /// <reference lib="webworker" />
-// Streams a download into an OPFS file through a sync access handle. A writable stream of the
-// window keeps every written chunk in memory until it is closed; a sync handle writes through.
+// Streams downloads into OPFS files through sync access handles. A writable stream of the window
+// keeps every written chunk in memory until it is closed; a sync handle writes through. The worker
+// lives on between downloads, so a transfer pays for no start-up, and it serves several at once.
 
 declare const self: DedicatedWorkerGlobalScope;
 
-export type DownloadRequest = { url: string; partName: string };
-export type DownloadReport =
+export type DownloadRequest = { id: number; url: string; partName: string };
+/** Reports carry numbers only: a posted chunk would be copied and kept by the window. */
+export type DownloadReport = { id: number } & (
   | { kind: "start"; total: number | null }
   | { kind: "progress"; received: number }
   | { kind: "done"; received: number }
-  | { kind: "failed"; message: string };
+  | { kind: "failed"; message: string }
+);
+
+/** One read fills up to this much; the buffer is reused for the whole transfer and the next. */
+const BUFFER_BYTES = 1 << 20;
+/** Written bytes are flushed in steps of this size, so the last flush is short. */
+const FLUSH_EVERY = 8 << 20;
+
+/** Spare read buffers: one per transfer running, kept for the next. */
+const spare: ArrayBuffer[] = [];
 
 const post = (report: DownloadReport) => self.postMessage(report);
 
-self.onmessage = async (event: MessageEvent<DownloadRequest>) => {
-  const { url, partName } = event.data;
+function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number): void {
+  let written = 0;
+  while (written < bytes.byteLength) written += handle.write(bytes.subarray(written), { at: at + written });
+}
+
+/** Reads `body` to its end, handing each piece to `sink`; pieces are valid only during the call. */
+async function drain(body: ReadableStream<Uint8Array>, sink: (piece: Uint8Array) => void): Promise<void> {
+  let reader: ReadableStreamBYOBReader | null = null;
+  try {
+    reader = body.getReader({ mode: "byob" });
+  } catch {
+    // Not a byte stream: read the chunks it makes.
+  }
+  if (reader === null) {
+    const chunks = body.getReader();
+    for (;;) {
+      const { done, value } = await chunks.read();
+      if (done) return;
+      sink(value);
+    }
+  }
+  let buffer = spare.pop() ?? new ArrayBuffer(BUFFER_BYTES);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      // The read hands the buffer back (transferred) inside `value`; without one the stream errored.
+      if (value) buffer = value.buffer as ArrayBuffer;
+      if (value?.byteLength) sink(value);
+      if (done) return;
+    }
+  } finally {
+    // A buffer detached by a cancelled read is lost; a fresh one is made next time.
+    if (buffer.byteLength === BUFFER_BYTES) spare.push(buffer);
+  }
+}
+
+async function transfer({ id, url, partName }: DownloadRequest): Promise<void> {
   let handle: FileSystemSyncAccessHandle | null = null;
   try {
     const res = await fetch(url, { cache: "no-store" });
@@ -23,29 +69,33 @@ self.onmessage = async (event: MessageEvent<DownloadRequest>) => {
       throw new Error(`GET ${url}: status ${res.status}`);
     }
     const length = res.headers.get("content-length");
-    post({ kind: "start", total: length === null ? null : Number(length) });
+    post({ id, kind: "start", total: length === null ? null : Number(length) });
     const dir = await navigator.storage.getDirectory();
     const file = await dir.getFileHandle(partName, { create: true });
-    handle = await file.createSyncAccessHandle();
-    handle.truncate(0);
+    const h = await file.createSyncAccessHandle();
+    handle = h;
+    h.truncate(0);
     let received = 0;
-    const reader = res.body.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      let written = 0;
-      while (written < value.byteLength) {
-        written += handle.write(value.subarray(written), { at: received + written });
+    let flushed = 0;
+    await drain(res.body, (piece) => {
+      writeAll(h, piece, received);
+      received += piece.byteLength;
+      if (received - flushed >= FLUSH_EVERY) {
+        h.flush();
+        flushed = received;
       }
-      received += value.byteLength;
-      post({ kind: "progress", received });
-    }
-    handle.flush();
-    handle.close();
+      post({ id, kind: "progress", received });
+    });
+    h.flush();
+    h.close();
     handle = null;
-    post({ kind: "done", received });
+    post({ id, kind: "done", received });
   } catch (e) {
     handle?.close();
-    post({ kind: "failed", message: e instanceof Error ? e.message : String(e) });
+    post({ id, kind: "failed", message: e instanceof Error ? e.message : String(e) });
   }
+}
+
+self.onmessage = (event: MessageEvent<DownloadRequest>) => {
+  void transfer(event.data);
 };

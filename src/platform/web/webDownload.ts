@@ -24,14 +24,66 @@ async function rename(dir: FileSystemDirectoryHandle, part: MovableHandle, name:
 export const HEAD_LIMIT_MS = 15_000;
 const PART = ".part";
 
+type Transfer = {
+  onProgress: (received: number, total: number | null) => void;
+  total: number | null;
+  resolve: (received: number) => void;
+  reject: (e: DownloadError) => void;
+};
+
 export class WebDownloader implements Downloader {
   readonly #headLimitMs: number;
+
+  /** Started with the first request and kept, so later downloads skip a worker's start-up. */
+  #worker: Worker | null = null;
+  readonly #transfers = new Map<number, Transfer>();
+  #nextId = 1;
+
+  #transferWorker(): Worker {
+    if (this.#worker) return this.#worker;
+    const worker = new Worker(new URL("./downloadWorker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (e: MessageEvent<DownloadReport>) => {
+      const r = e.data;
+      const t = this.#transfers.get(r.id);
+      if (!t) return;
+      if (r.kind === "start") t.total = r.total;
+      else if (r.kind === "progress") t.onProgress(r.received, t.total);
+      else {
+        this.#transfers.delete(r.id);
+        if (r.kind === "done") t.resolve(r.received);
+        else t.reject(new DownloadError(r.message));
+      }
+    };
+    // A worker that fails as a whole is replaced by the next request; its transfers fail.
+    worker.onerror = (e) => {
+      e.preventDefault();
+      worker.terminate();
+      if (this.#worker === worker) this.#worker = null;
+      const failed = [...this.#transfers.values()];
+      this.#transfers.clear();
+      for (const t of failed) t.reject(new DownloadError(`download worker failed: ${e.message}`));
+    };
+    this.#worker = worker;
+    return worker;
+  }
+
+  /** The worker's answer for one transfer: the bytes written into `partName`. */
+  #transfer(url: string, partName: string, onProgress: Transfer["onProgress"]): Promise<number> {
+    const worker = this.#transferWorker();
+    const id = this.#nextId++;
+    return new Promise<number>((resolve, reject) => {
+      this.#transfers.set(id, { onProgress, total: null, resolve, reject });
+      worker.postMessage({ id, url, partName } satisfies DownloadRequest);
+    });
+  }
 
   constructor(options: { headLimitMs?: number } = {}) {
     this.#headLimitMs = options.headLimitMs ?? HEAD_LIMIT_MS;
   }
 
   async head(url: string): Promise<Readonly<Record<string, string>>> {
+    // A download usually follows: the worker starts while the user reads the confirmation.
+    this.#transferWorker();
     let res: Response;
     try {
       res = await fetch(url, {
@@ -62,20 +114,8 @@ export class WebDownloader implements Downloader {
   ): Promise<number> {
     const dir = await navigator.storage.getDirectory();
     const partName = `${name}${PART}`;
-    const worker = new Worker(new URL("./downloadWorker.ts", import.meta.url), { type: "module" });
-    let total: number | null = null;
     try {
-      const received = await new Promise<number>((resolve, reject) => {
-        worker.onmessage = (e: MessageEvent<DownloadReport>) => {
-          const r = e.data;
-          if (r.kind === "start") total = r.total;
-          else if (r.kind === "progress") onProgress(r.received, total);
-          else if (r.kind === "done") resolve(r.received);
-          else reject(new DownloadError(r.message));
-        };
-        worker.onerror = (e) => reject(new DownloadError(`download worker failed: ${e.message}`));
-        worker.postMessage({ url, partName } satisfies DownloadRequest);
-      });
+      const received = await this.#transfer(url, partName, onProgress);
       if (received !== expectedBytes) {
         throw new DownloadError(`GET ${url}: ${received} bytes, ${expectedBytes} announced`);
       }
@@ -84,8 +124,6 @@ export class WebDownloader implements Downloader {
     } catch (e) {
       await removeQuietly(dir, partName);
       throw e instanceof DownloadError ? e : new DownloadError(`GET ${url}: ${(e as Error)?.message ?? e}`);
-    } finally {
-      worker.terminate();
     }
   }
 
