@@ -67,8 +67,8 @@ export const TEXT = {
   passageBookmarked: 30,
   /** Repeat off */
   repeatOff: 31,
-  /** Turned on */
-  turnedOn: 32,
+  /** Playing (after the play button) */
+  playing: 32,
   /** Recitation playing */
   recitationPlaying: 33,
   /** Tap a passage for more options */

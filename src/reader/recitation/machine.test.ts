@@ -200,7 +200,7 @@ describe("opening and loading", () => {
 
 describe("the play button, the centre image and their disagreements", () => {
   it.each<[string, Step[], boolean, Command[]]>([
-    ["the play button starts playback", [{ type: "pressPlayPause" }], true, [play, toast(TEXT.turnedOn)]],
+    ["the play button starts playback", [{ type: "pressPlayPause" }], true, [play, toast(TEXT.playing)]],
     [
       "the centre image starts playback",
       [{ type: "pressCentre" }],
@@ -223,7 +223,7 @@ describe("the play button, the centre image and their disagreements", () => {
       "after a pause from the notification the play button plays but the image stops",
       [{ type: "pressCentre" }, playerState(playing), playerState(ready), { type: "pressPlayPause" }],
       false,
-      [play, toast(TEXT.turnedOn)],
+      [play, toast(TEXT.playing)],
     ],
     [
       "the centre image pauses while the screen plays",
@@ -327,7 +327,7 @@ describe("seeking, passages, repeat and the end", () => {
     [
       "repeat on saves the record, tells the user and loops",
       [{ type: "toggleRepeat" }],
-      [{ type: "saveRepeat", on: true }, toast(TEXT.turnedOn), { type: "setLoop", on: true }],
+      [{ type: "saveRepeat", on: true }, toast(TEXT.repeatOn), { type: "setLoop", on: true }],
     ],
     [
       "repeat off",
@@ -403,7 +403,7 @@ describe("listening: pauses, repeats, ranges and the sleep timer", () => {
       [...playingAt(4990), [position(5010), pause2], playerState(ready), { type: "pressPlayPause" }],
       "playing",
       1,
-      [{ type: "cancelTimer", timer: "gap" }, play, toast(TEXT.turnedOn)],
+      [{ type: "cancelTimer", timer: "gap" }, play, toast(TEXT.playing)],
     ],
     [
       "the centre image during the pause pauses for good",

@@ -407,14 +407,14 @@ export function transition(
           commands: [
             { type: "cancelTimer", timer: "gap" },
             { type: "play" },
-            { type: "toast", text: TEXT.turnedOn },
+            { type: "toast", text: TEXT.playing },
           ],
         };
       }
       if (!state.player.playing) {
         return {
           state: withPlaying(state, !isPlaying(state)),
-          commands: [{ type: "play" }, { type: "toast", text: TEXT.turnedOn }],
+          commands: [{ type: "play" }, { type: "toast", text: TEXT.playing }],
         };
       }
       const buffering = state.player.processingState === "buffering";
@@ -457,7 +457,7 @@ export function transition(
         state,
         commands: [
           { type: "saveRepeat", on },
-          { type: "toast", text: on ? TEXT.turnedOn : TEXT.repeatOff },
+          { type: "toast", text: on ? TEXT.repeatOn : TEXT.repeatOff },
           loopCommand(state.range, on),
         ],
       };
