@@ -17,6 +17,9 @@ export interface PositionData {
   duration: number;
 }
 
+const SEEK_BAR_INTERVAL_MS = 200;
+const SEEK_JUMP_MS = 1000;
+
 /**
  * The seek bar's data (`_positionDataStream`): the latest position, buffered position and
  * duration, once each has arrived, the duration zero while unknown. Kept in the component that
@@ -27,8 +30,26 @@ export function usePositionData(player: AudioPlayer): PositionData {
   useEffect(() => {
     let latest = { position: 0, bufferedPosition: 0, duration: null as number | null };
     const seen = { position: false, buffered: false, duration: false };
+    let shown = { position: Number.NaN, at: 0 };
+    let trailing: ReturnType<typeof setTimeout> | null = null;
     const publish = () => {
       if (seen.position && seen.buffered && seen.duration) {
+        // The position comes every frame while playing; a bar 200 px wide over minutes of audio
+        // moves a fraction of a pixel a frame, so a few redraws a second are enough. A jump (a
+        // seek) shows at once.
+        const now = performance.now();
+        const steady = Math.abs(latest.position - shown.position) < SEEK_JUMP_MS;
+        if (steady && now - shown.at < SEEK_BAR_INTERVAL_MS) {
+          // The last position before a pause still shows.
+          trailing ??= setTimeout(() => {
+            trailing = null;
+            publish();
+          }, SEEK_BAR_INTERVAL_MS);
+          return;
+        }
+        if (trailing !== null) clearTimeout(trailing);
+        trailing = null;
+        shown = { position: latest.position, at: now };
         setData({
           position: latest.position,
           bufferedPosition: latest.bufferedPosition,
@@ -50,11 +71,13 @@ export function usePositionData(player: AudioPlayer): PositionData {
       player.onDuration((ms) => {
         latest = { ...latest, duration: ms };
         seen.duration = true;
+        shown = { position: Number.NaN, at: 0 };
         publish();
       }),
     ];
     return () => {
       for (const off of offs) off();
+      if (trailing !== null) clearTimeout(trailing);
     };
   }, [player]);
   return data;
