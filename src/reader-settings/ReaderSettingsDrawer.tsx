@@ -46,7 +46,7 @@ interface Picker {
 }
 
 /** The reader's settings drawer (Drawerdua). The reader renders it inside its end drawer, open or not. */
-export function ReaderSettingsDrawer({ open }: { open: boolean }) {
+export function ReaderSettingsDrawer({ open, onListening }: { open: boolean; onListening?: () => void }) {
   const services = useServices();
   const { downloads } = services;
   useDrawerBanners(services.bannerSchedule, "reader", open, {
@@ -61,13 +61,13 @@ export function ReaderSettingsDrawer({ open }: { open: boolean }) {
   }, [open, downloads]);
   return (
     <>
-      <DrawerBody key={opening} downloads={downloads} />
+      <DrawerBody key={opening} downloads={downloads} onListening={onListening} />
       <DownloadDialogs downloads={downloads} />
     </>
   );
 }
 
-function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
+function DrawerBody({ downloads, onListening }: { downloads: ReciterDownloads; onListening?: () => void }) {
   const tid = useTestId();
   const services = useServices();
   const n = services.settingsStore;
@@ -232,6 +232,22 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
             on={v.highlight}
             onToggle={() => changed(() => n.updateHighlight(!n.state.highlight))}
           />
+          {onListening && (
+            <>
+              <Divider variant="readerDrawer" />
+              <SectionHeading>{t(TEXT.listening)}</SectionHeading>
+              {/* Speed, pauses, repeats and the sleep timer live in the listening sheet. */}
+              <button
+                type="button"
+                className="text-button rd-listening"
+                data-testid={tid("rd-listening")}
+                dir="auto"
+                onClick={onListening}
+              >
+                {`${t(TEXT.speed)} · ${t(TEXT.pauseBetween)} · ${t(TEXT.sleepTimer)}`}
+              </button>
+            </>
+          )}
         </div>
         {/* The banner area; the ads fill it. */}
         <div className="rd-ad-slot" data-testid={tid("rd-ad-slot")}>

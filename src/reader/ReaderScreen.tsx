@@ -196,7 +196,15 @@ export function ReaderScreen() {
         label={t(TEXT.settings)}
         className="reader-drawer"
       >
-        {drawerBuilt && <ReaderSettingsDrawer open={drawerOpen} />}
+        {drawerBuilt && (
+          <ReaderSettingsDrawer
+            open={drawerOpen}
+            onListening={() => {
+              setDrawerOpen(false);
+              setListeningOpen(true);
+            }}
+          />
+        )}
       </SideDrawer>
 
       {dialog?.kind === "tap" && (

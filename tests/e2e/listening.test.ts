@@ -238,3 +238,13 @@ test("the listening settings survive a reload; the settings record stays as it w
   await expect(page.getByTestId("speed-badge")).toHaveText("1.5×");
   expect(JSON.parse((await readDocument(page, "Storage")) ?? "{}").drawerValues).toBe(before);
 });
+
+test("the reader drawer's listening section opens the listening sheet", async ({ page }) => {
+  await openReader(page);
+  await page.getByTestId("top-settings").click();
+  await expect(page.getByTestId("reader-drawer")).toBeVisible();
+  await page.getByTestId("rd-listening").click();
+  await expect(page.getByTestId("listening-sheet")).toBeVisible();
+  await expect(page.getByTestId("reader-drawer")).toBeHidden();
+  await expect(page.getByTestId("listen-speed")).toBeVisible();
+});
