@@ -2,6 +2,7 @@ import { memo, useRef } from "react";
 import { appearance } from "../settings/appearance.ts";
 import type { Row, Variables } from "../settings/variables.ts";
 import { css } from "../ui/colour.ts";
+import { translationLineHeight } from "../ui/fontMetrics.ts";
 import { ArabicPassage } from "./ArabicPassage.tsx";
 import { cssTextShadow } from "./erab.ts";
 import { highlightMark } from "./highlight.ts";
@@ -39,6 +40,7 @@ export const PassageRow = memo(function PassageRow({
   const translation = translationOf(row, v.selectTranslation);
   const mark = highlightMark(highlighted && v.highlight, dark);
   const shadow = cssTextShadow(v);
+  const trFamily = translationFontFamily(v, mainList);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -103,9 +105,9 @@ export const PassageRow = memo(function PassageRow({
             style={{
               color: css(appearance(v).translation),
               fontSize: v.translationfontSize,
-              lineHeight: v.lineSpaceTranslation,
+              lineHeight: translationLineHeight(trFamily, v.lineSpaceTranslation),
               textShadow: shadow,
-              fontFamily: translationFontFamily(v, mainList) ?? undefined,
+              fontFamily: trFamily ?? undefined,
             }}
           >
             {translation}

@@ -1,8 +1,8 @@
 import { memo, useEffect, useId, useSyncExternalStore } from "react";
-import { alphaOf as alpha, hexOf as hex } from "../../ui/colour.ts";
+import { alphaOf as alpha, css, hexOf as hex } from "../../ui/colour.ts";
 import type { RichText, TextShadow } from "../erab.ts";
 import { drawPassage, passageHeight, passageInputs } from "./passage.ts";
-import { getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
+import { DEFAULT_FAMILY, fontFailed, getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
 
 export { passageHeight };
 
@@ -48,13 +48,55 @@ function ShadowFilter({
 }
 
 /**
+ * The passage as the browser's own text in the default font, for when its font file cannot be
+ * read: the browser then draws the marks in their letter's colour, but nothing is lost.
+ */
+function BrowserText({ rich, width }: { rich: RichText; width: number }) {
+  const p = passageInputs(rich);
+  const runs: { text: string; colour: number; at: number }[] = [];
+  for (let i = 0; i < p.text.length; i++) {
+    const colour = p.colours[i] as number;
+    const last = runs[runs.length - 1];
+    if (last && last.colour === colour) last.text += p.text[i];
+    else runs.push({ text: p.text[i] as string, colour, at: i });
+  }
+  const shadow = p.shadows
+    .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${css(s.color)}`)
+    .join(", ");
+  return (
+    <p
+      lang="ar"
+      dir="rtl"
+      data-font="fallback"
+      style={{
+        width,
+        margin: 0,
+        whiteSpace: "pre-wrap",
+        textAlign: "center",
+        fontFamily: `"${DEFAULT_FAMILY}", serif`,
+        fontSize: p.fontSize,
+        lineHeight: p.lineHeight,
+        textShadow: shadow || undefined,
+        overflowWrap: "anywhere",
+      }}
+    >
+      {runs.map((r) => (
+        <span key={r.at} style={{ color: css(r.colour) }}>
+          {r.text}
+        </span>
+      ))}
+    </p>
+  );
+}
+
+/**
  * The passage text drawn as glyph outlines, so every diacritic keeps its own colour.
  * Underneath lies the same text in the same web font with a transparent fill, for screen
  * readers and find-in-page (whose highlight then sits behind the glyphs it matched).
  */
 export const PassageText = memo(function PassageText({ rich, width }: { rich: RichText; width: number }) {
   const family = passageInputs(rich).family;
-  const font = useSyncExternalStore(subscribeFonts, () => getLoadedFont(family));
+  const font = useSyncExternalStore(subscribeFonts, () => getLoadedFont(family) ?? fontFailed(family));
   useEffect(() => {
     if (!font) loadFont(family).catch((e: unknown) => console.debug("passage font failed to load:", e));
   }, [font, family]);
@@ -62,6 +104,7 @@ export const PassageText = memo(function PassageText({ rich, width }: { rich: Ri
   const filterId = `passage-shadow${useId().replace(/[^\w-]/g, "")}`;
   const drawn = font ? drawPassage(rich, width) : null;
 
+  if (font === true) return <BrowserText rich={rich} width={width} />;
   if (!drawn) {
     return (
       <svg

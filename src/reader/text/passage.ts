@@ -205,7 +205,7 @@ export function drawPassage(rich: RichText, width: number): DrawnPassage | null 
         parts = [];
         byColour.set(colour, parts);
       }
-      const outline = sizedOutline(font, g.glyph, layout.scale);
+      const outline = sizedOutline(font, g.glyph, line.scale);
       if (!outline) continue;
       const x = Math.round(g.x * 100) + outline.x0;
       const y = Math.round(g.y * 100) + outline.y0;
