@@ -30,6 +30,7 @@ export default mergeConfig(
             name: "browser",
             include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
             testTimeout: 20000,
+            globalSetup: ["server/vitestGlobalSetup.ts"],
             browser: {
               enabled: true,
               headless: true,

@@ -1,86 +1,200 @@
 /**
- * Download figures: the app's downloader (local maker server → OPFS) against a plain fetch of the
- * same file read to its end, in the same run; and the page's peak JS heap during the transfer of
- * a 3 MB and a 30 MB file (it should not grow with the size: the body streams to the file).
+ * Download figures, through the app as a user drives it (reader drawer → second reciter →
+ * confirm), from a local maker server serving a synthetic recording of 3, 30 and 90 MiB:
+ * - the time from the confirming tap to the finished file under its name (and, for scale, to the
+ *   painted frame without the progress overlay, which the app holds a moment longer), against a floor of a plain fetch of the same file read to its end in a worker plus the final flush of
+ *   a file that size in the origin's private file system;
+ * - the renderer process's resident private memory (it holds the window, the download worker and any
+ *   bytes in flight) above its level before the tap, sampled from /proc while the file transfers.
  */
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium } from "playwright";
-import { createServer } from "vite";
-import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
+import type { Browser, CDPSession } from "playwright";
 import { startMakerServer } from "../server/makerServer.ts";
-import { median } from "./serve.ts";
+import { launch, median, ms, phoneContext, record, serveDist } from "./serve.ts";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const SIZES = { small: 3 * 1024 * 1024, large: 30 * 1024 * 1024 };
+const MIB = 1024 * 1024;
+const SIZES = [3, 30, 90] as const;
+const TIMED = 30;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+/** Resident private (anonymous) memory of all renderer processes, in bytes. */
+async function rendererBytes(cdp: CDPSession): Promise<number> {
+  const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
+    processInfo: { type: string; id: number }[];
+  };
+  let total = 0;
+  for (const p of processInfo.filter((x) => x.type === "renderer")) {
+    try {
+      const kb = /RssAnon:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, "utf8"))?.[1];
+      total += Number(kb ?? 0) * 1024;
+    } catch {
+      // gone
+    }
+  }
+  return total;
+}
+
+type Run = { ms: number; shown: number; floor: number; fetch: number; flush: number; peak: number };
+
+async function downloadOnce(
+  browser: Browser,
+  site: string,
+  bytes: number,
+  recordingUrl: string,
+): Promise<Run> {
+  const cdp = await browser.newBrowserCDPSession();
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(site);
+  await page.getByTestId("home-centre").click();
+  await page.getByTestId("reader").waitFor();
+  await page.getByTestId("top-settings").click();
+  await page.waitForFunction(() => {
+    const d = document.querySelector('[data-testid="reader-drawer"]');
+    return d && getComputedStyle(d).transform === "none";
+  });
+  await page.getByTestId("rd-reciter").click();
+  await page.getByRole("option").nth(1).click();
+  await page.getByTestId("dialog-second").waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __dl: { down?: number; done?: number; stored?: number };
+      __painted: () => Promise<number>;
+    };
+    w.__dl = {};
+    addEventListener("pointerdown", (e) => (w.__dl.down ??= e.timeStamp), { capture: true, once: true });
+    // The transfer's end: the finished file under its own name.
+    const poll = async () => {
+      const root = await navigator.storage.getDirectory();
+      const there = await root.getFileHandle("voice2.mp3").then(
+        () => true,
+        () => false,
+      );
+      if (there) w.__dl.stored = performance.now();
+      else setTimeout(poll, 5);
+    };
+    poll();
+    let shown = false;
+    const observer = new MutationObserver(() => {
+      const overlay = document.querySelector('[data-testid="download-overlay"]');
+      if (overlay) shown = true;
+      else if (shown) {
+        observer.disconnect();
+        w.__painted().then((t) => (w.__dl.done = t));
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  const base = await rendererBytes(cdp);
+  let peak = base;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await rendererBytes(cdp).catch(() => 0));
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  })();
+  await page.getByTestId("dialog-second").click();
+  await page.waitForFunction(
+    () => (window as { __dl?: { stored?: number } }).__dl?.stored !== undefined,
+    null,
+    { timeout: 20_000 },
+  );
+  sampling = false;
+  await sampler;
+  await page.waitForFunction(() => (window as { __dl?: { done?: number } }).__dl?.done !== undefined, null, {
+    timeout: 30_000,
+  });
+  const [took, shown] = await page.evaluate(() => {
+    const d = (window as unknown as { __dl: { down: number; done: number; stored: number } }).__dl;
+    return [d.stored - d.down, d.done - d.down];
+  });
+  const floor = await page.evaluate(
+    ([url, size]) => {
+      const source = `onmessage = async ({ data: [url, size] }) => {
+        let t = performance.now();
+        const res = await fetch(url, { cache: "no-store" });
+        const reader = res.body.getReader();
+        for (;;) if ((await reader.read()).done) break;
+        const fetchMs = performance.now() - t;
+        const root = await navigator.storage.getDirectory();
+        const handle = await (await root.getFileHandle("bench-floor.bin", { create: true })).createSyncAccessHandle();
+        const chunk = new Uint8Array(65536);
+        for (let at = 0; at < size; at += chunk.length) handle.write(chunk, { at });
+        t = performance.now();
+        handle.flush();
+        const flushMs = performance.now() - t;
+        handle.close();
+        await root.removeEntry("bench-floor.bin");
+        postMessage([fetchMs, flushMs]);
+      };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+      return new Promise<[number, number]>((resolve) => {
+        worker.onmessage = (e) => {
+          worker.terminate();
+          resolve(e.data);
+        };
+        worker.postMessage([url, size]);
+      });
+    },
+    [recordingUrl, bytes] as const,
+  );
+  await context.close();
+  await cdp.detach();
+  return { ms: took, shown, fetch: floor[0], flush: floor[1], floor: floor[0] + floor[1], peak: peak - base };
+}
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), "rabbana-bench-"));
-  for (const [name, size] of Object.entries(SIZES)) {
-    // Incompressible bytes, so nothing on the way can shortcut the transfer.
-    const bytes = new Uint8Array(size);
-    for (let i = 0; i < size; i += 65536)
-      crypto.getRandomValues(bytes.subarray(i, Math.min(size, i + 65536)));
-    writeFileSync(join(dir, `${name}.mp3`), bytes);
-  }
-  const maker = await startMakerServer({ port: 0, recitationsDir: dir });
-  const vite = await createServer({
-    server: { port: 0, strictPort: false, host: "127.0.0.1" },
-    logLevel: "error",
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  const port = typeof address === "object" && address ? address.port : 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: [...CHROMIUM_ARGS, "--js-flags=--expose-gc", "--enable-precise-memory-info"],
-  });
+  const site = await serveDist();
+  const browser = await launch();
+  const peaks: Record<number, number[]> = {};
   try {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(`http://127.0.0.1:${port}/bench/pages/download.html`);
-    await page.waitForFunction(() => (window as { benchReady?: boolean }).benchReady === true);
-    type Result = { ms: number; peakHeap: number };
-    const run = (fn: string, ...args: unknown[]) =>
-      page.evaluate(
-        ([f, a]) =>
-          (window as unknown as Record<string, (...x: unknown[]) => Promise<Result>>)[f as string]?.(
-            ...(a as unknown[]),
-          ),
-        [fn, args] as const,
-      ) as Promise<Result>;
-    const fetched: number[] = [];
-    const downloaded: number[] = [];
-    const written: number[] = [];
-    const heap: Record<string, number[]> = { small: [], large: [] };
-    const url = (name: string) => `${maker.url}/recitations/${name}.mp3`;
-    await run("benchFetch", url("large"));
-    for (let i = 0; i < RUNS; i++) {
-      fetched.push((await run("benchFetch", url("large"))).ms);
-      const large = await run("benchDownload", url("large"), "bench-large.mp3", SIZES.large);
-      downloaded.push(large.ms);
-      heap.large?.push(large.peakHeap);
-      heap.small?.push((await run("benchDownload", url("small"), "bench-small.mp3", SIZES.small)).peakHeap);
-      written.push((await run("benchWrite", SIZES.large)).ms);
+    for (const size of SIZES) {
+      const folder = join(dir, String(size));
+      const bytes = new Uint8Array(size * MIB);
+      // Incompressible, so nothing on the way can shortcut the transfer.
+      for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
+      rmSync(folder, { recursive: true, force: true });
+      mkdirSync(folder);
+      writeFileSync(join(folder, "voice2.mp3"), bytes);
+      const maker = await startMakerServer({ port: 8787, recitationsDir: folder });
+      const runs: Run[] = [];
+      for (let i = 0; i < (size === TIMED ? RUNS : 1); i++)
+        runs.push(
+          await downloadOnce(browser, `${site.url}/`, bytes.length, `${maker.url}/recitations/voice2.mp3`),
+        );
+      maker.server.closeAllConnections();
+      maker.server.close();
+      peaks[size] = runs.map((r) => r.peak);
+      const rate = (t: number) => `${(size / (t / 1000)).toFixed(0)} MiB/s`;
+      const took = median(runs.map((r) => r.ms));
+      const floor = median(runs.map((r) => r.floor));
+      console.log(
+        `download ${size} MiB through the reader drawer: file complete ${ms(took)} after the tap (${rate(took)}), overlay gone ${ms(median(runs.map((r) => r.shown)))}; floor ${ms(floor)} (fetch ${ms(median(runs.map((r) => r.fetch)))} + flush ${ms(median(runs.map((r) => r.flush)))}); floor / download ${(floor / took).toFixed(2)}; renderer private memory above the start ${(median(peaks[size]) / MIB).toFixed(1)} MiB`,
+      );
+      if (size === TIMED)
+        record({
+          figure: `Download ${size} MiB: floor (fetch + final flush) / download time`,
+          values: { 1: `${(floor / took).toFixed(2)} (${ms(took)} vs ${ms(floor)})` },
+          goal: "≥ 0.9",
+          pass: floor / took >= 0.9,
+        });
     }
-    const mb = SIZES.large / 1048576;
-    const rate = (ms: number) => (mb / (ms / 1000)).toFixed(0);
-    const ratio = median(fetched) / median(downloaded);
-    console.log(
-      `download 30 MB to OPFS: ${median(downloaded).toFixed(0)} ms (${rate(median(downloaded))} MiB/s); plain fetch read to its end: ${median(fetched).toFixed(0)} ms (${rate(median(fetched))} MiB/s); throughput ratio ${ratio.toFixed(2)}`,
-    );
-    console.log(
-      `for scale: writing 30 MB into OPFS through a writable stream, with no network, takes ${median(written).toFixed(0)} ms (${rate(median(written))} MiB/s)`,
-    );
-    const kb = (xs: number[] = []) => `${(median(xs) / 1024).toFixed(0)} KiB`;
-    console.log(
-      `peak JS heap above the start during a download: 3 MB file ${kb(heap.small)}, 30 MB file ${kb(heap.large)}`,
-    );
+    const mib = (size: number) => median(peaks[size] ?? []) / MIB;
+    // Bounded: the 90 MiB file costs no more than a few MiB beyond the 3 MiB one.
+    const growth = mib(90) - mib(3);
+    record({
+      figure: "Renderer memory during a download, 3 / 30 / 90 MiB",
+      values: { 1: SIZES.map((s) => `${mib(s).toFixed(1)}`).join(" / ") + " MiB" },
+      goal: "bounded (90 MiB ≤ 3 MiB + 8 MiB)",
+      pass: growth <= 8,
+    });
   } finally {
     await browser.close();
-    await vite.close();
-    maker.server.closeAllConnections();
-    maker.server.close();
+    site.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

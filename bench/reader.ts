@@ -1,16 +1,27 @@
 /**
- * Reader figures: time from the tap on the home screen's centre to the first passage drawn (the
- * shipped content, and a generated stress database of 2,000 passages of 300 characters), and the
- * longest frame while the stress list scrolls from top to bottom.
+ * Reader figures, unthrottled and at 4× CPU throttling: time from a pointer tap on the home
+ * screen's centre to the first passage's glyphs painted and to the end of the reader's entrance
+ * (the shipped content, and a generated stress database of 2,000 passages of 300 characters), and
+ * the frame intervals while the stress list scrolls.
  */
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright";
 import initSqlJs from "sql.js";
 import { DATABASE_PATH } from "../content/build.ts";
 import { startMakerServer } from "../server/makerServer.ts";
-import { launch, median, phoneContext, serveDist } from "./serve.ts";
+import {
+  launch,
+  median,
+  ms,
+  percentile,
+  phoneContext,
+  record,
+  serveDist,
+  THROTTLES,
+  throttle,
+} from "./serve.ts";
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const STRESS_PASSAGES = 2000;
 
 /** The shipped database with ContentTime replaced by long generated passages. */
@@ -36,62 +47,109 @@ async function stressDatabase(): Promise<Uint8Array> {
   return bytes;
 }
 
-/** Taps the centre and answers the milliseconds until the first passage's glyphs are on screen. */
-async function tapToFirstPassage(page: Page): Promise<number> {
-  await page.getByTestId("home").waitFor();
-  // Let the home screen settle as a user would see it before tapping.
-  await page.waitForTimeout(800);
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const centre = document.querySelector('[data-testid="home-centre"]') as HTMLElement;
-        const drawn = () =>
-          document.querySelector(
-            '[data-testid="passage-row"][data-index="0"] [data-testid="passage-text"] svg path',
-          );
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!drawn()) return;
-          observer.disconnect();
-          // Drawn means painted: the frame after the glyphs are in the document.
-          requestAnimationFrame(() => resolve(performance.now() - start));
-        });
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-        centre.click();
-      }),
+/** Installs the watch for the first passage's glyphs; the tap itself comes from the pointer. */
+const watchScript = () => {
+  const w = window as unknown as {
+    __tap: { down?: number; glyphs?: number; entered?: number };
+    __painted: () => Promise<number>;
+  };
+  w.__tap = {};
+  addEventListener("pointerdown", (e) => (w.__tap.down ??= e.timeStamp), { capture: true, once: true });
+  const glyphs = () =>
+    document.querySelector(
+      '[data-testid="passage-row"][data-index="0"] [data-testid="passage-text"] svg path',
+    );
+  const entrance = (reader: Element) => {
+    // The reader's own finite animations (its screen's entrance), gathered until none has run for
+    // ten frames; their end is the painted frame after the last one finishes.
+    const seen = new Set<Animation>();
+    let ends: Promise<number>[] = [];
+    let idle = 0;
+    const frame = () => {
+      let running = false;
+      for (const a of document.getAnimations()) {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        const end = a.effect?.getComputedTiming().endTime;
+        if (!target || !Number.isFinite(Number(end))) continue;
+        if (!(target.contains(reader) || reader.contains(target))) continue;
+        if (a.playState === "running" || a.playState === "paused") running = true;
+        if (!seen.has(a)) {
+          seen.add(a);
+          ends.push(a.finished.then(() => w.__painted()));
+        }
+      }
+      idle = running ? 0 : idle + 1;
+      if (idle < 10) return void requestAnimationFrame(frame);
+      if (ends.length === 0) ends = [Promise.resolve(w.__tap.glyphs as number)];
+      Promise.all(ends).then((ts) => (w.__tap.entered = Math.max(...ts)));
+    };
+    frame();
+  };
+  const observer = new MutationObserver(() => {
+    if (!glyphs()) return;
+    observer.disconnect();
+    w.__painted().then((t) => {
+      w.__tap.glyphs = t;
+      entrance(document.querySelector('[data-testid="reader"]') as Element);
+    });
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+};
+
+/**
+ * Taps the home screen's centre with the pointer as soon as the home screen is there, and answers
+ * the milliseconds from the press to the first passage's glyphs painted and to the end of the
+ * reader's entrance.
+ */
+async function tapToFirstPassage(page: Page): Promise<{ glyphs: number; entered: number }> {
+  const centre = page.getByTestId("home-centre");
+  await centre.waitFor();
+  const box = await centre.boundingBox();
+  if (!box) throw new Error("home-centre has no box");
+  await page.evaluate(watchScript);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForFunction(
+    () => (window as { __tap?: { entered?: number } }).__tap?.entered !== undefined,
+    null,
+    {
+      timeout: 30_000,
+    },
   );
+  return page.evaluate(() => {
+    const t = (window as unknown as { __tap: { down: number; glyphs: number; entered: number } }).__tap;
+    return { glyphs: t.glyphs - t.down, entered: t.entered - t.down };
+  });
 }
 
-/** Scrolls the list from top to bottom a step per frame; answers the longest frame and frame count. */
-async function scrollFrames(page: Page): Promise<{ longest: number; frames: number; p99: number }> {
+const SCROLL_FRAMES = 200;
+const SCROLL_STEP = 200;
+
+/**
+ * Scrolls the list a step a frame for a fling's worth of frames, from `at` (a fraction of the
+ * list), and answers the frame intervals.
+ */
+async function scrollFrames(page: Page, at: number): Promise<number[]> {
   await page.getByTestId("passage-list").waitFor();
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(300);
   return page.evaluate(
-    () =>
-      new Promise<{ longest: number; frames: number; p99: number }>((resolve) => {
+    ([from, count, step]) =>
+      new Promise<number[]>((resolve) => {
         const list = document.querySelector('[data-testid="passage-list"]') as HTMLElement;
+        list.scrollTop = (list.scrollHeight - list.clientHeight) * from;
         const frames: number[] = [];
-        let last = performance.now();
-        const step = (now: number) => {
-          frames.push(now - last);
+        let last = 0;
+        const next = (now: number) => {
+          if (last) frames.push(now - last);
           last = now;
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
-            frames.sort((a, b) => a - b);
-            resolve({
-              longest: frames[frames.length - 1] ?? 0,
-              frames: frames.length,
-              p99: frames[Math.floor(frames.length * 0.99)] ?? 0,
-            });
-            return;
-          }
-          list.scrollTop += 600;
-          requestAnimationFrame(step);
+          if (frames.length >= count || list.scrollTop + list.clientHeight >= list.scrollHeight - 1)
+            return resolve(frames);
+          list.scrollTop += step;
+          requestAnimationFrame(next);
         };
-        requestAnimationFrame((now) => {
-          last = now;
-          requestAnimationFrame(step);
-        });
+        // Two frames to let the jump settle before counting.
+        requestAnimationFrame(() => requestAnimationFrame(next));
       }),
+    [at, SCROLL_FRAMES, SCROLL_STEP] as const,
   );
 }
 
@@ -100,34 +158,79 @@ async function main() {
   const shipped = await serveDist();
   const stress = await serveDist({ "/assets/database1.db": await stressDatabase() });
   const browser = await launch();
-  const measure = async (url: string) => {
-    const results: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.goto(url);
-      results.push(await tapToFirstPassage(page));
+  const open = async (url: string, rate: number) => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await throttle(page, rate);
+    await page.goto(url);
+    return { context, page };
+  };
+  const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(", ");
+  for (const [name, url, goal] of [
+    ["shipped content (40 passages)", `${shipped.url}/`, null],
+    [`stress content (${STRESS_PASSAGES} × 300 chars)`, `${stress.url}/`, { 1: 60, 4: 250 }],
+  ] as const) {
+    const glyphs: Partial<Record<1 | 4, number>> = {};
+    const entered: Partial<Record<1 | 4, number>> = {};
+    for (const rate of THROTTLES) {
+      const g: number[] = [];
+      const e: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { context, page } = await open(url, rate);
+        const t = await tapToFirstPassage(page);
+        g.push(t.glyphs);
+        e.push(t.entered);
+        await context.close();
+      }
+      glyphs[rate] = median(g);
+      entered[rate] = median(e);
+      console.log(
+        `tap → first passage painted, ${name}, ${rate}× CPU: ${ms(median(g))} (runs: ${runs(g)}); entrance ended ${ms(median(e))} (runs: ${runs(e)})`,
+      );
+    }
+    const pass = (x: Partial<Record<1 | 4, number>>, g: { 1: number; 4: number }) =>
+      (x[1] as number) <= g[1] && (x[4] as number) <= g[4];
+    record({
+      figure: `Tap → first passage painted, ${name}`,
+      values: { 1: ms(glyphs[1] as number), 4: ms(glyphs[4] as number) },
+      goal: "≤ 60 ms | ≤ 250 ms (4×)",
+      pass: pass(glyphs, { 1: 60, 4: 250 }),
+    });
+    record({
+      figure: `Tap → entrance transition ended, ${name}`,
+      values: { 1: ms(entered[1] as number), 4: ms(entered[4] as number) },
+      goal: "(for scale)",
+      pass: null,
+    });
+    void goal;
+  }
+  const scroll: Partial<Record<1 | 4, { p99: number; max: number; frames: number }>> = {};
+  for (const rate of THROTTLES) {
+    const p99s: number[] = [];
+    const maxes: number[] = [];
+    let frames = 0;
+    for (const at of [0, 0.45, 0.9]) {
+      const { context, page } = await open(`${stress.url}/`, rate);
+      await page.getByTestId("home-centre").click();
+      const f = await scrollFrames(page, at);
+      frames += f.length;
+      p99s.push(percentile(f, 99));
+      maxes.push(Math.max(...f));
       await context.close();
     }
-    return results;
-  };
-  const fmt = (xs: number[]) =>
-    `${median(xs).toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(", ")})`;
-  console.log(
-    `tap to first passage drawn, shipped content (40 passages):  ${fmt(await measure(`${shipped.url}/`))}`,
-  );
-  console.log(
-    `tap to first passage drawn, stress content (${STRESS_PASSAGES} × 300 chars): ${fmt(await measure(`${stress.url}/`))}`,
-  );
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${stress.url}/`);
-  await page.getByTestId("home").waitFor();
-  await page.getByTestId("home-centre").click();
-  const scroll = await scrollFrames(page);
-  console.log(
-    `scrolling the stress list top to bottom: longest frame ${scroll.longest.toFixed(1)} ms, 99th percentile ${scroll.p99.toFixed(1)} ms over ${scroll.frames} frames (600 px a frame)`,
-  );
+    scroll[rate] = { p99: median(p99s), max: median(maxes), frames };
+    console.log(
+      `scrolling the stress list (${SCROLL_STEP} px a frame from the top, middle and near the end), ${rate}× CPU: 99th percentile frame ${ms(median(p99s))} (runs: ${runs(p99s)}), longest ${ms(median(maxes))} (runs: ${runs(maxes)}) over ${frames} frames`,
+    );
+  }
+  const s1 = scroll[1] as { p99: number; max: number };
+  const s4 = scroll[4] as { p99: number; max: number };
+  record({
+    figure: `Scrolling the ${STRESS_PASSAGES}-passage list: p99 / longest frame`,
+    values: { 1: `${ms(s1.p99)} / ${ms(s1.max)}`, 4: `${ms(s4.p99)} / ${ms(s4.max)}` },
+    goal: "p99 ≤ 17, max ≤ 33 | p99 ≤ 33, max ≤ 50 (4×)",
+    pass: s1.p99 <= 17 && s1.max <= 33 && s4.p99 <= 33 && s4.max <= 50,
+  });
   await browser.close();
   shipped.close();
   stress.close();

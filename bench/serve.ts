@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { appendFileSync, createReadStream, existsSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -79,6 +79,7 @@ export function launch() {
 }
 
 export const median = (xs: number[]) => {
+  if (xs.length === 0) return Number.NaN;
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
@@ -93,5 +94,54 @@ export const percentile = (xs: number[], p: number) => {
 export async function phoneContext(browser: import("playwright").Browser) {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   await context.addInitScript("window.__name = (f) => f;");
+  await context.addInitScript(PAINT_PROBE);
   return context;
 }
+
+/** CPU slow-down factors every reader, scroll and sync figure is measured at. */
+export const THROTTLES = [1, 4] as const;
+
+/** Slows the page's CPU by `rate` (1 = none), as a slower phone would be. */
+export async function throttle(page: import("playwright").Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+/**
+ * `window.__painted()` answers the time of the end of the first frame that paints the document as
+ * it stands when called: the task after that frame's animation-frame callbacks. Called during a
+ * frame's callbacks (a mutation made there), that is this frame; otherwise the next one.
+ */
+export const PAINT_PROBE = `(() => {
+  const raf = window.requestAnimationFrame.bind(window);
+  const channel = new MessageChannel();
+  let queue = [];
+  channel.port1.onmessage = () => {
+    const q = queue; queue = [];
+    const t = performance.now();
+    for (const f of q) f(t);
+  };
+  const afterTask = (f) => { queue.push(f); channel.port2.postMessage(0); };
+  let inFrame = false;
+  const enter = () => { if (!inFrame) { inFrame = true; afterTask(() => { inFrame = false; }); } };
+  window.requestAnimationFrame = (cb) => raf((t) => { enter(); cb(t); });
+  window.__painted = () => new Promise((resolve) => {
+    if (inFrame) afterTask(resolve); else raf(() => { enter(); afterTask(resolve); });
+  });
+})();`;
+
+export type Row = {
+  figure: string;
+  values: Partial<Record<1 | 4, string>>;
+  goal: string;
+  pass: boolean | null;
+};
+
+/** Keeps a figure for the summary table that `npm run bench` prints at the end. */
+export function record(row: Row): void {
+  const file = process.env.BENCH_RESULTS;
+  if (file) appendFileSync(file, `${JSON.stringify(row)}\n`);
+}
+
+export const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(x < 10 ? 1 : 0)} ms` : "none");

@@ -1,18 +1,20 @@
 /**
  * Start-up figures for the production build (dist/), served locally: time from navigation to the
- * home screen on a first run (database copied) and on a later run, next to a blank page served
+ * painted home screen on a first run (database copied) and on a later run, next to a blank page served
  * the same way. Prints medians of several runs.
  */
 import { startMakerServer } from "../server/makerServer.ts";
-import { launch, median, serveDist } from "./serve.ts";
+import { launch, median, ms, PAINT_PROBE, record, serveDist } from "./serve.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-/** Milliseconds from navigation start until an element with the test id is in the document. */
+/** Milliseconds from navigation start until the frame that paints the home screen (or the blank page). */
 const markScript = `
   new MutationObserver((_, o) => {
     const el = document.querySelector('[data-testid="home"],[data-testid="blank"]');
-    if (el && window.__shownAt === undefined) { window.__shownAt = performance.now(); o.disconnect(); }
+    if (!el) return;
+    o.disconnect();
+    window.__painted().then((t) => { window.__shownAt = t; });
   }).observe(document, { childList: true, subtree: true });`;
 
 async function main() {
@@ -30,6 +32,7 @@ async function main() {
   const blank: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+    await context.addInitScript(PAINT_PROBE);
     await context.addInitScript(markScript);
     const page = await context.newPage();
     await page.goto(`${site.url}/`);
@@ -49,6 +52,13 @@ async function main() {
   console.log(`navigation to home screen, first run (database copied): ${fmt(first)}`);
   console.log(`navigation to home screen, later run:                   ${fmt(later)}`);
   console.log(`navigation to blank page, served the same way:           ${fmt(blank)}`);
+  const later1 = median(later) - median(blank);
+  record({
+    figure: "Later start-up → home painted, minus a blank page",
+    values: { 1: ms(later1) },
+    goal: "≤ 250 ms",
+    pass: later1 <= 250,
+  });
 }
 
 await main();

@@ -1,14 +1,33 @@
 /**
- * Synchronisation lag: over a whole recitation, the delay between the audio clock crossing a
- * passage's start time and the highlighted row changing on screen; beside it, the delay the
- * `timeupdate` event alone would give on the same run. The recitation plays at BENCH_SYNC_RATE
- * (default 4×) to keep the run short; the lags are wall-clock times and do not scale with it.
+ * Synchronisation lag against the audio itself: the media clock is fitted as a straight line of
+ * `audio.currentTime` against `performance.now()` while it plays, and each lag runs from the
+ * fitted crossing of a passage's start time (content/times.json) to the painted frame in which
+ * that passage's row is drawn highlighted. The test seeks to shortly before each measured start
+ * and plays through it, so the whole recitation need not be heard; at 1× and 2× playback speed,
+ * unthrottled and at 4× CPU throttling.
  */
 import { readFileSync } from "node:fs";
+import type { Browser } from "playwright";
 import { startMakerServer } from "../server/makerServer.ts";
-import { launch, median, percentile, phoneContext, serveDist } from "./serve.ts";
+import {
+  launch,
+  median,
+  ms,
+  percentile,
+  phoneContext,
+  record,
+  serveDist,
+  THROTTLES,
+  throttle,
+} from "./serve.ts";
 
-const RATE = Number(process.env.BENCH_SYNC_RATE ?? 4);
+const SPEEDS = [1, 2] as const;
+/** Passages whose start is measured: every third from the second. */
+const STEP = Number(process.env.BENCH_SYNC_STEP ?? 3);
+/** Wall-clock time played before and after each start. */
+const LEAD_MS = 900;
+const TAIL_MS = 400;
+const MAX_RESIDUAL_MS = 8;
 const times = (
   JSON.parse(readFileSync(new URL("../content/times.json", import.meta.url), "utf8")) as {
     madahTime_1: number[];
@@ -20,14 +39,14 @@ const captureAudio = `
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () { window.__audio = this; return play.call(this); };`;
 
-async function main() {
-  const maker = await startMakerServer({ port: 8787 }).catch(() => null);
-  const site = await serveDist();
-  const browser = await launch();
+type Segment = { index: number; lag: number | null; slope: number; residual: number };
+
+async function measure(browser: Browser, url: string, cpu: number, speed: number): Promise<Segment[]> {
   const context = await phoneContext(browser);
   await context.addInitScript(captureAudio);
   const page = await context.newPage();
-  await page.goto(`${site.url}/`);
+  await throttle(page, cpu);
+  await page.goto(url);
   await page.getByTestId("home").waitFor();
   // Highlight on, as a user would have set it in the reader's drawer.
   await page.waitForFunction(async () => {
@@ -47,101 +66,130 @@ async function main() {
   await page.reload();
   await page.getByTestId("home-centre").click();
   await page.getByTestId("reader").waitFor();
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(800);
+  await page.getByTestId("centre-image").click();
+  await page.waitForFunction(() => {
+    const a = (window as { __audio?: HTMLAudioElement }).__audio;
+    return a && !a.paused && a.currentTime > 0.2;
+  });
+  const indices: number[] = [];
+  for (let i = 1; i < times.length - 1; i += STEP) indices.push(i);
+  const segments: Segment[] = [];
+  for (const index of indices) {
+    segments.push(
+      await page.evaluate(
+        ([i, startMs, rate, lead, tail]) =>
+          new Promise<Segment>((resolve) => {
+            const w = window as unknown as { __audio: HTMLAudioElement; __painted: () => Promise<number> };
+            const audio = w.__audio;
+            const samples: [number, number][] = [];
+            let paintedAt: number | null = null;
+            let sampling = false;
+            let stopAt = Number.POSITIVE_INFINITY;
+            const row = () => document.querySelector(`[data-testid="passage-row"][data-index="${i}"]`);
+            const lit = () => row()?.getAttribute("data-highlighted") === "true";
+            const list = document.querySelector('[data-testid="passage-list"]') as HTMLElement;
+            const observer = new MutationObserver(() => {
+              if (!sampling || paintedAt !== null || !lit()) return;
+              paintedAt = -1;
+              w.__painted().then((t) => {
+                paintedAt = t;
+              });
+            });
+            const sample = () => {
+              const now = performance.now();
+              if (sampling && !audio.seeking && !audio.paused) samples.push([now, audio.currentTime * 1000]);
+              if (now < stopAt) return void requestAnimationFrame(sample);
+              observer.disconnect();
+              // Least squares of media time against wall time.
+              const n = samples.length;
+              const mx = samples.reduce((s, p) => s + p[0], 0) / n;
+              const my = samples.reduce((s, p) => s + p[1], 0) / n;
+              let sxy = 0;
+              let sxx = 0;
+              for (const [x, y] of samples) {
+                sxy += (x - mx) * (y - my);
+                sxx += (x - mx) * (x - mx);
+              }
+              const slope = sxy / sxx;
+              const at = (y: number) => mx + (y - my) / slope;
+              const residual = Math.max(...samples.map(([x, y]) => Math.abs(my + slope * (x - mx) - y)));
+              const crossing = at(startMs);
+              resolve({
+                index: i,
+                lag: paintedAt !== null && paintedAt > 0 ? paintedAt - crossing : null,
+                slope,
+                residual,
+              });
+            };
+            observer.observe(list, {
+              subtree: true,
+              childList: true,
+              attributes: true,
+              attributeFilter: ["data-highlighted"],
+            });
+            audio.playbackRate = rate;
+            audio.addEventListener(
+              "seeked",
+              () => {
+                // The first moments after a seek restart the clock; fit from when it runs.
+                setTimeout(() => {
+                  if (lit()) return resolve({ index: i, lag: null, slope: 0, residual: 0 });
+                  sampling = true;
+                  stopAt = performance.now() + lead - 200 + tail;
+                }, 200);
+              },
+              { once: true },
+            );
+            audio.currentTime = Math.max(0, startMs - lead * rate) / 1000;
+            requestAnimationFrame(sample);
+          }),
+        [index, times[index] as number, speed, LEAD_MS, TAIL_MS] as const,
+      ),
+    );
+  }
+  await context.close();
+  return segments;
+}
 
-  const result = await page.evaluate(
-    ([starts, rate]) =>
-      new Promise<{ highlight: number[]; timeupdate: number[]; missed: number[] }>((resolve) => {
-        const w = window as unknown as { __audio?: HTMLAudioElement };
-        const crossing = new Map<number, number>();
-        const highlightAt = new Map<number, number>();
-        const timeupdateAt = new Map<number, number>();
-        let prev: { wall: number; ms: number } | null = null;
-        let next = 1;
-        const list = document.querySelector('[data-testid="passage-list"]') as HTMLElement;
-        new MutationObserver((records) => {
-          const now = performance.now();
-          const seen = (el: Element) => {
-            if (!(el instanceof HTMLElement)) return;
-            const rows = el.matches('[data-highlighted="true"]')
-              ? [el]
-              : [...el.querySelectorAll('[data-highlighted="true"]')];
-            for (const row of rows as HTMLElement[]) {
-              const i = Number(row.dataset.index);
-              if (!highlightAt.has(i)) highlightAt.set(i, now);
-            }
-          };
-          for (const r of records) {
-            seen(r.target as Element);
-            for (const n of r.addedNodes) seen(n as Element);
-          }
-        }).observe(list, {
-          subtree: true,
-          attributes: true,
-          attributeFilter: ["data-highlighted"],
-          childList: true,
-        });
-        const sample = () => {
-          const audio = w.__audio;
-          if (audio) {
-            const wall = performance.now();
-            const ms = audio.currentTime * 1000;
-            while (
-              prev &&
-              next < starts.length - 1 &&
-              ms >= (starts[next] as number) &&
-              prev.ms < (starts[next] as number)
-            ) {
-              const t = starts[next] as number;
-              crossing.set(next, prev.wall + ((t - prev.ms) / (ms - prev.ms)) * (wall - prev.wall));
-              next++;
-            }
-            prev = { wall, ms };
-            if (audio.ended || next >= starts.length - 1) {
-              // Give the last passage's highlight its frame before counting.
-              return void setTimeout(finish, 200);
-            }
-          }
-          requestAnimationFrame(sample);
-        };
-        const finish = () => {
-          const highlight: number[] = [];
-          const timeupdate: number[] = [];
-          const missed: number[] = [];
-          for (const [i, at] of crossing) {
-            const h = highlightAt.get(i);
-            if (h === undefined) missed.push(i);
-            else highlight.push(h - at);
-            const u = timeupdateAt.get(i);
-            if (u !== undefined) timeupdate.push(u - at);
-          }
-          resolve({ highlight, timeupdate, missed });
-        };
-        (document.querySelector('[data-testid="centre-image"]') as HTMLElement).click();
-        const start = () => {
-          const audio = w.__audio;
-          if (!audio) return void setTimeout(start, 10);
-          audio.playbackRate = rate as number;
-          audio.addEventListener("timeupdate", () => {
-            const now = performance.now();
-            const ms = audio.currentTime * 1000;
-            for (let i = 1; i < starts.length - 1; i++) {
-              if (ms >= (starts[i] as number) && !timeupdateAt.has(i) && crossing.has(i))
-                timeupdateAt.set(i, now);
-            }
-          });
-          requestAnimationFrame(sample);
-        };
-        start();
-      }),
-    [times, RATE] as const,
-  );
-  const stats = (xs: number[]) =>
-    `median ${median(xs).toFixed(1)} ms, 95th percentile ${percentile(xs, 95).toFixed(1)} ms, maximum ${Math.max(...xs).toFixed(1)} ms`;
-  console.log(
-    `sync lag, audio clock to highlighted row (${result.highlight.length} passage starts at ${RATE}× speed): ${stats(result.highlight)}${result.missed.length ? `, not seen: passage ${result.missed.map((i) => i + 1).join(", ")}` : ""}`,
-  );
-  console.log(`sync lag that timeupdate alone would give, same run:            ${stats(result.timeupdate)}`);
+async function main() {
+  const maker = await startMakerServer({ port: 8787 }).catch(() => null);
+  const site = await serveDist();
+  const browser = await launch();
+  const lags: Record<string, number[]> = {};
+  for (const speed of SPEEDS) {
+    for (const cpu of THROTTLES) {
+      const segments = await measure(browser, `${site.url}/`, cpu, speed);
+      // A segment whose clock did not run straight (a stall, a late rate change) says nothing.
+      const steady = segments.filter((s) => s.lag === null || s.residual <= MAX_RESIDUAL_MS * speed);
+      const unsteady = segments.length - steady.length;
+      const seen = steady.filter((s) => s.lag !== null);
+      const missed = steady.filter((s) => s.lag === null).map((s) => s.index + 1);
+      const xs = seen.map((s) => s.lag as number);
+      lags[`${speed}:${cpu}`] = xs;
+      const slope = median(seen.map((s) => s.slope));
+      const residual = Math.max(...seen.map((s) => s.residual));
+      console.log(
+        `highlight lag, fitted audio clock → painted row, ${speed}× speed, ${cpu}× CPU (${xs.length} passage starts): median ${ms(median(xs))}, 95th percentile ${ms(percentile(xs, 95))}, maximum ${ms(Math.max(...xs))}; clock fit: ${slope.toFixed(3)} media ms a ms, worst residual ${ms(residual)}${unsteady ? `; ${unsteady} segment(s) left out, clock off its line by more than ${MAX_RESIDUAL_MS * speed} ms` : ""}${missed.length ? `; not seen: passage ${missed.join(", ")}` : ""}`,
+      );
+    }
+  }
+  for (const speed of SPEEDS) {
+    const one = lags[`${speed}:1`] ?? [];
+    const four = lags[`${speed}:4`] ?? [];
+    const fmt = (xs: number[]) => `${ms(median(xs))} / ${ms(Math.max(...xs))}`;
+    record({
+      figure: `Highlight lag, fitted audio clock → painted, ${speed}× speed: median / max`,
+      values: { 1: fmt(one), 4: fmt(four) },
+      goal: "median ≤ 9, max ≤ 17 | max ≤ 33 (4×)",
+      pass:
+        one.length > 0 &&
+        four.length > 0 &&
+        median(one) <= 9 &&
+        Math.max(...one) <= 17 &&
+        Math.max(...four) <= 33,
+    });
+  }
   await browser.close();
   site.close();
   maker?.server.close();

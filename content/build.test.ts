@@ -4,6 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
+import { passageWords } from "../scripts/timing/sources.ts";
 import { buildDatabase, DATABASE_PATH } from "./build.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -41,7 +42,77 @@ describe("the content database build", () => {
     db.close();
   });
 
+  it("holds the words of every shown passage for every reciter, in order within their passage times", async () => {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database(readFileSync(DATABASE_PATH));
+    const rows = (sql: string) => db.exec(sql)[0]?.values ?? [];
+    const contents = rows("SELECT content FROM ContentTime").map((r) => r[0] as string);
+    expect(rows("SELECT name, type FROM pragma_table_info('WordTime')")).toEqual([
+      ["reciter", "INTEGER"],
+      ["passage", "INTEGER"],
+      ["word", "INTEGER"],
+      ["startMs", "INTEGER"],
+      ["endMs", "INTEGER"],
+    ]);
+    for (const reciter of [1, 2, 3]) {
+      const starts = rows(`SELECT madahTime_${reciter} FROM ContentTime`).map((r) => r[0] as number);
+      const words = rows(
+        `SELECT passage, word, startMs, endMs FROM WordTime WHERE reciter = ${reciter} ORDER BY passage, word`,
+      );
+      // The closing row is never shown and has no words.
+      contents.slice(0, -1).forEach((content, passage) => {
+        const mine = words.filter((w) => w[0] === passage);
+        expect(mine.map((w) => w[1])).toEqual(passageWords(content).map((_, i) => i));
+        let earliest = starts[passage] as number;
+        for (const [, , startMs, endMs] of mine as number[][]) {
+          expect(startMs).toBeGreaterThanOrEqual(earliest);
+          expect(endMs).toBeGreaterThan(startMs as number);
+          earliest = endMs as number;
+        }
+        expect(earliest).toBeLessThan(starts[passage + 1] as number);
+      });
+      expect(words).toHaveLength(
+        contents.slice(0, -1).reduce((n, content) => n + passageWords(content).length, 0),
+      );
+    }
+    db.close();
+  });
+
   it.each([
+    [
+      "a pause mark standing as a word of its own",
+      "passages.json",
+      (t: { content: string }[]) => {
+        (t[0] as { content: string }).content = "رَبَّنَا تَقَبَّلْ مِنَّا ۖ إِنَّكَ";
+      },
+      /passage 0: a pause mark belongs to the word before it/,
+    ],
+    [
+      "a passage with a word too few",
+      "word_times.json",
+      (t: Record<string, number[][][]>) => {
+        (t["2"] as number[][][])[3]?.pop();
+      },
+      /reciter 2 passage 3 needs \d+ words/,
+    ],
+    [
+      "words that overlap",
+      "word_times.json",
+      (t: Record<string, number[][][]>) => {
+        const words = (t["1"] as number[][][])[0] as number[][];
+        (words[1] as number[])[0] = ((words[0] as number[])[1] as number) - 1;
+      },
+      /reciter 1 passage 0 word 1 starts too early/,
+    ],
+    [
+      "a last word that runs into the next passage",
+      "word_times.json",
+      (t: Record<string, number[][][]>) => {
+        const words = (t["3"] as number[][][])[0] as number[][];
+        (words.at(-1) as number[])[1] = 10_000_000;
+      },
+      /reciter 3 passage 0 ends after the next passage starts/,
+    ],
     [
       "a passage without its translation",
       "tr_2.fa.json",

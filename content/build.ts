@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
+import { PAUSE_MARK, passageWords, type WordTimesFile } from "../scripts/timing/sources.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DATABASE_PATH = join(HERE, "..", "public", "assets", "database1.db");
@@ -44,6 +45,12 @@ export function readSources(dir = HERE) {
   const refs = passages.map((p) => p.ref);
   check(new Set(refs).size === refs.length, "passage refs must be unique");
   check(passages.at(-1)?.ref === null, "the last row is the closing row, with ref null");
+  passages.forEach((p, i) => {
+    for (const word of passageWords(p.content)) {
+      check(word !== "", `passage ${i}: words are separated by single spaces`);
+      check(!PAUSE_MARK.test(word[0] as string), `passage ${i}: a pause mark belongs to the word before it`);
+    }
+  });
 
   const translations = TRANSLATIONS.map(({ n, file }) => {
     const byRef = load<Record<string, string>>(dir, file);
@@ -63,6 +70,8 @@ export function readSources(dir = HERE) {
       if (i > 0) check(t > (list[i - 1] ?? 0), `${column} must increase at ${i}`);
     });
   }
+
+  const wordTimes = readWordTimes(load<WordTimesFile>(dir, "word_times.json"), passages, times);
 
   const languages = LANGUAGES.map(({ l, file }) => {
     const texts = load<Record<string, string>>(dir, file);
@@ -84,7 +93,59 @@ export function readSources(dir = HERE) {
     check(Object.keys(row).join() === columns.join(), `mainlist row ${i + 1} has other columns`);
   });
 
-  return { passages, translations, times, timeColumns, languages, rowCount, mainList, columns };
+  return { passages, translations, times, timeColumns, wordTimes, languages, rowCount, mainList, columns };
+}
+
+/** One row of the `WordTime` table. */
+interface WordTimeRow {
+  reciter: number;
+  passage: number;
+  word: number;
+  startMs: number;
+  endMs: number;
+}
+
+/** Checks word_times.json against the passages and their times; the result is the `WordTime` rows. */
+function readWordTimes(file: WordTimesFile, passages: Passage[], times: Record<string, number[]>) {
+  const rows: WordTimeRow[] = [];
+  const shown = passages.length - 1;
+  const reciters = Object.keys(file).sort((a, b) => Number(a) - Number(b));
+  for (const key of reciters) {
+    check(/^[1-9][0-9]*$/.test(key), `word_times.json: reciter key ${key} is not a reciter number`);
+    const starts = times[`madahTime_${key}`];
+    check(starts !== undefined, `word_times.json: reciter ${key} has no madahTime_${key}`);
+    const list = file[key] ?? [];
+    check(
+      list.length === shown,
+      `word_times.json: reciter ${key} needs ${shown} passages, has ${list.length}`,
+    );
+    list.forEach((spans, passage) => {
+      if (spans === null) return;
+      const where = `word_times.json: reciter ${key} passage ${passage}`;
+      const count = passageWords(passages[passage]?.content ?? "").length;
+      check(Array.isArray(spans) && spans.length === count, `${where} needs ${count} words`);
+      let earliest = starts[passage] ?? 0;
+      spans.forEach((span, word) => {
+        const [startMs, endMs] = Array.isArray(span) ? span : [];
+        check(
+          span.length === 2 && Number.isInteger(startMs) && Number.isInteger(endMs),
+          `${where} word ${word} is not two integer times`,
+        );
+        check((startMs as number) >= earliest, `${where} word ${word} starts too early`);
+        check((endMs as number) > (startMs as number), `${where} word ${word} ends before it starts`);
+        earliest = endMs as number;
+        rows.push({
+          reciter: Number(key),
+          passage,
+          word,
+          startMs: startMs as number,
+          endMs: endMs as number,
+        });
+      });
+      check(earliest <= (starts[passage + 1] ?? 0), `${where} ends after the next passage starts`);
+    });
+  }
+  return rows;
 }
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -123,6 +184,15 @@ export async function buildDatabase(dir = HERE): Promise<Uint8Array> {
       ]);
     });
     insertPassage.free();
+
+    // Beside the tables the app has always read, which keep their form; keyed for a reciter's lookup.
+    db.run(
+      "CREATE TABLE WordTime (reciter INTEGER, passage INTEGER, word INTEGER, startMs INTEGER, endMs INTEGER, " +
+        "PRIMARY KEY (reciter, passage, word)) WITHOUT ROWID",
+    );
+    const insertWord = db.prepare("INSERT INTO WordTime VALUES (?, ?, ?, ?, ?)");
+    for (const w of src.wordTimes) insertWord.run([w.reciter, w.passage, w.word, w.startMs, w.endMs]);
+    insertWord.free();
 
     db.run(`CREATE TABLE language (${src.languages.map(({ l }) => `language_${l} TEXT`).join(", ")})`);
     const insertText = db.prepare(`INSERT INTO language VALUES (${src.languages.map(() => "?").join(", ")})`);

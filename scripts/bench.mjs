@@ -1,7 +1,39 @@
-// `npm run bench`: builds the production site, then prints the start-up, reader and sync figures.
+// `npm run bench`: builds the production site, then prints the start-up, reader, sync and download
+// figures, and a table of them against their goals.
+import { existsSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { ensureChromium, ensurePackages, run } from "./ensure.mjs";
 
 ensurePackages();
 ensureChromium();
 run("npx", ["vite", "build", "--logLevel", "warn"]);
-for (const bench of ["startup", "reader", "sync", "download"]) run("npx", ["tsx", `bench/${bench}.ts`]);
+const results = join(tmpdir(), `rabbana-bench-${process.pid}.jsonl`);
+rmSync(results, { force: true });
+const env = { ...process.env, BENCH_RESULTS: results };
+for (const bench of ["startup", "reader", "sync", "download"])
+  run("npx", ["tsx", `bench/${bench}.ts`], { env });
+
+const rows = existsSync(results)
+  ? readFileSync(results, "utf8")
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line))
+  : [];
+rmSync(results, { force: true });
+const table = [
+  ["Figure", "Unthrottled", "4× CPU", "Goal", "Result"],
+  ...rows.map((r) => [
+    r.figure,
+    r.values["1"] ?? "—",
+    r.values["4"] ?? "—",
+    r.goal,
+    r.pass === null ? "" : r.pass ? "pass" : "FAIL",
+  ]),
+];
+const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
+console.log("");
+for (const [n, row] of table.entries()) {
+  console.log(`| ${row.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`);
+  if (n === 0) console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
+}

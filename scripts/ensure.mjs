@@ -37,6 +37,25 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+function onPath(command) {
+  return spawnSync("sh", ["-c", `command -v ${command}`], { stdio: "ignore" }).status === 0;
+}
+
+/** Debian's ffmpeg, which the timing tool's tests decode the recordings with. */
+export function ensureFfmpeg() {
+  if (onPath("ffmpeg")) return;
+  if (process.getuid?.() === 0) {
+    console.log("Installing Debian's ffmpeg (apt-get)…");
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    execSync("apt-get update -q && apt-get install -y -q ffmpeg", { stdio: "inherit", env });
+    if (onPath("ffmpeg")) return;
+  }
+  console.error(
+    "ffmpeg is needed by the timing tool's tests.\nInstall Debian's package as root:  sudo apt-get install -y ffmpeg",
+  );
+  process.exit(1);
+}
+
 export function run(command, args, options = {}) {
   console.log(`\n> ${[command, ...args].join(" ")}`);
   const result = spawnSync(command, args, { cwd: ROOT, stdio: "inherit", ...options });

@@ -1,12 +1,14 @@
-// Makes the three synthetic recitations from content/passages.json and writes their passage times.
-//   npx tsx scripts/make-recordings.ts           write the mp3 files and content/times.json, then verify
-//   npx tsx scripts/make-recordings.ts --check   only verify the committed mp3 files against times.json
+// Makes the three synthetic recitations from content/passages.json and writes their passage and word times.
+//   npx tsx scripts/make-recordings.ts           write the mp3 files, content/times.json and
+//                                                content/word_times.json, then verify
+//   npx tsx scripts/make-recordings.ts --check   only verify the committed mp3 files against those times
 // Needs Debian's espeak-ng and ffmpeg; nothing at run time does. Rebuild the database afterwards
 // (npx tsx content/build.ts).
 //
-// Every row, the closing row included, is spoken in order with a fixed pause between rows. Times
-// come from exact sample counts of the PCM stream that is encoded, so a row's time is the sample
-// where its speech begins. The mp3 carries a LAME header with the encoder delay and padding, which
+// Every row, the closing row included, is spoken in order with a fixed pause between rows. Each word
+// is synthesized on its own, trimmed of silence and joined to the next with a short gap (a longer
+// one after a pause mark), so the word times are exact by construction: they come from sample
+// counts of the PCM stream that is encoded. A row's time is the sample where its first word begins. The mp3 carries a LAME header with the encoder delay and padding, which
 // decoders (ffmpeg, Chromium) use to trim both, so the decoded audio lines up with the PCM;
 // verification decodes each file again and measures where every passage's speech begins.
 import { execFileSync } from "node:child_process";
@@ -14,18 +16,33 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { decodeToPcm as decode } from "./timing/pcm.ts";
+import {
+  formatTimes,
+  formatWordTimes,
+  PAUSE_MARK,
+  passageWords,
+  type ReciterWordTimes,
+  type WordSpan,
+  type WordTimesFile,
+} from "./timing/sources.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 const SAMPLE_RATE = 22050; // espeak-ng's own rate: no resampling before the encoder
 const PAUSE_MS = 600;
+const MARK_PAUSE_MS = 260; // after a word that carries a pause mark
 const TAIL_MS = 600; // silence after the closing row so the file does not end on a cut
 const BITRATE = "48k";
-// Samples at or below this magnitude count as silence when trimming espeak-ng's trailing silence.
-const TRIM_LEVEL = 32;
+// Samples at or below this magnitude count as silence when trimming each word. It is the level the
+// verification measures edges at, and high enough to drop the breathy tails some voices leave.
+const TRIM_LEVEL = 300;
 // Verification: decoded speech onsets must lie this close to the times.
 const TOLERANCE_MS = 10;
-const ONSET_LEVEL = 300;
+// Word edges are softer than passage starts: a word may end on a quiet consonant whose last loud
+// samples the encoder smooths away.
+const WORD_TOLERANCE_MS = 30;
+const ONSET_LEVEL = TRIM_LEVEL;
 
 interface Reciter {
   id: number;
@@ -33,12 +50,15 @@ interface Reciter {
   voice: string;
   speed: number; // words per minute
   pitch: number; // 0-99
+  gapMs: number; // between the words of a passage
 }
 
+// A word spoken alone is longer than in running speech, so the speeds are a little higher than the
+// pace they stand for; the gaps follow the pace of each voice.
 const reciters: Reciter[] = [
-  { id: 1, out: "public/assets/audio/halun.mp3", voice: "ar", speed: 135, pitch: 45 },
-  { id: 2, out: "server/recitations/voice2.mp3", voice: "ar+m3", speed: 105, pitch: 25 },
-  { id: 3, out: "server/recitations/voice3.mp3", voice: "ar+f2", speed: 165, pitch: 70 },
+  { id: 1, out: "public/assets/audio/halun.mp3", voice: "ar", speed: 160, pitch: 45, gapMs: 65 },
+  { id: 2, out: "server/recitations/voice2.mp3", voice: "ar+m3", speed: 125, pitch: 25, gapMs: 85 },
+  { id: 3, out: "server/recitations/voice3.mp3", voice: "ar+f2", speed: 215, pitch: 70, gapMs: 50 },
 ];
 
 interface Row {
@@ -46,10 +66,10 @@ interface Row {
   content: string;
 }
 
-/** Text as espeak-ng should read it: it spells out Qur'anic annotation marks, and misreads the dagger alef. */
-function speakable(text: string): string {
-  return text
-    .replace(/\s*[\u06D6-\u06DC]\s*/g, "، ") // pause marks become a comma pause
+/** A word as espeak-ng should read it: it spells out Qur'anic annotation marks, and misreads the dagger alef. */
+function speakable(word: string): string {
+  return word
+    .replace(/[\u06D6-\u06DC]/g, "") // the pause itself is a longer gap after the word
     .replace(/\u0649\u0670/g, "\u0649") // عَلَىٰ: the alef maksura already carries the long vowel
     .replace(/\u064E?\u0670/g, "\u064E\u0627") // هَٰذَا → هَاذَا
     .replace(/\s+/g, " ")
@@ -83,26 +103,7 @@ function readWav(file: string): Int16Array {
 }
 
 function decodeToPcm(file: string): Int16Array {
-  const raw = execFileSync(
-    "ffmpeg",
-    [
-      "-v",
-      "error",
-      "-i",
-      file,
-      "-f",
-      "s16le",
-      "-acodec",
-      "pcm_s16le",
-      "-ac",
-      "1",
-      "-ar",
-      String(SAMPLE_RATE),
-      "-",
-    ],
-    { maxBuffer: 1 << 30 },
-  );
-  return new Int16Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.length));
+  return decode(file, SAMPLE_RATE);
 }
 
 /** Drops leading and trailing silence, so the pause between rows is exactly PAUSE_MS. */
@@ -117,33 +118,46 @@ function trim(pcm: Int16Array): Int16Array {
 const samples = (ms: number) => Math.round((ms * SAMPLE_RATE) / 1000);
 const toMs = (sampleOffset: number) => Math.round((sampleOffset * 1000) / SAMPLE_RATE);
 
-function synthesize(reciter: Reciter, rows: Row[], work: string): { pcm: Int16Array; times: number[] } {
+interface Made {
+  pcm: Int16Array;
+  times: number[]; // ms, one per row
+  words: WordSpan[][]; // ms, one list per row, closing row included
+}
+
+function synthesize(reciter: Reciter, rows: Row[], work: string): Made {
   const parts: Int16Array[] = [];
   const times: number[] = [];
+  const words: WordSpan[][] = [];
   let offset = 0;
+  const silence = (ms: number) => {
+    parts.push(new Int16Array(samples(ms)));
+    offset += samples(ms);
+  };
+  const wav = path.join(work, `r${reciter.id}.wav`);
+  const args = ["-v", reciter.voice, "-s", String(reciter.speed), "-p", String(reciter.pitch), "-b", "1"];
   rows.forEach((row, i) => {
-    if (i > 0) {
-      parts.push(new Int16Array(samples(PAUSE_MS)));
-      offset += samples(PAUSE_MS);
-    }
-    const wav = path.join(work, `r${reciter.id}-${i}.wav`);
-    const args = ["-v", reciter.voice, "-s", String(reciter.speed), "-p", String(reciter.pitch), "-b", "1"];
-    execFileSync("espeak-ng", [...args, "-w", wav, speakable(row.content)]);
-    const speech = trim(readWav(wav));
-    if (speech.length === 0) throw new Error(`reciter ${reciter.id}: row ${i} gave no speech`);
-    times.push(toMs(offset));
-    parts.push(speech);
-    offset += speech.length;
+    if (i > 0) silence(PAUSE_MS);
+    const spans: WordSpan[] = [];
+    passageWords(row.content).forEach((word, j, all) => {
+      if (j > 0) silence(PAUSE_MARK.test(all[j - 1] as string) ? MARK_PAUSE_MS : reciter.gapMs);
+      execFileSync("espeak-ng", [...args, "-w", wav, speakable(word)]);
+      const speech = trim(readWav(wav));
+      if (speech.length === 0) throw new Error(`reciter ${reciter.id}: row ${i} word ${j} gave no speech`);
+      spans.push([toMs(offset), toMs(offset + speech.length)]);
+      parts.push(speech);
+      offset += speech.length;
+    });
+    times.push(spans[0]?.[0] as number);
+    words.push(spans);
   });
-  parts.push(new Int16Array(samples(TAIL_MS)));
-  offset += samples(TAIL_MS);
+  silence(TAIL_MS);
   const pcm = new Int16Array(offset);
   let at = 0;
   for (const part of parts) {
     pcm.set(part, at);
     at += part.length;
   }
-  return { pcm, times };
+  return { pcm, times, words };
 }
 
 function encode(pcm: Int16Array, out: string, work: string): void {
@@ -163,33 +177,73 @@ function encode(pcm: Int16Array, out: string, work: string): void {
 interface Check {
   decodedSamples: number;
   offsets: number[]; // measured onset minus time, ms, one per row
+  wordStarts: number[]; // measured minus written, ms, every word of every passage
+  wordEnds: number[];
+}
+
+const level = (pcm: Int16Array, k: number) => Math.abs(pcm[k] as number) > ONSET_LEVEL;
+
+/** Where speech begins at or after `from`, before `to` (ms); NaN when it does not. */
+function onsetMs(pcm: Int16Array, from: number, to: number): number {
+  let k = samples(from);
+  const end = Math.min(pcm.length, samples(to));
+  while (k < end && !level(pcm, k)) k++;
+  return k < end ? toMs(k) : Number.NaN;
+}
+
+/** Where speech ends at or before `to`, after `from` (ms); NaN when it does not. */
+function offsetMs(pcm: Int16Array, from: number, to: number): number {
+  let k = Math.min(pcm.length, samples(to));
+  const start = samples(from);
+  while (k > start && !level(pcm, k - 1)) k--;
+  return k > start ? toMs(k) : Number.NaN;
 }
 
 /** Where each row's speech begins in the PCM, relative to the row's time, searching around that time. */
 function onsets(pcm: Int16Array, times: number[]): number[] {
-  return times.map((t, i) => {
-    // Search from the middle of the pause before the row (or the file start) onwards.
-    const from = i === 0 ? 0 : samples(t - PAUSE_MS / 2);
-    const to = Math.min(pcm.length, samples(t + 200));
-    let k = from;
-    while (k < to && Math.abs(pcm[k] as number) <= ONSET_LEVEL) k++;
-    return k < to ? toMs(k) - t : Number.NaN;
-  });
+  // Search from the middle of the pause before the row (or the file start) onwards.
+  return times.map((t, i) => onsetMs(pcm, i === 0 ? 0 : t - PAUSE_MS / 2, t + 200) - t);
 }
 
-function verify(file: string, times: number[]): Check {
-  const pcm = decodeToPcm(file);
-  return { decodedSamples: pcm.length, offsets: onsets(pcm, times) };
+/** Measured minus written word edges, searching each from the middle of the silence beside it. */
+function wordEdges(pcm: Int16Array, words: ReciterWordTimes, times: number[]) {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  words.forEach((spans, p) => {
+    spans?.forEach(([s, e], j) => {
+      const before = j > 0 ? (spans[j - 1] as WordSpan)[1] : s - PAUSE_MS;
+      const after = j + 1 < spans.length ? (spans[j + 1] as WordSpan)[0] : (times[p + 1] ?? e + PAUSE_MS);
+      starts.push(onsetMs(pcm, Math.max(0, (before + s) / 2), e) - s);
+      ends.push(offsetMs(pcm, s, (e + after) / 2) - e);
+    });
+  });
+  return { starts, ends };
 }
+
+function verify(file: string, times: number[], words: ReciterWordTimes): Check {
+  const pcm = decodeToPcm(file);
+  const edges = wordEdges(pcm, words, times);
+  return {
+    decodedSamples: pcm.length,
+    offsets: onsets(pcm, times),
+    wordStarts: edges.starts,
+    wordEnds: edges.ends,
+  };
+}
+
+const worstOf = (list: number[]) => (list.some(Number.isNaN) ? Number.NaN : Math.max(...list.map(Math.abs)));
+const meanOf = (list: number[]) => list.reduce((a, b) => a + b, 0) / list.length;
 
 function report(reciter: Reciter, times: number[], check: Check, source?: Int16Array): boolean {
   const expectedSamples = source?.length;
-  const abs = check.offsets.map((o) => Math.abs(o));
-  const worst = abs.some(Number.isNaN) ? Number.NaN : Math.max(...abs);
-  const mean = check.offsets.reduce((a, b) => a + b, 0) / check.offsets.length;
+  const worst = worstOf(check.offsets);
+  const mean = meanOf(check.offsets);
+  const worstStart = worstOf(check.wordStarts);
+  const worstEnd = worstOf(check.wordEnds);
   const size = statSync(path.join(root, reciter.out)).size;
   const lengthDiff = expectedSamples === undefined ? 0 : check.decodedSamples - expectedSamples;
-  const ok = worst <= TOLERANCE_MS && lengthDiff === 0;
+  const passagesOk = worst <= TOLERANCE_MS && lengthDiff === 0;
+  const wordsOk = worstStart <= WORD_TOLERANCE_MS && worstEnd <= WORD_TOLERANCE_MS;
   console.log(
     `reciter ${reciter.id} ${reciter.out}: ${(check.decodedSamples / SAMPLE_RATE).toFixed(2)} s, ${(size / 1e6).toFixed(2)} MB` +
       (expectedSamples === undefined
@@ -204,35 +258,49 @@ function report(reciter: Reciter, times: number[], check: Check, source?: Int16A
     console.log(`  decoded onset minus PCM onset: ${Math.min(...shift)} to ${Math.max(...shift)} ms`);
   }
   console.log(
-    `  onset minus time: mean ${mean.toFixed(1)} ms, worst |${worst}| ms, each [${check.offsets.join(" ")}] ${ok ? "ok" : "FAIL"}`,
+    `  onset minus time: mean ${mean.toFixed(1)} ms, worst |${worst}| ms, each [${check.offsets.join(" ")}] ${passagesOk ? "ok" : "FAIL"}`,
   );
-  return ok;
+  console.log(
+    `  ${check.wordStarts.length} words: start mean ${meanOf(check.wordStarts).toFixed(1)} ms, worst |${worstStart}| ms;` +
+      ` end mean ${meanOf(check.wordEnds).toFixed(1)} ms, worst |${worstEnd}| ms ${wordsOk ? "ok" : "FAIL"}`,
+  );
+  return passagesOk && wordsOk;
 }
 
 function main(): void {
   const checkOnly = process.argv.includes("--check");
   const rows = JSON.parse(readFileSync(path.join(root, "content/passages.json"), "utf8")) as Row[];
   const timesFile = path.join(root, "content/times.json");
+  const wordTimesFile = path.join(root, "content/word_times.json");
   let ok = true;
   if (checkOnly) {
     const times = JSON.parse(readFileSync(timesFile, "utf8")) as Record<string, number[]>;
+    const wordTimes = JSON.parse(readFileSync(wordTimesFile, "utf8")) as WordTimesFile;
     for (const reciter of reciters) {
       const list = times[`madahTime_${reciter.id}`] ?? [];
-      ok = report(reciter, list, verify(path.join(root, reciter.out), list)) && ok;
+      const words = wordTimes[String(reciter.id)] ?? [];
+      ok = report(reciter, list, verify(path.join(root, reciter.out), list, words)) && ok;
     }
   } else {
     const work = mkdtempSync(path.join(tmpdir(), "recordings-"));
     try {
       const times: Record<string, number[]> = {};
+      const wordTimes: WordTimesFile = {};
       for (const reciter of reciters) {
         const made = synthesize(reciter, rows, work);
         const out = path.join(root, reciter.out);
         encode(made.pcm, out, work);
         times[`madahTime_${reciter.id}`] = made.times;
-        ok = report(reciter, made.times, verify(out, made.times), made.pcm) && ok;
+        // The closing row is never shown, so its words have no times.
+        const words = made.words.slice(0, -1);
+        wordTimes[String(reciter.id)] = words;
+        ok = report(reciter, made.times, verify(out, made.times, words), made.pcm) && ok;
       }
-      writeFileSync(timesFile, `${JSON.stringify(times, null, 2)}\n`);
-      console.log("wrote content/times.json; rebuild the database with: npx tsx content/build.ts");
+      writeFileSync(timesFile, formatTimes(times));
+      writeFileSync(wordTimesFile, formatWordTimes(wordTimes));
+      console.log(
+        "wrote content/times.json and content/word_times.json; rebuild the database with: npx tsx content/build.ts",
+      );
     } finally {
       rmSync(work, { recursive: true, force: true });
     }

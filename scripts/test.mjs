@@ -1,8 +1,9 @@
 // `npm test`: installs what is missing, then lint, typecheck, content check, unit, browser and end-to-end tests.
-import { ensureChromium, ensurePackages, run } from "./ensure.mjs";
+import { ensureChromium, ensureFfmpeg, ensurePackages, run } from "./ensure.mjs";
 
 ensurePackages();
 ensureChromium();
+ensureFfmpeg();
 run("npx", ["biome", "ci", "."]);
 run("npx", ["tsc", "--noEmit", "-p", "."]);
 // The committed pictures must be what their SVG sources render to.

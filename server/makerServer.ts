@@ -1,6 +1,7 @@
 import { createReadStream, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { type AdFill, isAdFill, serveAdCreative } from "./adCreatives.ts";
 import { DEFAULT_SCENARIO, isScenario, SCENARIOS, type Scenario, serveConfig } from "./configDocuments.ts";
 
 /** The maker's servers, on loopback: the web host (connection check, pages) and the configuration host. */
@@ -13,6 +14,8 @@ export interface MakerServerOptions {
   fault?: string;
   /** Folder of the recordings; server/recitations unless a benchmark brings its own. */
   recitationsDir?: string;
+  /** How the test ad network answers requests that name no adFill of their own. */
+  adFill?: string;
 }
 
 export interface MakerServer {
@@ -77,6 +80,11 @@ const PAGES: Record<string, string> = {
     "<ul><li>Rabbana: forty Qur'anic supplications, with translations and recitation.</li></ul>",
   ),
 };
+
+function checkedAdFill(name: string): AdFill {
+  if (!isAdFill(name)) throw new Error(`unknown adFill "${name}"`);
+  return name;
+}
 
 function checkedScenario(name: string): Scenario {
   if (!isScenario(name)) throw new Error(`unknown scenario "${name}"; one of: ${SCENARIOS.join(", ")}`);
@@ -221,6 +229,7 @@ interface State {
   scenario: Scenario;
   fault: Fault;
   recitations: URL;
+  adFill: AdFill;
 }
 
 function handle(req: IncomingMessage, res: ServerResponse, state: State): void {
@@ -246,6 +255,7 @@ function handle(req: IncomingMessage, res: ServerResponse, state: State): void {
     return;
   }
   if (serveConfig(req, res, url, state.scenario, CORS)) return;
+  if (serveAdCreative(req, res, url, state.adFill, CORS)) return;
   if (url.pathname === ARTWORK_PATH) {
     const image = readFileSync(new URL("./media/nuvasi.webp", import.meta.url));
     res.writeHead(200, { ...CORS, "Content-Type": "image/webp", "Content-Length": String(image.length) });
@@ -276,6 +286,7 @@ export async function startMakerServer(options: MakerServerOptions = {}): Promis
     recitations: options.recitationsDir
       ? pathToFileURL(`${options.recitationsDir.replace(/\/$/, "")}/`)
       : new URL("./recitations/", import.meta.url),
+    adFill: checkedAdFill(options.adFill ?? "fill"),
   };
   const server = createServer((req, res) => handle(req, res, state));
   return new Promise((resolve, reject) => {

@@ -9,6 +9,9 @@ import "./home/home.css";
 import "./reader/reader.css";
 
 const services = createAppServices(createPlatform());
+// The database worker starts and opens its file while the configuration is fetched; the reads
+// themselves still come after it. A failure here is met again, and reported, by the first read.
+services.db.initDB().catch(() => undefined);
 services.platform.adNetwork.initialize().catch((e) => console.debug("ad network not initialised:", e));
 
 const root = document.getElementById("root");

@@ -6,6 +6,7 @@ import {
   CapacitorSystemUi,
 } from "../platform/capacitor/capacitorAdapters.ts";
 import type { Connection } from "../platform/connection.ts";
+import { createAdNetwork, pickAdNetworkKind } from "../platform/createAdNetwork.ts";
 import type { BackgroundAudio, SystemUi } from "../platform/device.ts";
 import type { DocumentsDirectory } from "../platform/documents.ts";
 import type { Downloader } from "../platform/download.ts";
@@ -18,7 +19,6 @@ import type { UrlLauncher } from "../platform/urlLauncher.ts";
 import { HtmlAudioPlayer } from "../platform/web/htmlAudioPlayer.ts";
 import { LocalPreferences } from "../platform/web/localPreferences.ts";
 import { OpfsDocuments } from "../platform/web/opfsDocuments.ts";
-import { TestAdNetwork } from "../platform/web/testAdNetwork.ts";
 import { WebConnection } from "../platform/web/webConnection.ts";
 import { WebBackgroundAudio, WebSystemUi } from "../platform/web/webDevice.ts";
 import { WebDownloader } from "../platform/web/webDownload.ts";
@@ -56,7 +56,13 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
     preferences: new LocalPreferences(),
     systemUi: native ? new CapacitorSystemUi() : new WebSystemUi(),
     backgroundAudio: new WebBackgroundAudio(),
-    adNetwork: new TestAdNetwork(),
+    adNetwork: createAdNetwork(
+      pickAdNetworkKind(native, buildSettings.makerWebHost, import.meta.env.VITE_AD_NETWORK),
+      {
+        makerHost: buildSettings.makerWebHost,
+        search: typeof location === "undefined" ? "" : location.search,
+      },
+    ),
     connection: new WebConnection(buildSettings.makerWebHost),
     lifecycle: native ? new CapacitorLifecycle() : new WebLifecycle(),
     share: native ? new CapacitorShareSheet() : new WebShareSheet(),

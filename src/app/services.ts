@@ -1,6 +1,8 @@
 import { createContext, useContext } from "react";
+import { AdMobService } from "../ads/adHelper.ts";
 import { AllListStringNotifier } from "../ads/allListString.ts";
-import { AppOpenAdManager } from "../ads/appOpenAdManager.ts";
+import { AppOpenAdManager, AppOpenAdSession } from "../ads/appOpenAdManager.ts";
+import { BannerSchedule } from "../ads/bannerSchedule.ts";
 import { DBHelper } from "../content/dbHelper.ts";
 import { TEXT, textOf } from "../content/texts.ts";
 import { createLinkOpener } from "../platform/urlLauncher.ts";
@@ -49,7 +51,12 @@ export interface AppServices {
   readonly db: DBHelper;
   /** Which drawer banners have loaded (`AllLangStringProvider`). */
   readonly adFlags: AllListStringNotifier;
-  readonly appOpenAds: AppOpenAdManager;
+  /** The drawers' banner requests and their spacing. */
+  readonly bannerSchedule: BannerSchedule;
+  /** The start-up screen's app-open ads; it outlives that screen. */
+  readonly startupAppOpenAds: AppOpenAdManager;
+  /** A further app-open ad manager (the home screen's), sharing the one-ad-per-run rule. */
+  createAppOpenAdManager(): AppOpenAdManager;
   /** The recitation downloads of the reader drawer; one chain for the whole run. */
   readonly downloads: ReciterDownloads;
   /** Opens a link outside the app, refusing schemes we do not hand over. */
@@ -81,6 +88,14 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
   let firstRun: Promise<boolean> | null = null;
   let saver: ((v: Variables) => Promise<boolean>) | null = null;
   const db = options.db ?? new DBHelper();
+  const adFlags = new AllListStringNotifier();
+  const appOpenSession = new AppOpenAdSession();
+  const newAppOpenAdManager = () =>
+    new AppOpenAdManager({
+      network: platform.adNetwork,
+      dataModel: () => run.dataModel,
+      session: appOpenSession,
+    });
   const fetchModel =
     options.fetchModel ??
     (() => fetchDataModel(undefined, { isConnected: () => platform.connection.isConnected() }));
@@ -103,8 +118,14 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
       return saver(v);
     },
     db,
-    adFlags: new AllListStringNotifier(),
-    appOpenAds: new AppOpenAdManager(() => run.dataModel),
+    adFlags,
+    bannerSchedule: new BannerSchedule({
+      network: platform.adNetwork,
+      adFlags,
+      bannerIdList: AdMobService.bannerIdList,
+    }),
+    startupAppOpenAds: newAppOpenAdManager(),
+    createAppOpenAdManager: newAppOpenAdManager,
     get downloads() {
       downloads ??= new ReciterDownloads({
         get notifier() {

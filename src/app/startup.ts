@@ -1,3 +1,4 @@
+import { offerAppOpenAdAtStartup } from "../ads/appOpenAdManager.ts";
 import { fromJson } from "../settings/variables.ts";
 import { buildSettings } from "./buildSettings.ts";
 import type { AppServices } from "./services.ts";
@@ -13,8 +14,7 @@ export async function checkFirstRun(services: AppServices): Promise<void> {
     services.saveSettings().catch((e) => console.warn("first save failed:", e));
     return;
   }
-  services.appOpenAds.loadAd();
-  setTimeout(() => services.appOpenAds.showAdIfAvailable(), 400);
+  offerAppOpenAdAtStartup(services.startupAppOpenAds);
 }
 
 /** The start-up work (`asyncFunction`): configuration, background audio, the two content reads, the first-run check. */

@@ -167,6 +167,18 @@ export const TEXT = {
   highlightPassage: 80,
   /** Your settings could not be saved on this device; they are… */
   settingsNotSaved: 81,
+  /** Back */
+  back: 82,
+  /** Dark appearance */
+  toDarkAppearance: 83,
+  /** Light appearance */
+  toLightAppearance: 84,
+  /** Menu */
+  menu: 85,
+  /** Shade */
+  shade: 86,
+  /** Repeat on */
+  repeatOn: 87,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

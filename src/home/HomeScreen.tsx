@@ -1,4 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { offerAppOpenAdOnResume } from "../ads/appOpenAdManager.ts";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { type AppServices, useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
@@ -43,7 +44,7 @@ export function HomeScreen() {
   const [isConnected, setConnected] = useState(false);
   const [messages, setMessages] = useState<{ id: number; node: ReactNode }[]>([]);
   const state = useRef({ isPaused: false, opening: false, isConnected: false, nextMessage: 1 });
-  const appOpenAdManager = services.appOpenAds;
+  const [appOpenAdManager] = useState(() => services.createAppOpenAdManager());
 
   const checkConection = useCallback(async () => {
     const connected = await platform.connection.isConnected();
@@ -86,7 +87,7 @@ export function HomeScreen() {
         if (s === "paused") state.current.isPaused = true;
         else if (state.current.isPaused) {
           state.current.isPaused = false;
-          appOpenAdManager.showAdIfAvailable();
+          offerAppOpenAdOnResume(appOpenAdManager);
         }
       }),
     [appOpenAdManager, platform],
@@ -135,7 +136,7 @@ export function HomeScreen() {
         type="button"
         className="home-menu"
         data-testid={tid("home-menu")}
-        aria-label={t(TEXT.settings)}
+        aria-label={t(TEXT.menu)}
         aria-expanded={drawerOpen}
         onClick={() => setDrawerOpen(true)}
       >

@@ -1,4 +1,6 @@
 import { Fragment } from "react";
+import { AppBannerArea } from "../ads/AppBannerArea.tsx";
+import { useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
 import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
@@ -34,6 +36,7 @@ export function MainDrawer({
 }) {
   const tid = useTestId();
   const services = useServices();
+  useDrawerBanners(services.bannerSchedule, "home", open, { dataModel: services.run.dataModel });
   const t = useText();
   const share = async () => {
     const outcome = await services.platform.share.share(storePageUrl(), t(TEXT.shareTitle)).catch(() => null);
@@ -112,7 +115,10 @@ export function MainDrawer({
           </Fragment>
         );
       })}
-      <div data-testid={tid("main-drawer-ad-slot")} className="main-drawer-ad-slot" />
+      <div className="main-drawer-spacer" />
+      <div data-testid={tid("main-drawer-ad-slot")} className="main-drawer-ad-slot">
+        <AppBannerArea drawer="home" />
+      </div>
       <p className="main-drawer-footer" dir="auto">
         {t(TEXT.blessing)}
       </p>

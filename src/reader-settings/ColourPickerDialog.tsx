@@ -101,9 +101,13 @@ export default function ColourPickerDialog({ initial, langList, onChange, onClos
         value={hexOf(argbOf(colour))}
         onChange={(c) => choose(c, false)}
       >
-        {[...new Set(shadesOf(base))].map((shade) => (
+        {[...new Set(shadesOf(base))].map((shade, i) => (
           <ColorSwatchPickerItem key={shade} color={hexOf(shade)} className="colour-shade">
-            <ColorSwatch className="colour-shade-swatch" />
+            {/* The browser's colour names repeat across shades; name each by its place and code. */}
+            <ColorSwatch
+              className="colour-shade-swatch"
+              colorName={`${t(TEXT.shade)} ${i + 1}, ${hexOf(shade)}`}
+            />
           </ColorSwatchPickerItem>
         ))}
       </ColorSwatchPicker>

@@ -1,4 +1,6 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { AppBannerArea } from "../ads/AppBannerArea.tsx";
+import { useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
 import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
@@ -45,7 +47,12 @@ interface Picker {
 
 /** The reader's settings drawer (Drawerdua). The reader renders it inside its end drawer, open or not. */
 export function ReaderSettingsDrawer({ open }: { open: boolean }) {
-  const { downloads } = useServices();
+  const services = useServices();
+  const { downloads } = services;
+  useDrawerBanners(services.bannerSchedule, "reader", open, {
+    dataModel: services.run.dataModel,
+    checkConection: () => downloads.checkConection(),
+  });
   const [opening, setOpening] = useState(0);
   useEffect(() => {
     if (!open) return;
@@ -236,7 +243,9 @@ function DrawerBody({ downloads }: { downloads: ReciterDownloads }) {
         />
       </div>
       {/* The banner area; the ads fill it. */}
-      <div className="rd-ad-slot" data-testid={tid("rd-ad-slot")} />
+      <div className="rd-ad-slot" data-testid={tid("rd-ad-slot")}>
+        <AppBannerArea drawer="reader" />
+      </div>
       {picker && (
         <Suspense fallback={null}>
           <ColourPickerDialog

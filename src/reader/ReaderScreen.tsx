@@ -229,7 +229,7 @@ export function ReaderScreen() {
               platform.share
                 .share(text, t(TEXT.shareTitle))
                 .then((outcome) => {
-                  if (outcome === "copied") readerToast(notifier.state, TEXT.linkCopied);
+                  if (outcome === "copied") readerToast(notifier.state, TEXT.passageCopied);
                 })
                 .catch(() => undefined);
               close();

@@ -37,7 +37,13 @@ export function ReaderTopBar({ v, testId, onBack, onBookmark, onAppearance, onIn
   const t = useText();
   return (
     <div className="top-bar-row">
-      <IconButton src="back.svg" size={16} label="Back" testId={testId("top-back")} onPress={onBack} />
+      <IconButton
+        src="back.svg"
+        size={16}
+        label={t(TEXT.back)}
+        testId={testId("top-back")}
+        onPress={onBack}
+      />
       <IconButton
         src="save.svg"
         size={18}
@@ -48,7 +54,7 @@ export function ReaderTopBar({ v, testId, onBack, onBookmark, onAppearance, onIn
       <IconButton
         src={v.darklightmode ? "dark_mode.svg" : "day.svg"}
         size={v.darklightmode ? 18 : 21}
-        label={v.darklightmode ? "Light appearance" : "Dark appearance"}
+        label={t(v.darklightmode ? TEXT.toLightAppearance : TEXT.toDarkAppearance)}
         testId={testId("top-appearance")}
         onPress={onAppearance}
       />

@@ -1,8 +1,19 @@
 import { type ReactNode, useEffect, useRef } from "react";
 
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** The drawer's controls that can take the focus, in document order. */
+function focusables(panel: HTMLElement): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.closest("[inert]") || el === panel,
+  );
+}
+
 /**
  * A drawer on the screen's end side, 230 wide, black at 80 %, over a scrim that closes it.
- * Escape closes it too; on opening, its first control takes the focus.
+ * Escape closes it too. While open the focus stays inside: on opening its first control takes
+ * it, Tab wraps around, and on closing it returns to the control that had it before.
  */
 export function SideDrawer({
   open,
@@ -20,8 +31,61 @@ export function SideDrawer({
   children: ReactNode;
 }) {
   const panel = useRef<HTMLElement>(null);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
   useEffect(() => {
-    if (open) panel.current?.querySelector<HTMLElement>("button, a")?.focus({ preventScroll: true });
+    const el = panel.current;
+    if (!open || !el) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    focusables(el)[0]?.focus({ preventScroll: true });
+    // Only while its screen is the top one: a covered screen is inert.
+    const active = () => !el.closest("[inert]");
+    // Pop-ups of the drawer's own controls (a drop-down's list) are portalled outside the screen:
+    // the focus may go there.
+    const screen = el.closest(".screen") ?? el.parentElement ?? document.body;
+    const beneath = (target: EventTarget | null) =>
+      target instanceof Node && screen.contains(target) && !el.contains(target);
+    const onKey = (e: KeyboardEvent) => {
+      if (!active()) return;
+      // Escape in a pop-up closes the pop-up only.
+      if (
+        e.key === "Escape" &&
+        !e.defaultPrevented &&
+        !(e.target instanceof Node && !screen.contains(e.target) && e.target !== document.body)
+      ) {
+        e.preventDefault();
+        closeRef.current();
+      } else if (
+        e.key === "Tab" &&
+        (el.contains(document.activeElement) ||
+          beneath(document.activeElement) ||
+          document.activeElement === document.body)
+      ) {
+        const items = focusables(el);
+        if (items.length === 0) return;
+        const first = items[0] as HTMLElement;
+        const last = items[items.length - 1] as HTMLElement;
+        const inside = el.contains(document.activeElement);
+        if (e.shiftKey && (!inside || document.activeElement === first)) {
+          e.preventDefault();
+          last.focus();
+        } else if (!e.shiftKey && (!inside || document.activeElement === last)) {
+          e.preventDefault();
+          first.focus();
+        }
+      }
+    };
+    // Focus that lands outside (a click on the page beneath) is brought back in.
+    const onFocusIn = (e: FocusEvent) => {
+      if (active() && beneath(e.target)) focusables(el)[0]?.focus();
+    };
+    document.addEventListener("keydown", onKey);
+    document.addEventListener("focusin", onFocusIn);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      document.removeEventListener("focusin", onFocusIn);
+      if (opener?.isConnected && el.contains(document.activeElement)) opener.focus({ preventScroll: true });
+    };
   }, [open]);
   return (
     <>
@@ -33,9 +97,6 @@ export function SideDrawer({
         aria-label={label}
         aria-hidden={!open}
         inert={!open}
-        onKeyDown={(e) => {
-          if (e.key === "Escape") onClose();
-        }}
       >
         {children}
       </aside>

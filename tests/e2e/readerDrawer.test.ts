@@ -4,7 +4,7 @@ import { interfaceTexts, mainList } from "./startApp.ts";
 
 const english = interfaceTexts("language_1.en.json");
 const reciter = mainList().map((r) => r.madahList_1 as string);
-const SIZES: Record<string, number> = { voice2: 2_542_262, voice3: 1_662_980 };
+const SIZES: Record<string, number> = { voice2: 2_633_011, voice3: 1_885_387 };
 const FAILED = `${english[52]}. Please try again.`;
 
 async function openReaderDrawer(page: Page): Promise<void> {
@@ -77,7 +77,7 @@ test("reciter 2: confirmation, progress, selected and playing; later picks switc
   await expect(overlay).toContainText(english[60] as string);
   // Part of the way, then all of it, in whole percentages with the megabytes taken from them.
   await expect(overlay).toContainText(/Downloading : \d\.\d\d MB \| \(% ([1-9]|[1-9]\d)\)/);
-  await expect(overlay).toContainText("Downloading : 2.42 MB | (% 100)");
+  await expect(overlay).toContainText("Downloading : 2.51 MB | (% 100)");
   await expectDownloaded(page, 2, "voice2");
 
   await pickReciter(page, 1);
@@ -139,7 +139,7 @@ test("a transfer without a length shows the megabytes received, never a percenta
   await withFault(page, "no-length");
   await pickReciter(page, 3);
   await confirmDownload(page, "voice3");
-  await expect(page.getByTestId("download-overlay")).toContainText(/^Downloading : 1\.59 MB/);
+  await expect(page.getByTestId("download-overlay")).toContainText(/^Downloading : 1\.80 MB/);
   await expect(page.getByTestId("download-overlay")).not.toContainText(/%|NaN/);
   await expectDownloaded(page, 3, "voice3");
 });
@@ -151,7 +151,7 @@ test("a recording that does not fit in the free storage is not started", async (
   await openReaderDrawer(page);
   await pickReciter(page, 2);
   await confirmDownload(page, "voice2");
-  await expect(page.getByTestId("dialog2")).toContainText("It needs 2.42 MB.");
+  await expect(page.getByTestId("dialog2")).toContainText("It needs 2.51 MB.");
   await page.getByTestId("dialog2-action").click();
   expect(await recordingFiles(page, "voice2")).toEqual([null, null]);
   await expect(page.getByTestId("rd-reciter")).toContainText(reciter[0] as string);
