@@ -77,7 +77,6 @@ function BrowserText({ rich, width }: { rich: RichText; width: number }) {
         fontSize: p.fontSize,
         lineHeight: p.lineHeight,
         textShadow: shadow || undefined,
-        overflowWrap: "anywhere",
       }}
     >
       {runs.map((r) => (
