@@ -44,6 +44,8 @@ const KEEP = 3;
 class Geometry {
   readonly heights: Float64Array;
   readonly exact: Uint8Array;
+  /** Rows whose outlines are built. */
+  readonly prepared: Uint8Array;
   readonly #offsets: Float64Array;
   #validUpTo = 0;
 
@@ -51,6 +53,7 @@ class Geometry {
     const n = sizes.count;
     this.heights = new Float64Array(n);
     this.exact = new Uint8Array(n);
+    this.prepared = new Uint8Array(n);
     this.#offsets = new Float64Array(n + 1);
     for (let i = 0; i < n; i++) this.heights[i] = sizes.guess(i);
   }
@@ -161,6 +164,14 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
   const [win, setWin] = useState<Window>(() => visible(0, initialSize.height));
   const winRef = useRef(win);
   winRef.current = win;
+  /** The window last asked for, drawn or still in a transition. */
+  const pendingWin = useRef(win);
+  if (
+    pendingWin.current.from > win.from ||
+    pendingWin.current.to < win.to ||
+    pendingWin.current.to > geo.count
+  )
+    pendingWin.current = win;
 
   // Rows in the window are drawn at their exact heights; a row still waiting for a font keeps its guess.
   for (let i = win.from; i < Math.min(win.to, geo.count); i++) geo.measure(i);
@@ -198,6 +209,69 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
     }
   });
 
+  /**
+   * One pass of the work ahead of the scroll: make heights exact and shape the rows near the view,
+   * closest first in the scroll's direction, then let the shaped ones join the drawn rows (a
+   * transition, rendered between frames) and drop rows far away. `more` says whether to go on;
+   * answers whether work is left.
+   */
+  const advance = (more: () => boolean): boolean => {
+    const el = scroller.current;
+    if (!el || geo.count === 0) return false;
+    const top = el.scrollTop;
+    const height = el.clientHeight || viewport.current;
+    const down = direction.current > 0;
+    const wantTop = Math.max(0, top - height * (down ? BEHIND : AHEAD));
+    const wantBottom = top + height * (1 + (down ? AHEAD : BEHIND));
+    const from = geo.indexAt(wantTop);
+    const to = Math.min(geo.count, geo.indexAt(wantBottom) + 1);
+    const first = geo.indexAt(top);
+    const last = geo.indexAt(top + height);
+    const order: number[] = [];
+    const below = () => {
+      for (let i = last; i < to; i++) order.push(i);
+    };
+    const above = () => {
+      for (let i = first - 1; i >= from; i--) order.push(i);
+    };
+    if (down) {
+      below();
+      above();
+    } else {
+      above();
+      below();
+    }
+    let left = false;
+    for (const i of order) {
+      if (geo.prepared[i]) continue;
+      if (!more()) {
+        left = true;
+        break;
+      }
+      measureKeepingView(i);
+      if (!geo.exact[i]) continue;
+      sizes.prepare(i);
+      geo.prepared[i] = 1;
+    }
+    const w = pendingWin.current;
+    const keepTop = top - height * KEEP;
+    const keepBottom = top + height * (1 + KEEP);
+    let nextFrom = Math.min(w.from, from);
+    let nextTo = Math.max(w.to, to);
+    while (nextFrom < from && geo.offset(nextFrom + 1) < keepTop) nextFrom++;
+    while (nextTo > to && geo.offset(nextTo - 1) > keepBottom) nextTo--;
+    // Only shaped rows join, one at a time, so drawing them is cheap and spread over frames.
+    if (nextTo > w.to) nextTo = geo.prepared[w.to] ? w.to + 1 : w.to;
+    if (nextFrom < w.from) nextFrom = geo.prepared[w.from - 1] ? w.from - 1 : w.from;
+    if (nextFrom !== w.from || nextTo !== w.to) {
+      const next = { from: nextFrom, to: nextTo };
+      pendingWin.current = next;
+      startTransition(() => setWin(next));
+      left = true;
+    }
+    return left || geo.unmeasured(from, to);
+  };
+
   // Scrolling: no React work unless the view runs past the drawn rows.
   useEffect(() => {
     const el = scroller.current;
@@ -211,62 +285,30 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
       const w = winRef.current;
       const from = geo.indexAt(top);
       const bottom = geo.indexAt(top + height);
-      if (from >= w.from && bottom < w.to) return;
-      // Outrun (a jump or a fling faster than idle time): draw the rows in view in this frame.
+      if (from >= w.from && bottom < w.to) {
+        // A little of the work ahead in every scrolled frame: one row shaped.
+        let units = 1;
+        advance(() => units-- > 0);
+        return;
+      }
+      // Outrun (a jump or a fling faster than the work ahead): draw the rows in view in this frame.
       const next = visible(top, height);
       const touching = next.from <= w.to && next.to >= w.from;
       const merged = { from: Math.min(next.from, w.from), to: Math.max(next.to, w.to) };
-      flushSync(() => setWin(touching ? merged : next));
+      pendingWin.current = touching ? merged : next;
+      flushSync(() => setWin(pendingWin.current));
     };
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => el.removeEventListener("scroll", onScroll);
   });
 
-  // Idle time: make heights exact, shape and draw the rows ahead of the scroll, drop far ones.
+  // Idle time: the rest of the work ahead.
   useEffect(() => {
     let handle = 0;
     const work = (deadline: IdleDeadline) => {
-      const el = scroller.current;
-      if (!el || geo.count === 0) return;
-      const top = el.scrollTop;
-      const height = el.clientHeight || viewport.current;
-      const down = direction.current > 0;
-      const wantTop = Math.max(0, top - height * (down ? BEHIND : AHEAD));
-      const wantBottom = top + height * (1 + (down ? AHEAD : BEHIND));
-      const from = geo.indexAt(wantTop);
-      const to = Math.min(geo.count, geo.indexAt(wantBottom) + 1);
-      const w = winRef.current;
-      // Rows closest to the view first, in the scroll's direction.
-      const order: number[] = [];
-      const first = geo.indexAt(top);
-      const last = geo.indexAt(top + height);
-      if (down) {
-        for (let i = last; i < to; i++) order.push(i);
-        for (let i = first - 1; i >= from; i--) order.push(i);
-      } else {
-        for (let i = first - 1; i >= from; i--) order.push(i);
-        for (let i = last; i < to; i++) order.push(i);
-      }
-      for (const i of order) {
-        if (i >= w.from && i < w.to) continue;
-        if (deadline.timeRemaining() < 2 && !deadline.didTimeout) break;
-        measureKeepingView(i);
-        sizes.prepare(i);
-      }
-      const keepTop = top - height * KEEP;
-      const keepBottom = top + height * (1 + KEEP);
-      let nextFrom = Math.min(w.from, from);
-      let nextTo = Math.max(w.to, to);
-      while (nextFrom < from && geo.offset(nextFrom + 1) < keepTop) nextFrom++;
-      while (nextTo > to && geo.offset(nextTo - 1) > keepBottom) nextTo--;
-      // Only rows already shaped join: drawing them is then cheap.
-      while (nextTo > w.to && !geo.exact[nextTo - 1]) nextTo--;
-      while (nextFrom < w.from && !geo.exact[nextFrom]) nextFrom++;
-      if (nextFrom !== w.from || nextTo !== w.to) {
-        startTransition(() => setWin({ from: nextFrom, to: nextTo }));
-      }
-      if (geo.unmeasured(from, to) || nextFrom > from || nextTo < to) handle = idle(work);
-      else handle = 0;
+      handle = 0;
+      const left = advance(() => deadline.timeRemaining() > 2 || deadline.didTimeout);
+      if (left) handle = idle(work);
     };
     const wake = () => {
       if (handle === 0) handle = idle(work);
@@ -275,14 +317,11 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
     const first = requestAnimationFrame(() => wake());
     const el = scroller.current;
     el?.addEventListener("scroll", wake, { passive: true });
-    const unsubscribe = subscribeFonts(() => {
-      retryGuesses();
-      wake();
-    });
     const onFonts = () => {
       retryGuesses();
       wake();
     };
+    const unsubscribe = subscribeFonts(onFonts);
     document.fonts?.addEventListener("loadingdone", onFonts);
     return () => {
       cancelAnimationFrame(first);
@@ -339,16 +378,25 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
     [geo],
   );
 
+  const refs = useRef(new Map<number, (node: HTMLDivElement | null) => void>());
+  const refFor = (i: number) => {
+    let r = refs.current.get(i);
+    if (!r) {
+      r = (node) => {
+        if (node) slots.current.set(i, node);
+        else slots.current.delete(i);
+      };
+      refs.current.set(i, r);
+    }
+    return r;
+  };
   const rows: ReactNode[] = [];
   for (let i = win.from; i < Math.min(win.to, geo.count); i++) {
     rows.push(
       <div
         key={i}
         data-index={i}
-        ref={(node) => {
-          if (node) slots.current.set(i, node);
-          else slots.current.delete(i);
-        }}
+        ref={refFor(i)}
         className="passage-slot"
         style={{ transform: `translateY(${geo.offset(i)}px)`, height: geo.heights[i] }}
       >

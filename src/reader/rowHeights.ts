@@ -2,8 +2,8 @@ import type { Row, Variables } from "../settings/variables.ts";
 import { translationLineHeight } from "../ui/fontMetrics.ts";
 import { passageFontFamily, showErabColor } from "./erab.ts";
 import { translationFontFamily, translationOf } from "./readerTexts.ts";
-import { drawPassage, passageHeight, passageInputs } from "./text/passage.ts";
-import { DEFAULT_FAMILY, fontFailed, getLoadedFont, preloadFont } from "./text/shaper.ts";
+import { drawPassage, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
+import { DEFAULT_FAMILY, fontFailed, getLoadedFont, loadFont, resolveFamily } from "./text/shaper.ts";
 import { fontReady, lineCount } from "./text/textLines.ts";
 
 /** The gap above the translation and the separator's height, as reader.css draws them. */
@@ -109,7 +109,13 @@ export class PassageRows {
  * first frame draws and measures its rows without waiting; failures are left to the reader.
  */
 export function preloadReaderFonts(v: Variables, mainList: readonly Row[]): void {
-  preloadFont(passageFontFamily(v, mainList));
+  const size = v.duafontSize;
+  loadFont(resolveFamily(passageFontFamily(v, mainList)))
+    .then((font) => {
+      const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
+      later(() => warmUp(font, size));
+    })
+    .catch(() => undefined);
   const family = translationFontFamily(v, mainList);
   const sample = translationOf(v.listData[0], v.selectTranslation) ?? "";
   document.fonts

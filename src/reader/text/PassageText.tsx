@@ -1,4 +1,4 @@
-import { memo, useEffect, useId, useSyncExternalStore } from "react";
+import { memo, useEffect, useId, useState, useSyncExternalStore } from "react";
 import { alphaOf as alpha, css, hexOf as hex } from "../../ui/colour.ts";
 import type { RichText, TextShadow } from "../erab.ts";
 import { drawPassage, passageHeight, passageInputs } from "./passage.ts";
@@ -99,6 +99,15 @@ export const PassageText = memo(function PassageText({ rich, width }: { rich: Ri
   useEffect(() => {
     if (!font) loadFont(family).catch((e: unknown) => console.debug("passage font failed to load:", e));
   }, [font, family]);
+  // The text under the outlines costs the browser its own shaping: it follows the first paint.
+  const [withText, setWithText] = useState(false);
+  useEffect(() => {
+    if (withText) return;
+    const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1));
+    const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
+    const id = later(() => setWithText(true));
+    return () => cancel(id);
+  }, [withText]);
   // useId's punctuation is not safe inside url(#…).
   const filterId = `passage-shadow${useId().replace(/[^\w-]/g, "")}`;
   const drawn = font ? drawPassage(rich, width) : null;
@@ -129,22 +138,24 @@ export const PassageText = memo(function PassageText({ rich, width }: { rich: Ri
       // Long presses open the passage dialog; a text selection would get in their way.
       style={{ display: "block", overflow: "visible", userSelect: "none", WebkitUserSelect: "none" }}
     >
-      <text
-        direction="rtl"
-        fill="transparent"
-        fontFamily={`"${drawn.family}"`}
-        fontSize={drawn.fontSize}
-        style={{ whiteSpace: "pre" }}
-      >
-        {drawn.lines.map((line, i) =>
-          line.text.trim() === "" ? null : (
-            // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
-            <tspan key={i} x={line.right} y={line.baseline} textAnchor="start">
-              {line.text}
-            </tspan>
-          ),
-        )}
-      </text>
+      {withText && (
+        <text
+          direction="rtl"
+          fill="transparent"
+          fontFamily={`"${drawn.family}"`}
+          fontSize={drawn.fontSize}
+          style={{ whiteSpace: "pre" }}
+        >
+          {drawn.lines.map((line, i) =>
+            line.text.trim() === "" ? null : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
+              <tspan key={i} x={line.right} y={line.baseline} textAnchor="start">
+                {line.text}
+              </tspan>
+            ),
+          )}
+        </text>
+      )}
       {shadowed && (
         <defs>
           <ShadowFilter id={filterId} shadows={drawn.shadows} width={drawn.width} height={drawn.height} />

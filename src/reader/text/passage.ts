@@ -241,3 +241,28 @@ export function passageHeight(rich: RichText, width: number): number {
   if (font) return passageLayout(font, p, width).height;
   return estimateLineCount(p.text, p.fontSize, width) * p.fontSize * p.lineHeight;
 }
+
+/** Every Arabic letter alone and joined on both sides (tatweel), with the common marks. */
+const WARM_UP = (() => {
+  let text = "";
+  for (let c = 0x0621; c <= 0x064a; c++) {
+    if (c === 0x0640) continue;
+    const l = String.fromCharCode(c);
+    text += `${l} ـ${l}ـ ${l}ـ ـ${l} `;
+  }
+  for (let m = 0x064b; m <= 0x0652; m++) text += `ب${String.fromCharCode(m)}ـبـ${String.fromCharCode(m)} `;
+  return `${text}ٰ لله الله لا لأ لإ لآ`;
+})();
+
+/**
+ * Shapes a sample of every letter and mark and builds their outlines at this size, so the
+ * reader's first rows find most glyphs ready. Meant for idle time before the reader opens.
+ */
+export function warmUp(font: ShaperFont, fontSize: number): void {
+  const scale = fontSize / font.upem;
+  const run = font.shape(WARM_UP);
+  for (const glyph of run.glyphs) {
+    font.inkBox(glyph);
+    sizedOutline(font, glyph, scale);
+  }
+}

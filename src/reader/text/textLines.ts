@@ -42,11 +42,15 @@ export function lineCount(text: string, font: string, width: number): number {
   return lines;
 }
 
-/** Whether the browser has the faces of a CSS font for this text, so a measure is final. */
+const ready = new Set<string>();
+
+/** Whether the browser has the faces of a CSS font, so a measure is final (once loaded, it stays). */
 export function fontReady(font: string, text: string): boolean {
+  if (ready.has(font)) return true;
+  let loaded = true;
   try {
-    return document.fonts.check(font, text);
-  } catch {
-    return true;
-  }
+    loaded = document.fonts.check(font, text);
+  } catch {}
+  if (loaded) ready.add(font);
+  return loaded;
 }
