@@ -166,12 +166,13 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
   winRef.current = win;
   /** The window last asked for, drawn or still in a transition. */
   const pendingWin = useRef(win);
-  if (
-    pendingWin.current.from > win.from ||
-    pendingWin.current.to < win.to ||
-    pendingWin.current.to > geo.count
-  )
-    pendingWin.current = win;
+  /** Asks for rows to be drawn: now (in this frame), soon, or between frames. */
+  const show = (next: Window, when: "now" | "soon" | "between") => {
+    pendingWin.current = next;
+    if (when === "now") flushSync(() => setWin(next));
+    else if (when === "soon") setWin(next);
+    else startTransition(() => setWin(next));
+  };
 
   // Rows in the window are drawn at their exact heights; a row still waiting for a font keeps its guess.
   for (let i = win.from; i < Math.min(win.to, geo.count); i++) geo.measure(i);
@@ -204,8 +205,7 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
     if (el && a) {
       anchor.current = null;
       el.scrollTop = geo.offset(Math.min(a.index, Math.max(geo.count - 1, 0))) + a.within;
-      const next = visible(el.scrollTop, el.clientHeight || viewport.current);
-      setWin(next);
+      show(visible(el.scrollTop, el.clientHeight || viewport.current), "soon");
     }
   });
 
@@ -264,9 +264,7 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
     if (nextTo > w.to) nextTo = geo.prepared[w.to] ? w.to + 1 : w.to;
     if (nextFrom < w.from) nextFrom = geo.prepared[w.from - 1] ? w.from - 1 : w.from;
     if (nextFrom !== w.from || nextTo !== w.to) {
-      const next = { from: nextFrom, to: nextTo };
-      pendingWin.current = next;
-      startTransition(() => setWin(next));
+      show({ from: nextFrom, to: nextTo }, "between");
       left = true;
     }
     return left || geo.unmeasured(from, to);
@@ -295,8 +293,7 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
       const next = visible(top, height);
       const touching = next.from <= w.to && next.to >= w.from;
       const merged = { from: Math.min(next.from, w.from), to: Math.max(next.to, w.to) };
-      pendingWin.current = touching ? merged : next;
-      flushSync(() => setWin(pendingWin.current));
+      show(touching ? merged : next, "now");
     };
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => el.removeEventListener("scroll", onScroll);
@@ -341,7 +338,7 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
       measureKeepingView(i);
       changed = true;
     }
-    if (changed) setWin({ ...w });
+    if (changed) show({ ...w }, "soon");
   };
 
   useImperativeHandle(

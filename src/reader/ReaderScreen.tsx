@@ -76,7 +76,9 @@ export function ReaderScreen() {
   const onTap = useCallback((index: number) => setDialog({ kind: "tap", index }), []);
   // Row heights come from what each row draws (shaped lines, measured translation lines), so the
   // list never reads the page's layout. New settings or width: new sizes.
-  const { listData, duaFont, duafontSize, lineSpace, selectTranslation, translationFont } = v;
+  const { duaFont, duafontSize, lineSpace, selectTranslation, translationFont } = v;
+  // Every settings change copies the passages: compare them by what they hold.
+  const passagesKey = `${v.listData.length}|${v.listData[0]?.content}|${v.listData.at(-1)?.content}`;
   const { translationfontSize, lineSpaceTranslation } = v;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the fields that set a row's height
   const rowSizes = useMemo(
@@ -85,7 +87,7 @@ export function ReaderScreen() {
       notifier,
       mainList,
       W,
-      listData,
+      passagesKey,
       duaFont,
       duafontSize,
       lineSpace,

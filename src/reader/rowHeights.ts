@@ -2,9 +2,9 @@ import type { Row, Variables } from "../settings/variables.ts";
 import { translationLineHeight } from "../ui/fontMetrics.ts";
 import { passageFontFamily, showErabColor } from "./erab.ts";
 import { translationFontFamily, translationOf } from "./readerTexts.ts";
-import { drawPassage, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
-import { DEFAULT_FAMILY, fontFailed, getLoadedFont, loadFont, resolveFamily } from "./text/shaper.ts";
-import { fontReady, lineCount } from "./text/textLines.ts";
+import { drawPassage, fallbackFont, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
+import { fontFailed, getLoadedFont, loadFont, resolveFamily } from "./text/shaper.ts";
+import { breakLines, fontReady } from "./text/textLines.ts";
 
 /** The gap above the translation and the separator's height, as reader.css draws them. */
 const TRANSLATION_GAP = 15;
@@ -16,6 +16,22 @@ let inheritedFamily: string | null = null;
 function defaultFamily(): string {
   inheritedFamily ??= getComputedStyle(document.body).fontFamily || "sans-serif";
   return inheritedFamily;
+}
+
+/** How a translation is set: its CSS font, the family (null: inherited) and its line height. */
+export interface TranslationStyle {
+  readonly font: string;
+  readonly family: string | null;
+  readonly lineHeight: number;
+}
+
+export function translationStyle(v: Variables, mainList: readonly Row[]): TranslationStyle {
+  const family = translationFontFamily(v, mainList);
+  return {
+    font: `400 ${v.translationfontSize}px ${family === null ? defaultFamily() : `"${family}"`}`,
+    family,
+    lineHeight: translationLineHeight(family, v.lineSpaceTranslation),
+  };
 }
 
 /**
@@ -49,9 +65,9 @@ export class PassageRows {
     this.#mainList = mainList;
     this.width = width;
     this.#screen = screenWidth;
-    const family = translationFontFamily(v, mainList);
-    this.#trFont = `400 ${v.translationfontSize}px ${family === null ? defaultFamily() : `"${family}"`}`;
-    this.#trLine = v.translationfontSize * translationLineHeight(family, v.lineSpaceTranslation);
+    const style = translationStyle(v, mainList);
+    this.#trFont = style.font;
+    this.#trLine = v.translationfontSize * style.lineHeight;
   }
 
   get count(): number {
@@ -64,7 +80,7 @@ export class PassageRows {
 
   #fixed(i: number, text: number): number {
     const tr = translationOf(this.#v.listData[i], this.#v.selectTranslation);
-    const trHeight = tr === null ? 0 : lineCount(tr, this.#trFont, this.width) * this.#trLine;
+    const trHeight = tr === null ? 0 : breakLines(tr, this.#trFont, this.width).length * this.#trLine;
     return text + TRANSLATION_GAP + trHeight + 0.05 * this.#screen + SEPARATOR;
   }
 
@@ -92,8 +108,8 @@ export class PassageRows {
     if (getLoadedFont(p.family)) return this.#fixed(i, passageHeight(rich, this.width));
     if (!fontFailed(p.family)) return null;
     // The browser's own text stands in: its lines, the leading line included.
-    const font = `400 ${p.fontSize}px "${DEFAULT_FAMILY}", serif`;
-    const lines = 1 + lineCount(p.text.slice(p.text.indexOf("\n") + 1), font, this.width);
+    const body = p.text.slice(p.text.indexOf("\n") + 1);
+    const lines = 1 + Math.max(1, breakLines(body, fallbackFont(p.fontSize), this.width).length);
     return this.#fixed(i, lines * p.fontSize * p.lineHeight);
   }
 
@@ -116,9 +132,6 @@ export function preloadReaderFonts(v: Variables, mainList: readonly Row[]): void
       later(() => warmUp(font, size));
     })
     .catch(() => undefined);
-  const family = translationFontFamily(v, mainList);
   const sample = translationOf(v.listData[0], v.selectTranslation) ?? "";
-  document.fonts
-    ?.load(`400 ${v.translationfontSize}px ${family === null ? defaultFamily() : `"${family}"`}`, sample)
-    .catch(() => undefined);
+  document.fonts?.load(translationStyle(v, mainList).font, sample).catch(() => undefined);
 }

@@ -2,6 +2,7 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import "/src/ui/fonts.css";
+import "./reader.css";
 import urdu from "../../content/tr_3.ur.json";
 import { copyWith, defaultVariables, type Row } from "../settings/variables.ts";
 import { PassageRow } from "./PassageRow.tsx";
@@ -20,49 +21,29 @@ afterEach(() => {
 
 interface LineInk {
   text: string;
+  height: number;
   overTop: number;
   overBottom: number;
 }
 
-/**
- * Each drawn line of a paragraph with how far its ink reaches past its line box. Words on one line
- * share their inline box; the ink of the line's text comes from the browser's own measure.
- */
+/** Each drawn line of a paragraph with how far its ink reaches past its line box. */
 function linesOf(p: HTMLElement, ctx: CanvasRenderingContext2D): LineInk[] {
-  const node = p.firstChild as Text;
-  const style = getComputedStyle(p);
-  const size = Number.parseFloat(style.fontSize);
-  const lineBox = Number.parseFloat(style.lineHeight);
+  const size = Number.parseFloat(getComputedStyle(p).fontSize);
   ctx.font = `${size}px "${FAMILY}"`;
   const { fontBoundingBoxAscent: ascent } = ctx.measureText("ا");
-  const top = p.getBoundingClientRect().top;
-  const byLine = new Map<number, string[]>();
-  const firstAt = new Map<number, number>();
   const range = document.createRange();
-  let at = 0;
-  for (const word of (node.data ?? "").split(" ")) {
-    range.setStart(node, at);
-    range.setEnd(node, at + word.length);
-    const rect = range.getClientRects()[0];
-    if (rect && word !== "") {
-      const n = Math.floor((rect.top + ascent - top) / lineBox);
-      byLine.set(n, [...(byLine.get(n) ?? []), word]);
-      if (!firstAt.has(n)) firstAt.set(n, at);
-    }
-    at += word.length + 1;
-  }
-  return [...byLine].map(([n, words]) => {
-    const text = words.join(" ");
-    const m = ctx.measureText(text);
-    // The inline box sits on the baseline: find it again from the line's first word.
-    const from = firstAt.get(n) as number;
-    range.setStart(node, from);
-    range.setEnd(node, from + (words[0] as string).length);
+  return [...p.children].map((line) => {
+    const box = line.getBoundingClientRect();
+    const text = (line.textContent ?? "").trim();
+    // The inline box of the text sits on the baseline, the font's ascent below its top.
+    range.selectNodeContents(line);
     const baseline = (range.getClientRects()[0] as DOMRect).top + ascent;
+    const m = ctx.measureText(text);
     return {
       text,
-      overTop: top + n * lineBox - (baseline - m.actualBoundingBoxAscent),
-      overBottom: baseline + m.actualBoundingBoxDescent - (top + (n + 1) * lineBox),
+      height: box.height,
+      overTop: box.top - (baseline - m.actualBoundingBoxAscent),
+      overBottom: baseline + m.actualBoundingBoxDescent - box.bottom,
     };
   });
 }
@@ -115,8 +96,10 @@ describe("the Urdu translation's lines", () => {
       let lines = 0;
       for (const p of paragraphs) {
         expect(getComputedStyle(p).fontFamily).toContain(FAMILY);
+        const lineBox = Number.parseFloat(getComputedStyle(p).lineHeight);
         for (const line of linesOf(p, ctx)) {
           lines++;
+          if (Math.abs(line.height - lineBox) > 0.5) faults.push(`line box ${line.height}: ${line.text}`);
           const over = Math.max(line.overTop, line.overBottom);
           if (over > 0.5)
             faults.push(`${line.overTop.toFixed(1)}/${line.overBottom.toFixed(1)} px: ${line.text}`);

@@ -19,7 +19,7 @@ test("a passage font that cannot be loaded leaves the passages in the browser's 
   const text = page.getByTestId("passage-text").first();
   const fallback = text.locator('p[data-font="fallback"]');
   await expect(fallback).toBeVisible();
-  await expect(fallback).toHaveText(` \n${passages[0]?.content}`, { useInnerText: false });
+  await expect(fallback).toHaveText(` ${passages[0]?.content}`, { useInnerText: false });
   await expect(fallback).toHaveCSS("font-family", /Noto Naskh Arabic/);
   expect((await fallback.boundingBox())?.height).toBeGreaterThan(60);
   await expect(text.locator("svg")).toHaveCount(0);

@@ -1,8 +1,9 @@
 import { memo, useEffect, useId, useState, useSyncExternalStore } from "react";
 import { alphaOf as alpha, css, hexOf as hex } from "../../ui/colour.ts";
 import type { RichText, TextShadow } from "../erab.ts";
-import { drawPassage, passageHeight, passageInputs } from "./passage.ts";
+import { drawPassage, fallbackFont, passageHeight, passageInputs } from "./passage.ts";
 import { DEFAULT_FAMILY, fontFailed, getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
+import { breakLines, useFontReady } from "./textLines.ts";
 
 export { passageHeight };
 
@@ -53,13 +54,27 @@ function ShadowFilter({
  */
 function BrowserText({ rich, width }: { rich: RichText; width: number }) {
   const p = passageInputs(rich);
-  const runs: { text: string; colour: number; at: number }[] = [];
-  for (let i = 0; i < p.text.length; i++) {
-    const colour = p.colours[i] as number;
-    const last = runs[runs.length - 1];
-    if (last && last.colour === colour) last.text += p.text[i];
-    else runs.push({ text: p.text[i] as string, colour, at: i });
+  const font = fallbackFont(p.fontSize);
+  useFontReady(font, p.text);
+  // Lines broken beforehand, as the row's height was worked out; the leading line stays.
+  const bodyStart = p.text.indexOf("\n") + 1;
+  const lines: { from: number; to: number }[] = [{ from: 0, to: Math.max(bodyStart - 1, 0) }];
+  let at = bodyStart;
+  for (const line of breakLines(p.text.slice(bodyStart), font, width)) {
+    while (at < p.text.length && p.text[at] === " ") at++;
+    lines.push({ from: at, to: at + line.length });
+    at += line.length;
   }
+  const runsOf = (from: number, to: number) => {
+    const runs: { text: string; colour: number; at: number }[] = [];
+    for (let i = from; i < to; i++) {
+      const colour = p.colours[i] as number;
+      const last = runs[runs.length - 1];
+      if (last && last.colour === colour) last.text += p.text[i];
+      else runs.push({ text: p.text[i] as string, colour, at: i });
+    }
+    return runs;
+  };
   const shadow = p.shadows
     .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${css(s.color)}`)
     .join(", ");
@@ -71,7 +86,6 @@ function BrowserText({ rich, width }: { rich: RichText; width: number }) {
       style={{
         width,
         margin: 0,
-        whiteSpace: "pre-wrap",
         textAlign: "center",
         fontFamily: `"${DEFAULT_FAMILY}", serif`,
         fontSize: p.fontSize,
@@ -79,9 +93,14 @@ function BrowserText({ rich, width }: { rich: RichText; width: number }) {
         textShadow: shadow || undefined,
       }}
     >
-      {runs.map((r) => (
-        <span key={r.at} style={{ color: css(r.colour) }}>
-          {r.text}
+      {lines.map((line, k) => (
+        <span key={line.from} style={{ display: "block", whiteSpace: "pre", minHeight: "1lh" }}>
+          {runsOf(line.from, line.to).map((r) => (
+            <span key={r.at} style={{ color: css(r.colour) }}>
+              {r.text}
+            </span>
+          ))}
+          {k > 0 && k < lines.length - 1 ? " " : ""}
         </span>
       ))}
     </p>

@@ -1,7 +1,7 @@
 import type { Colour } from "../../settings/variables.ts";
 import type { RichText, TextShadow } from "../erab.ts";
 import { estimateLineCount, layoutText, type PassageLayout } from "./layout.ts";
-import { getLoadedFont, resolveFamily, type ShaperFont } from "./shaper.ts";
+import { DEFAULT_FAMILY, getLoadedFont, resolveFamily, type ShaperFont } from "./shaper.ts";
 
 /** Used only when no span has a style of its own (an empty passage). */
 const FALLBACK_FONT_SIZE = 14;
@@ -265,4 +265,9 @@ export function warmUp(font: ShaperFont, fontSize: number): void {
     font.inkBox(glyph);
     sizedOutline(font, glyph, scale);
   }
+}
+
+/** The CSS font of a passage shown as the browser's own text (its font failed to load). */
+export function fallbackFont(fontSize: number): string {
+  return `400 ${fontSize}px "${DEFAULT_FAMILY}", serif`;
 }

@@ -1,6 +1,8 @@
+import { useSyncExternalStore } from "react";
+
 /**
- * How many lines the browser breaks a text into, found without layout: widths come from a canvas
- * in the same font, lines break greedily where the browser may break (after spaces and hyphens).
+ * Lines of text broken without layout: widths come from a canvas in the same font, lines break
+ * greedily where the browser may break (after spaces and hyphens).
  */
 
 let context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
@@ -13,32 +15,46 @@ function canvas() {
 /** Break opportunities: after a run of spaces, and after a hyphen between letters. */
 const SEGMENT = /[^\s-]*(?:-(?=\p{L})|\s+|$)/gu;
 
-const cache = new Map<string, number>();
+const cache = new Map<string, readonly string[]>();
 
-/** The number of lines `text` takes in `font` (a CSS font shorthand) at `width` pixels. */
-export function lineCount(text: string, font: string, width: number): number {
+/**
+ * A canvas measures a line up to about half a percent narrower than the page draws it at small
+ * sizes: lines are broken this much short of the width, so that the drawn line still fits.
+ */
+const SLACK = 0.985;
+
+/**
+ * The lines `text` is drawn in, in `font` (a CSS font shorthand) at `width` pixels. The row draws
+ * exactly these lines, so its height is known before it is laid out.
+ */
+export function breakLines(text: string, font: string, width: number): readonly string[] {
   const normal = text.replace(/\s+/g, " ").trim();
-  if (normal === "") return 0;
+  if (normal === "") return [];
   const key = `${font}|${width}|${normal}`;
   const known = cache.get(key);
   if (known !== undefined) return known;
   const ctx = canvas();
   ctx.font = font;
+  const fit = width * SLACK;
   const segments = normal.match(SEGMENT)?.filter((s) => s !== "") ?? [normal];
-  let lines = 1;
+  const lines: string[] = [];
   let line = "";
   for (const segment of segments) {
     const candidate = line + segment;
     // Trailing spaces hang past the line's end and do not count.
-    if (line !== "" && ctx.measureText(candidate.trimEnd()).width > width + 0.01) {
-      lines++;
+    if (line !== "" && ctx.measureText(candidate.trimEnd()).width > fit) {
+      lines.push(line.trimEnd());
       line = segment;
     } else {
       line = candidate;
     }
   }
-  if (cache.size > 5000) cache.clear();
-  cache.set(key, lines);
+  lines.push(line.trimEnd());
+  // Measures taken in a stand-in font are not kept: the font's own follow once it has loaded.
+  if (fontReady(font, normal)) {
+    if (cache.size > 5000) cache.clear();
+    cache.set(key, lines);
+  }
   return lines;
 }
 
@@ -53,4 +69,14 @@ export function fontReady(font: string, text: string): boolean {
   } catch {}
   if (loaded) ready.add(font);
   return loaded;
+}
+
+function subscribeFontLoads(listener: () => void): () => void {
+  document.fonts?.addEventListener("loadingdone", listener);
+  return () => document.fonts?.removeEventListener("loadingdone", listener);
+}
+
+/** Whether a CSS font has loaded, re-rendering the caller when fonts finish loading. */
+export function useFontReady(font: string, text: string): boolean {
+  return useSyncExternalStore(subscribeFontLoads, () => fontReady(font, text));
 }
