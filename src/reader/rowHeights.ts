@@ -132,6 +132,7 @@ export function preloadReaderFonts(v: Variables, mainList: readonly Row[]): void
       later(() => warmUp(font, size));
     })
     .catch(() => undefined);
-  const sample = translationOf(v.listData[0], v.selectTranslation) ?? "";
+  // Any text loads faces without a unicode range; the passages may not be read yet.
+  const sample = translationOf(v.listData[0], v.selectTranslation) || "a";
   document.fonts?.load(translationStyle(v, mainList).font, sample).catch(() => undefined);
 }

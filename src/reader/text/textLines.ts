@@ -16,6 +16,28 @@ function canvas() {
 const SEGMENT = /[^\s-]*(?:-(?=\p{L})|\s+|$)/gu;
 
 const cache = new Map<string, readonly string[]>();
+const widths = new Map<string, number>();
+let contextFont = "";
+
+function segmentWidth(font: string, text: string): number {
+  if (text === "") return 0;
+  const key = `${font}|${text}`;
+  let w = widths.get(key);
+  if (w === undefined) {
+    const ctx = canvas();
+    // The context answers its font normalised: remember what was set instead.
+    if (contextFont !== font) {
+      ctx.font = font;
+      contextFont = font;
+    }
+    w = ctx.measureText(text).width;
+    if (fontReady(font, text)) {
+      if (widths.size > 20000) widths.clear();
+      widths.set(key, w);
+    }
+  }
+  return w;
+}
 
 /**
  * A canvas measures a line up to about half a percent narrower than the page draws it at small
@@ -33,20 +55,24 @@ export function breakLines(text: string, font: string, width: number): readonly 
   const key = `${font}|${width}|${normal}`;
   const known = cache.get(key);
   if (known !== undefined) return known;
-  const ctx = canvas();
-  ctx.font = font;
   const fit = width * SLACK;
   const segments = normal.match(SEGMENT)?.filter((s) => s !== "") ?? [normal];
   const lines: string[] = [];
   let line = "";
+  // Widths add up segment by segment: no letters join across a break, and kerning across a space
+  // is far inside the slack.
+  let lineWidth = 0;
   for (const segment of segments) {
-    const candidate = line + segment;
+    const word = segment.trimEnd();
+    const w = segmentWidth(font, word);
     // Trailing spaces hang past the line's end and do not count.
-    if (line !== "" && ctx.measureText(candidate.trimEnd()).width > fit) {
+    if (line !== "" && lineWidth + w > fit) {
       lines.push(line.trimEnd());
       line = segment;
+      lineWidth = w + segmentWidth(font, segment.slice(word.length));
     } else {
-      line = candidate;
+      line += segment;
+      lineWidth += w + segmentWidth(font, segment.slice(word.length));
     }
   }
   lines.push(line.trimEnd());
@@ -59,15 +85,26 @@ export function breakLines(text: string, font: string, width: number): readonly 
 }
 
 const ready = new Set<string>();
+/** Fonts found missing since fonts last finished loading: asking again would answer the same. */
+const missing = new Set<string>();
+let watching = false;
 
 /** Whether the browser has the faces of a CSS font, so a measure is final (once loaded, it stays). */
 export function fontReady(font: string, text: string): boolean {
   if (ready.has(font)) return true;
+  if (missing.has(font)) return false;
   let loaded = true;
   try {
     loaded = document.fonts.check(font, text);
   } catch {}
   if (loaded) ready.add(font);
+  else {
+    missing.add(font);
+    if (!watching && document.fonts) {
+      watching = true;
+      document.fonts.addEventListener("loadingdone", () => missing.clear());
+    }
+  }
   return loaded;
 }
 
