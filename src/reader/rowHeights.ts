@@ -129,7 +129,15 @@ export function preloadReaderFonts(v: Variables, mainList: readonly Row[]): void
   loadFont(resolveFamily(passageFontFamily(v, mainList)))
     .then((font) => {
       const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
-      later(() => warmUp(font, size));
+      later(() => {
+        warmUp(font, size);
+        // A later start has last run's passages in the record: the first rows are drawn ready.
+        const rows = new PassageRows(v, mainList, window.innerWidth - 60, window.innerWidth);
+        for (let i = 0; i < Math.min(3, rows.count); i++) {
+          rows.measure(i);
+          rows.prepare(i);
+        }
+      });
     })
     .catch(() => undefined);
   // Any text loads faces without a unicode range; the passages may not be read yet.
