@@ -126,23 +126,40 @@ const SCROLL_STEP = 200;
 
 /**
  * Scrolls the list a step a frame for a fling's worth of frames, from `at` (a fraction of the
- * list), and answers the frame intervals.
+ * list), and answers the frame intervals and the time the page's scroll handlers took in each
+ * scroll event (from a capturing listener on the document, which runs before the list's own, to
+ * one on the list added after them): the React work a scrolled frame does before it is painted.
  */
-async function scrollFrames(page: Page, at: number): Promise<number[]> {
+async function scrollFrames(page: Page, at: number): Promise<{ frames: number[]; handlers: number[] }> {
   await page.getByTestId("passage-list").waitFor();
   await page.waitForTimeout(300);
   return page.evaluate(
     ([from, count, step]) =>
-      new Promise<number[]>((resolve) => {
+      new Promise<{ frames: number[]; handlers: number[] }>((resolve) => {
         const list = document.querySelector('[data-testid="passage-list"]') as HTMLElement;
         list.scrollTop = (list.scrollHeight - list.clientHeight) * from;
         const frames: number[] = [];
+        const handlers: number[] = [];
+        let counting = false;
+        let began = 0;
+        const before = (e: Event) => {
+          if (e.target === list) began = performance.now();
+        };
+        const after = () => {
+          if (counting) handlers.push(performance.now() - began);
+        };
+        document.addEventListener("scroll", before, { capture: true, passive: true });
+        list.addEventListener("scroll", after, { passive: true });
         let last = 0;
         const next = (now: number) => {
           if (last) frames.push(now - last);
           last = now;
-          if (frames.length >= count || list.scrollTop + list.clientHeight >= list.scrollHeight - 1)
-            return resolve(frames);
+          counting = true;
+          if (frames.length >= count || list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+            document.removeEventListener("scroll", before, { capture: true });
+            list.removeEventListener("scroll", after);
+            return resolve({ frames, handlers });
+          }
           list.scrollTop += step;
           requestAnimationFrame(next);
         };
@@ -205,22 +222,26 @@ async function main() {
     void goal;
   }
   const scroll: Partial<Record<1 | 4, { p99: number; max: number; frames: number }>> = {};
+  const handlerWork: Partial<Record<1 | 4, { p99: number; max: number }>> = {};
   for (const rate of THROTTLES) {
     const p99s: number[] = [];
     const maxes: number[] = [];
+    const handlers: number[] = [];
     let frames = 0;
     for (const at of [0, 0.45, 0.9]) {
       const { context, page } = await open(`${stress.url}/`, rate);
       await page.getByTestId("home-centre").click();
       const f = await scrollFrames(page, at);
-      frames += f.length;
-      p99s.push(percentile(f, 99));
-      maxes.push(Math.max(...f));
+      frames += f.frames.length;
+      p99s.push(percentile(f.frames, 99));
+      maxes.push(Math.max(...f.frames));
+      handlers.push(...f.handlers);
       await context.close();
     }
     scroll[rate] = { p99: median(p99s), max: median(maxes), frames };
+    handlerWork[rate] = { p99: percentile(handlers, 99), max: Math.max(...handlers) };
     console.log(
-      `scrolling the stress list (${SCROLL_STEP} px a frame from the top, middle and near the end), ${rate}× CPU: 99th percentile frame ${ms(median(p99s))} (runs: ${runs(p99s)}), longest ${ms(median(maxes))} (runs: ${runs(maxes)}) over ${frames} frames`,
+      `scrolling the stress list (${SCROLL_STEP} px a frame from the top, middle and near the end), ${rate}× CPU: 99th percentile frame ${ms(median(p99s))} (runs: ${runs(p99s)}), longest ${ms(median(maxes))} (runs: ${runs(maxes)}) over ${frames} frames; scroll-event work ${ms(percentile(handlers, 50))} median, ${ms(percentile(handlers, 99))} 99th percentile, ${ms(Math.max(...handlers))} longest over ${handlers.length} events`,
     );
   }
   const s1 = scroll[1] as { p99: number; max: number };
@@ -230,6 +251,14 @@ async function main() {
     values: { 1: `${ms(s1.p99)} / ${ms(s1.max)}`, 4: `${ms(s4.p99)} / ${ms(s4.max)}` },
     goal: "p99 ≤ 17, max ≤ 33 | p99 ≤ 33, max ≤ 50 (4×)",
     pass: s1.p99 <= 17 && s1.max <= 33 && s4.p99 <= 33 && s4.max <= 50,
+  });
+  const h1 = handlerWork[1] as { p99: number; max: number };
+  const h4 = handlerWork[4] as { p99: number; max: number };
+  record({
+    figure: "Scrolling: work in the scroll event (React renders forced into the frame), p99 / longest",
+    values: { 1: `${ms(h1.p99)} / ${ms(h1.max)}`, 4: `${ms(h4.p99)} / ${ms(h4.max)}` },
+    goal: "(for scale)",
+    pass: null,
   });
   await browser.close();
   shipped.close();

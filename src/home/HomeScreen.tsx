@@ -4,8 +4,7 @@ import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { type AppServices, useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
-import { passageFontFamily } from "../reader/erab.ts";
-import { preloadFont } from "../reader/text/shaper.ts";
+import { preloadReaderFonts } from "../reader/rowHeights.ts";
 import {
   forceUpdate,
   type HomeMessagesHost,
@@ -74,7 +73,7 @@ export function HomeScreen() {
     const messagesPlatform = homeMessagesPlatform(services);
     void forceUpdate(host, messagesPlatform).then(() => ifForceUpdateIsOn(host, messagesPlatform));
     // The reader's text shaper and font, warmed up so the first passage draws without waiting.
-    preloadFont(passageFontFamily(settingsStore.state, run.mainList));
+    preloadReaderFonts(settingsStore.state, run.mainList);
     applyStoredFullScreen(services);
     connectionChecked = checkConection().catch(() => undefined);
     const announcement = setTimeout(() => void showCustumDialog(host, messagesPlatform), 0);

@@ -5,7 +5,9 @@ import { css } from "../ui/colour.ts";
 import { ArabicPassage } from "./ArabicPassage.tsx";
 import { cssTextShadow } from "./erab.ts";
 import { highlightMark } from "./highlight.ts";
-import { translationFontFamily, translationOf } from "./readerTexts.ts";
+import { translationOf } from "./readerTexts.ts";
+import { translationStyle } from "./rowHeights.ts";
+import { breakLines, useFontReady } from "./text/textLines.ts";
 
 const LONG_PRESS_MS = 500;
 
@@ -39,6 +41,10 @@ export const PassageRow = memo(function PassageRow({
   const translation = translationOf(row, v.selectTranslation);
   const mark = highlightMark(highlighted && v.highlight, dark);
   const shadow = cssTextShadow(v);
+  const tr = translationStyle(v, mainList);
+  // Lines are broken here, as the row's height was worked out, and redone once the font is in.
+  useFontReady(tr.font, translation ?? "");
+  const lines = translation === null ? [] : breakLines(translation, tr.font, width);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -103,12 +109,17 @@ export const PassageRow = memo(function PassageRow({
             style={{
               color: css(appearance(v).translation),
               fontSize: v.translationfontSize,
-              lineHeight: v.lineSpaceTranslation,
+              lineHeight: tr.lineHeight,
               textShadow: shadow,
-              fontFamily: translationFontFamily(v, mainList) ?? undefined,
+              fontFamily: tr.family ?? undefined,
             }}
           >
-            {translation}
+            {lines.map((line, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
+              <span key={i} className="passage-translation-line">
+                {i < lines.length - 1 ? `${line} ` : line}
+              </span>
+            ))}
           </p>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
@@ -13,15 +13,10 @@ import { PassageList, type PassageListHandle } from "./PassageList.tsx";
 import { PassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
 import { ReaderTopBar } from "./ReaderTopBar.tsx";
-import {
-  longPressMessage,
-  savedPassageMessage,
-  sharingText,
-  tapDialogMessage,
-  translationOf,
-} from "./readerTexts.ts";
+import { longPressMessage, savedPassageMessage, sharingText, tapDialogMessage } from "./readerTexts.ts";
 import { ListeningSheet } from "./recitation/ListeningSheet.tsx";
 import { rangeFrom, rangeTo } from "./recitation/listening.ts";
+import { PassageRows } from "./rowHeights.ts";
 import { readerToast, useRecitation } from "./useRecitation.ts";
 
 type OpenDialog = { kind: "tap" | "long"; index: number } | { kind: "saved" } | { kind: "info" } | null;
@@ -79,27 +74,31 @@ export function ReaderScreen() {
   useBackAction(() => setDrawerOpen(false), drawerOpen);
 
   const dark = v.darklightmode;
-  const passages = Math.max(v.listData.length - 1, 0);
   const close = () => setDialog(null);
 
   const onTap = useCallback((index: number) => setDialog({ kind: "tap", index }), []);
-  // A close first guess at each row's height; rows are measured exactly once drawn.
-  // Kept stable while nothing it reads changes: the list recomputes every row's offset when it does.
-  const { listData, duafontSize, lineSpace, selectTranslation, translationfontSize, lineSpaceTranslation } =
-    v;
-  const estimateSize = useCallback(
-    (i: number) => {
-      const row = listData[i] ?? {};
-      // Shaping every row up front would cost a millisecond a row: guess from the length instead.
-      const chars = String(row.content ?? "").length;
-      const perTextLine = Math.max(1, Math.floor((W - 60) / (duafontSize * 0.36)));
-      const text = (1 + Math.ceil(chars / perTextLine)) * duafontSize * lineSpace;
-      const tr = translationOf(row, selectTranslation) ?? "";
-      const perLine = Math.max(1, Math.floor((W - 60) / (translationfontSize * 0.5)));
-      const trLines = tr ? Math.ceil(tr.length / perLine) : 0;
-      return text + 15 + trLines * translationfontSize * lineSpaceTranslation + 0.05 * W + 44;
-    },
-    [listData, duafontSize, lineSpace, selectTranslation, translationfontSize, lineSpaceTranslation, W],
+  // Row heights come from what each row draws (shaped lines, measured translation lines), so the
+  // list never reads the page's layout. New settings or width: new sizes.
+  const { duaFont, duafontSize, lineSpace, selectTranslation, translationFont } = v;
+  // Every settings change copies the passages: compare them by what they hold.
+  const passagesKey = `${v.listData.length}|${v.listData[0]?.content}|${v.listData.at(-1)?.content}`;
+  const { translationfontSize, lineSpaceTranslation } = v;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the fields that set a row's height
+  const rowSizes = useMemo(
+    () => new PassageRows(notifier.state, mainList, W - 60, W, () => notifier.state),
+    [
+      notifier,
+      mainList,
+      W,
+      passagesKey,
+      duaFont,
+      duafontSize,
+      lineSpace,
+      selectTranslation,
+      translationFont,
+      translationfontSize,
+      lineSpaceTranslation,
+    ],
   );
   const onLongPress = useCallback((index: number) => setDialog({ kind: "long", index }), []);
 
@@ -136,9 +135,8 @@ export function ReaderScreen() {
         <PassageList
           ref={list}
           testId={tid("passage-list")}
-          count={passages}
           initialSize={{ width: W - 60, height: H - (2 * W) / 5.29 }}
-          estimateSize={estimateSize}
+          sizes={rowSizes}
           renderItem={(i) => (
             <PassageRow
               index={i}
@@ -186,7 +184,7 @@ export function ReaderScreen() {
         onRange={rec.setRange}
         sleep={rec.sleep}
         onSleep={rec.setSleep}
-        passages={passages}
+        passages={Math.max(v.listData.length - 1, 0)}
       />
 
       <SideDrawer

@@ -1,8 +1,9 @@
-import { memo, useEffect, useId, useSyncExternalStore } from "react";
-import { alphaOf as alpha, hexOf as hex } from "../../ui/colour.ts";
+import { memo, useEffect, useId, useState, useSyncExternalStore } from "react";
+import { alphaOf as alpha, css, hexOf as hex } from "../../ui/colour.ts";
 import type { RichText, TextShadow } from "../erab.ts";
-import { drawPassage, passageHeight, passageInputs } from "./passage.ts";
-import { getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
+import { drawPassage, fallbackFont, passageHeight, passageInputs } from "./passage.ts";
+import { DEFAULT_FAMILY, fontFailed, getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
+import { breakLines, useFontReady } from "./textLines.ts";
 
 export { passageHeight };
 
@@ -48,20 +49,89 @@ function ShadowFilter({
 }
 
 /**
+ * The passage as the browser's own text in the default font, for when its font file cannot be
+ * read: the browser then draws the marks in their letter's colour, but nothing is lost.
+ */
+function BrowserText({ rich, width }: { rich: RichText; width: number }) {
+  const p = passageInputs(rich);
+  const font = fallbackFont(p.fontSize);
+  useFontReady(font, p.text);
+  // Lines broken beforehand, as the row's height was worked out; the leading line stays.
+  const bodyStart = p.text.indexOf("\n") + 1;
+  const lines: { from: number; to: number }[] = [{ from: 0, to: Math.max(bodyStart - 1, 0) }];
+  let at = bodyStart;
+  for (const line of breakLines(p.text.slice(bodyStart), font, width)) {
+    while (at < p.text.length && p.text[at] === " ") at++;
+    lines.push({ from: at, to: at + line.length });
+    at += line.length;
+  }
+  const runsOf = (from: number, to: number) => {
+    const runs: { text: string; colour: number; at: number }[] = [];
+    for (let i = from; i < to; i++) {
+      const colour = p.colours[i] as number;
+      const last = runs[runs.length - 1];
+      if (last && last.colour === colour) last.text += p.text[i];
+      else runs.push({ text: p.text[i] as string, colour, at: i });
+    }
+    return runs;
+  };
+  const shadow = p.shadows
+    .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${css(s.color)}`)
+    .join(", ");
+  return (
+    <p
+      lang="ar"
+      dir="rtl"
+      data-font="fallback"
+      style={{
+        width,
+        margin: 0,
+        textAlign: "center",
+        fontFamily: `"${DEFAULT_FAMILY}", serif`,
+        fontSize: p.fontSize,
+        lineHeight: p.lineHeight,
+        textShadow: shadow || undefined,
+      }}
+    >
+      {lines.map((line, k) => (
+        <span key={line.from} style={{ display: "block", whiteSpace: "pre", minHeight: "1lh" }}>
+          {runsOf(line.from, line.to).map((r) => (
+            <span key={r.at} style={{ color: css(r.colour) }}>
+              {r.text}
+            </span>
+          ))}
+          {k > 0 && k < lines.length - 1 ? " " : ""}
+        </span>
+      ))}
+    </p>
+  );
+}
+
+/**
  * The passage text drawn as glyph outlines, so every diacritic keeps its own colour.
  * Underneath lies the same text in the same web font with a transparent fill, for screen
  * readers and find-in-page (whose highlight then sits behind the glyphs it matched).
  */
 export const PassageText = memo(function PassageText({ rich, width }: { rich: RichText; width: number }) {
   const family = passageInputs(rich).family;
-  const font = useSyncExternalStore(subscribeFonts, () => getLoadedFont(family));
+  const font = useSyncExternalStore(subscribeFonts, () => getLoadedFont(family) ?? fontFailed(family));
   useEffect(() => {
     if (!font) loadFont(family).catch((e: unknown) => console.debug("passage font failed to load:", e));
   }, [font, family]);
+  // The text under the outlines costs the browser its own shaping: it follows the first paint.
+  const [withText, setWithText] = useState(false);
+  useEffect(() => {
+    if (withText) return;
+    const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1));
+    const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
+    const id = later(() => setWithText(true));
+    return () => cancel(id);
+  }, [withText]);
   // useId's punctuation is not safe inside url(#…).
   const filterId = `passage-shadow${useId().replace(/[^\w-]/g, "")}`;
   const drawn = font ? drawPassage(rich, width) : null;
 
+  if (font === true) return <BrowserText rich={rich} width={width} />;
   if (!drawn) {
     return (
       <svg
@@ -87,22 +157,24 @@ export const PassageText = memo(function PassageText({ rich, width }: { rich: Ri
       // Long presses open the passage dialog; a text selection would get in their way.
       style={{ display: "block", overflow: "visible", userSelect: "none", WebkitUserSelect: "none" }}
     >
-      <text
-        direction="rtl"
-        fill="transparent"
-        fontFamily={`"${drawn.family}"`}
-        fontSize={drawn.fontSize}
-        style={{ whiteSpace: "pre" }}
-      >
-        {drawn.lines.map((line, i) =>
-          line.text.trim() === "" ? null : (
-            // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
-            <tspan key={i} x={line.right} y={line.baseline} textAnchor="start">
-              {line.text}
-            </tspan>
-          ),
-        )}
-      </text>
+      {withText && (
+        <text
+          direction="rtl"
+          fill="transparent"
+          fontFamily={`"${drawn.family}"`}
+          fontSize={drawn.fontSize}
+          style={{ whiteSpace: "pre" }}
+        >
+          {drawn.lines.map((line, i) =>
+            line.text.trim() === "" ? null : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
+              <tspan key={i} x={line.right} y={line.baseline} textAnchor="start">
+                {line.text}
+              </tspan>
+            ),
+          )}
+        </text>
+      )}
       {shadowed && (
         <defs>
           <ShadowFilter id={filterId} shadows={drawn.shadows} width={drawn.width} height={drawn.height} />

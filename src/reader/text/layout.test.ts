@@ -25,6 +25,20 @@ function shapedWidth(text: string): number {
   return (run.xAdvance.reduce((a, b) => a + b, 0) * size.fontSize) / font.upem;
 }
 
+/** The left and right edge of a line's ink, in pixels. */
+function inkSpan(layout: PassageLayout, line: number): [number, number] {
+  const l = layout.lines[line];
+  let left = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  for (const g of l?.glyphs ?? []) {
+    const box = font.inkBox(g.glyph);
+    if (!box) continue;
+    left = Math.min(left, g.x + box.left * (l?.scale ?? 0));
+    right = Math.max(right, g.x + box.right * (l?.scale ?? 0));
+  }
+  return [left, right];
+}
+
 function glyphSpan(layout: PassageLayout, line: number): [number, number] {
   const xs = layout.lines[line]?.glyphs.map((g) => g.x) ?? [];
   return [Math.min(...xs), Math.max(...xs)];
@@ -47,13 +61,19 @@ describe("layoutText", () => {
     for (const [i, line] of layout.lines.entries()) {
       expect(line.baseline).toBeGreaterThan(i * 54);
       expect(line.baseline).toBeLessThan((i + 1) * 54);
-      expect(line.left + line.width / 2).toBeCloseTo(width / 2, 6);
-      if (lineText(i).includes(" ")) expect(line.width).toBeLessThanOrEqual(width);
+      if (line.glyphs.length === 0) continue;
+      // The ink, not the advances, is centred and fits: a word too wide alone is drawn smaller.
+      const [inkLeft, inkRight] = inkSpan(layout, i);
+      expect((inkLeft + inkRight) / 2).toBeCloseTo(width / 2, 6);
+      expect(inkRight - inkLeft).toBeLessThanOrEqual(width + 1e-6);
+      expect(line.scale < layout.scale).toBe(!lineText(i).includes(" ") && inkRight - inkLeft > width - 1e-6);
       // Greedy: the next line's first word would not have fitted on this one.
       const next = layout.lines[i + 1];
-      if (i > 0 && next) {
+      if (i > 0 && next && line.scale === layout.scale) {
         const firstWord = lineText(i + 1).split(" ")[0] as string;
-        expect(line.width + shapedWidth(` ${firstWord}`)).toBeGreaterThan(width);
+        const joined = layoutText(font, `${lineText(i)} ${firstWord}`, { ...size, width: 10_000 });
+        const [l, r] = inkSpan(joined, 0);
+        expect(r - l).toBeGreaterThan(width);
       }
     }
     // The lines hold every word once, in order.

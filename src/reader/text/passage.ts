@@ -1,7 +1,7 @@
 import type { Colour } from "../../settings/variables.ts";
 import type { RichText, TextShadow } from "../erab.ts";
 import { estimateLineCount, layoutText, type PassageLayout } from "./layout.ts";
-import { getLoadedFont, resolveFamily, type ShaperFont } from "./shaper.ts";
+import { DEFAULT_FAMILY, getLoadedFont, resolveFamily, type ShaperFont } from "./shaper.ts";
 
 /** Used only when no span has a style of its own (an empty passage). */
 const FALLBACK_FONT_SIZE = 14;
@@ -205,7 +205,7 @@ export function drawPassage(rich: RichText, width: number): DrawnPassage | null 
         parts = [];
         byColour.set(colour, parts);
       }
-      const outline = sizedOutline(font, g.glyph, layout.scale);
+      const outline = sizedOutline(font, g.glyph, line.scale);
       if (!outline) continue;
       const x = Math.round(g.x * 100) + outline.x0;
       const y = Math.round(g.y * 100) + outline.y0;
@@ -240,4 +240,34 @@ export function passageHeight(rich: RichText, width: number): number {
   const font = getLoadedFont(p.family);
   if (font) return passageLayout(font, p, width).height;
   return estimateLineCount(p.text, p.fontSize, width) * p.fontSize * p.lineHeight;
+}
+
+/** Every Arabic letter alone and joined on both sides (tatweel), with the common marks. */
+const WARM_UP = (() => {
+  let text = "";
+  for (let c = 0x0621; c <= 0x064a; c++) {
+    if (c === 0x0640) continue;
+    const l = String.fromCharCode(c);
+    text += `${l} ـ${l}ـ ${l}ـ ـ${l} `;
+  }
+  for (let m = 0x064b; m <= 0x0652; m++) text += `ب${String.fromCharCode(m)}ـبـ${String.fromCharCode(m)} `;
+  return `${text}ٰ لله الله لا لأ لإ لآ`;
+})();
+
+/**
+ * Shapes a sample of every letter and mark and builds their outlines at this size, so the
+ * reader's first rows find most glyphs ready. Meant for idle time before the reader opens.
+ */
+export function warmUp(font: ShaperFont, fontSize: number): void {
+  const scale = fontSize / font.upem;
+  const run = font.shape(WARM_UP);
+  for (const glyph of run.glyphs) {
+    font.inkBox(glyph);
+    sizedOutline(font, glyph, scale);
+  }
+}
+
+/** The CSS font of a passage shown as the browser's own text (its font failed to load). */
+export function fallbackFont(fontSize: number): string {
+  return `400 ${fontSize}px "${DEFAULT_FAMILY}", serif`;
 }

@@ -1,5 +1,6 @@
 import type * as HarfBuzz from "harfbuzzjs";
 import { FONT_FILES } from "../../ui/fonts.ts";
+import type { InkBox } from "./layout.ts";
 
 type Hb = typeof HarfBuzz;
 
@@ -41,6 +42,7 @@ export class ShaperFont {
   readonly #font: HarfBuzz.Font;
   readonly #buffer: HarfBuzz.Buffer;
   readonly #outlines = new Map<number, GlyphOutline>();
+  readonly #inks = new Map<number, InkBox | null>();
 
   constructor(hb: Hb, family: string, bytes: Uint8Array | ArrayBuffer) {
     const face = new hb.Face(new hb.Blob(bytes));
@@ -90,6 +92,20 @@ export class ShaperFont {
     return run;
   }
 
+  /** The glyph's bounding box from the font (it bounds the outline's control points too). */
+  inkBox(glyph: number): InkBox | null {
+    let box = this.#inks.get(glyph);
+    if (box === undefined) {
+      const e = this.#font.glyphExtents(glyph);
+      box =
+        e && (e.width !== 0 || e.height !== 0)
+          ? { left: e.xBearing, right: e.xBearing + e.width, top: e.yBearing, bottom: e.yBearing + e.height }
+          : null;
+      this.#inks.set(glyph, box);
+    }
+    return box;
+  }
+
   outline(glyph: number): GlyphOutline {
     let outline = this.#outlines.get(glyph);
     if (!outline) {
@@ -119,7 +135,15 @@ export function resolveFamily(family: string | null): string {
 
 const loaded = new Map<string, ShaperFont>();
 const loading = new Map<string, Promise<ShaperFont>>();
+/** Families whose last load failed; a later load may still succeed. */
+const failed = new Set<string>();
 const listeners = new Set<() => void>();
+
+/** Whether the last attempt to load the family's font failed (and none is loaded). */
+export function fontFailed(family: string | null): boolean {
+  const name = resolveFamily(family);
+  return failed.has(name) && !loaded.has(name);
+}
 
 /** The font, if it has finished loading. */
 export function getLoadedFont(family: string | null): ShaperFont | null {
@@ -145,7 +169,11 @@ export function loadFont(family: string | null): Promise<ShaperFont> {
       return font;
     })();
     // A failed fetch may succeed later (offline first visit), so it is not cached.
-    promise.catch(() => loading.delete(name));
+    promise.catch(() => {
+      loading.delete(name);
+      failed.add(name);
+      notify();
+    });
     loading.set(name, promise);
   }
   return promise;
@@ -154,6 +182,11 @@ export function loadFont(family: string | null): Promise<ShaperFont> {
 /** Makes a font available to the drawing by its family (also for fonts read some other way). */
 export function registerFont(font: ShaperFont): void {
   loaded.set(font.family, font);
+  failed.delete(font.family);
+  notify();
+}
+
+function notify(): void {
   for (const listener of listeners) listener();
 }
 
@@ -162,7 +195,7 @@ export function preloadFont(family: string | null): void {
   loadFont(family).catch(() => {});
 }
 
-/** Called whenever another font has finished loading. */
+/** Called whenever another font has finished loading or failed to. */
 export function subscribeFonts(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

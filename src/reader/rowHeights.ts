@@ -1,0 +1,146 @@
+import type { Row, Variables } from "../settings/variables.ts";
+import { translationLineHeight } from "../ui/fontMetrics.ts";
+import { passageFontFamily, showErabColor } from "./erab.ts";
+import { translationFontFamily, translationOf } from "./readerTexts.ts";
+import { drawPassage, fallbackFont, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
+import { fontFailed, getLoadedFont, loadFont, resolveFamily } from "./text/shaper.ts";
+import { breakLines, fontReady } from "./text/textLines.ts";
+
+/** The gap above the translation and the separator's height, as reader.css draws them. */
+const TRANSLATION_GAP = 15;
+const SEPARATOR = 44;
+
+let inheritedFamily: string | null = null;
+
+/** The family a translation without a font of its own inherits (read once: style, not layout). */
+function defaultFamily(): string {
+  inheritedFamily ??= getComputedStyle(document.body).fontFamily || "sans-serif";
+  return inheritedFamily;
+}
+
+/** How a translation is set: its CSS font, the family (null: inherited) and its line height. */
+export interface TranslationStyle {
+  readonly font: string;
+  readonly family: string | null;
+  readonly lineHeight: number;
+}
+
+export function translationStyle(v: Variables, mainList: readonly Row[]): TranslationStyle {
+  const family = translationFontFamily(v, mainList);
+  return {
+    font: `400 ${v.translationfontSize}px ${family === null ? defaultFamily() : `"${family}"`}`,
+    family,
+    lineHeight: translationLineHeight(family, v.lineSpaceTranslation),
+  };
+}
+
+/**
+ * Heights of the passage rows, worked out from what the row will draw: the shaper's own lines for
+ * the passage, a canvas measure of the translation's lines. Nothing reads the page's layout.
+ */
+export class PassageRows {
+  readonly #v: Variables;
+  readonly #mainList: readonly Row[];
+  /** The rows' width (the passage text's box). */
+  readonly width: number;
+  /** The screen's width: the gap under the translation is a share of it. */
+  readonly #screen: number;
+  readonly #trFont: string;
+  readonly #trLine: number;
+  readonly #current: () => Variables;
+
+  /**
+   * `v` gives what sets the heights (texts, fonts, sizes, spacing); `current` the record to draw
+   * with, whose colours may have changed since.
+   */
+  constructor(
+    v: Variables,
+    mainList: readonly Row[],
+    width: number,
+    screenWidth: number,
+    current: () => Variables = () => v,
+  ) {
+    this.#v = v;
+    this.#current = current;
+    this.#mainList = mainList;
+    this.width = width;
+    this.#screen = screenWidth;
+    const style = translationStyle(v, mainList);
+    this.#trFont = style.font;
+    this.#trLine = v.translationfontSize * style.lineHeight;
+  }
+
+  get count(): number {
+    return Math.max(this.#v.listData.length - 1, 0);
+  }
+
+  #rich(i: number) {
+    return showErabColor(String(this.#v.listData[i]?.content ?? ""), this.#v, this.#mainList);
+  }
+
+  #fixed(i: number, text: number): number {
+    const tr = translationOf(this.#v.listData[i], this.#v.selectTranslation);
+    const trHeight = tr === null ? 0 : breakLines(tr, this.#trFont, this.width).length * this.#trLine;
+    return text + TRANSLATION_GAP + trHeight + 0.05 * this.#screen + SEPARATOR;
+  }
+
+  /** A cheap first guess, for rows far from view: a vowelled Arabic letter or mark is about 0.2 em. */
+  guess(i: number): number {
+    const v = this.#v;
+    const chars = String(v.listData[i]?.content ?? "").length;
+    const perLine = Math.max(1, Math.floor(this.width / (v.duafontSize * 0.2)));
+    const text = (1 + Math.ceil(chars / perLine)) * v.duafontSize * v.lineSpace;
+    const tr = translationOf(this.#v.listData[i], this.#v.selectTranslation) ?? "";
+    const trPerLine = Math.max(1, Math.floor(this.width / (this.#v.translationfontSize * 0.5)));
+    const trLines = tr === "" ? 0 : Math.ceil(tr.length / trPerLine);
+    return text + TRANSLATION_GAP + trLines * this.#trLine + 0.05 * this.#screen + SEPARATOR;
+  }
+
+  /**
+   * The row's height as it will be drawn, shaping the passage if need be; null while a font it
+   * depends on is still loading.
+   */
+  measure(i: number): number | null {
+    const rich = this.#rich(i);
+    const p = passageInputs(rich);
+    const tr = translationOf(this.#v.listData[i], this.#v.selectTranslation);
+    if (tr !== null && !fontReady(this.#trFont, tr)) return null;
+    if (getLoadedFont(p.family)) return this.#fixed(i, passageHeight(rich, this.width));
+    if (!fontFailed(p.family)) return null;
+    // The browser's own text stands in: its lines, the leading line included.
+    const body = p.text.slice(p.text.indexOf("\n") + 1);
+    const lines = 1 + Math.max(1, breakLines(body, fallbackFont(p.fontSize), this.width).length);
+    return this.#fixed(i, lines * p.fontSize * p.lineHeight);
+  }
+
+  /** Shapes the passage and builds its outlines now, so that drawing the row later only looks them up. */
+  prepare(i: number): void {
+    const v = this.#current();
+    drawPassage(showErabColor(String(v.listData[i]?.content ?? ""), v, this.#mainList), this.width);
+  }
+}
+
+/**
+ * Warms up the shaper, the passage font and the translation font before the reader opens, so its
+ * first frame draws and measures its rows without waiting; failures are left to the reader.
+ */
+export function preloadReaderFonts(v: Variables, mainList: readonly Row[]): void {
+  const size = v.duafontSize;
+  loadFont(resolveFamily(passageFontFamily(v, mainList)))
+    .then((font) => {
+      const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
+      later(() => {
+        warmUp(font, size);
+        // A later start has last run's passages in the record: the first rows are drawn ready.
+        const rows = new PassageRows(v, mainList, window.innerWidth - 60, window.innerWidth);
+        for (let i = 0; i < Math.min(3, rows.count); i++) {
+          rows.measure(i);
+          rows.prepare(i);
+        }
+      });
+    })
+    .catch(() => undefined);
+  // Any text loads faces without a unicode range; the passages may not be read yet.
+  const sample = translationOf(v.listData[0], v.selectTranslation) || "a";
+  document.fonts?.load(translationStyle(v, mainList).font, sample).catch(() => undefined);
+}

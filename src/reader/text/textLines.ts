@@ -1,0 +1,119 @@
+import { useSyncExternalStore } from "react";
+
+/**
+ * Lines of text broken without layout: widths come from a canvas in the same font, lines break
+ * greedily where the browser may break (after spaces and hyphens).
+ */
+
+let context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
+
+function canvas() {
+  context ??= new OffscreenCanvas(1, 1).getContext("2d") as OffscreenCanvasRenderingContext2D;
+  return context;
+}
+
+/** Break opportunities: after a run of spaces, and after a hyphen between letters. */
+const SEGMENT = /[^\s-]*(?:-(?=\p{L})|\s+|$)/gu;
+
+const cache = new Map<string, readonly string[]>();
+const widths = new Map<string, number>();
+let contextFont = "";
+
+function segmentWidth(font: string, text: string): number {
+  if (text === "") return 0;
+  const key = `${font}|${text}`;
+  let w = widths.get(key);
+  if (w === undefined) {
+    const ctx = canvas();
+    // The context answers its font normalised: remember what was set instead.
+    if (contextFont !== font) {
+      ctx.font = font;
+      contextFont = font;
+    }
+    w = ctx.measureText(text).width;
+    if (fontReady(font, text)) {
+      if (widths.size > 20000) widths.clear();
+      widths.set(key, w);
+    }
+  }
+  return w;
+}
+
+/**
+ * A canvas measures a line up to about half a percent narrower than the page draws it at small
+ * sizes: lines are broken this much short of the width, so that the drawn line still fits.
+ */
+const SLACK = 0.985;
+
+/**
+ * The lines `text` is drawn in, in `font` (a CSS font shorthand) at `width` pixels. The row draws
+ * exactly these lines, so its height is known before it is laid out.
+ */
+export function breakLines(text: string, font: string, width: number): readonly string[] {
+  const normal = text.replace(/\s+/g, " ").trim();
+  if (normal === "") return [];
+  const key = `${font}|${width}|${normal}`;
+  const known = cache.get(key);
+  if (known !== undefined) return known;
+  const fit = width * SLACK;
+  const segments = normal.match(SEGMENT)?.filter((s) => s !== "") ?? [normal];
+  const lines: string[] = [];
+  let line = "";
+  // Widths add up segment by segment: no letters join across a break, and kerning across a space
+  // is far inside the slack.
+  let lineWidth = 0;
+  for (const segment of segments) {
+    const word = segment.trimEnd();
+    const w = segmentWidth(font, word);
+    // Trailing spaces hang past the line's end and do not count.
+    if (line !== "" && lineWidth + w > fit) {
+      lines.push(line.trimEnd());
+      line = segment;
+      lineWidth = w + segmentWidth(font, segment.slice(word.length));
+    } else {
+      line += segment;
+      lineWidth += w + segmentWidth(font, segment.slice(word.length));
+    }
+  }
+  lines.push(line.trimEnd());
+  // Measures taken in a stand-in font are not kept: the font's own follow once it has loaded.
+  if (fontReady(font, normal)) {
+    if (cache.size > 5000) cache.clear();
+    cache.set(key, lines);
+  }
+  return lines;
+}
+
+const ready = new Set<string>();
+/** Fonts found missing since fonts last finished loading: asking again would answer the same. */
+const missing = new Set<string>();
+let watching = false;
+
+/** Whether the browser has the faces of a CSS font, so a measure is final (once loaded, it stays). */
+export function fontReady(font: string, text: string): boolean {
+  if (ready.has(font)) return true;
+  if (missing.has(font)) return false;
+  let loaded = true;
+  try {
+    loaded = document.fonts.check(font, text);
+  } catch {}
+  if (loaded) ready.add(font);
+  else {
+    missing.add(font);
+    if (!watching && document.fonts) {
+      watching = true;
+      document.fonts.addEventListener("loadingdone", () => missing.clear());
+    }
+  }
+  return loaded;
+}
+
+function subscribeFontLoads(listener: () => void): () => void {
+  document.fonts?.addEventListener("loadingdone", listener);
+  return () => document.fonts?.removeEventListener("loadingdone", listener);
+}
+
+/** Whether a CSS font has loaded, re-rendering the caller when fonts finish loading. */
+export function useFontReady(font: string, text: string): boolean {
+  return useSyncExternalStore(subscribeFontLoads, () => fontReady(font, text));
+}
