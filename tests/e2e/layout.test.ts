@@ -260,10 +260,13 @@ test.describe("sheets", () => {
       await page.getByTestId("top-info").click();
       const sheet = page.getByTestId("info-sheet");
       await settled(sheet);
-      const clip = await box(page.locator(".info-sheet"));
+      const edge = await box(page.locator(".info-sheet"));
+      // Inside its rounded top corners, where the page itself shows.
+      const clip = { ...edge, y: edge.y + 24, height: edge.height - 24 };
       const shown = await page.screenshot({ clip });
+      // Opacity, not visibility: rows kept drawn set their own visibility.
       await page.getByTestId("passage-list").evaluate((el) => {
-        el.style.visibility = "hidden";
+        el.style.opacity = "0";
       });
       const hidden = await page.screenshot({ clip });
       // Letters that read through differ from the page beneath by far more than this.
