@@ -38,12 +38,7 @@ export function useWordFollow({ active, list, passage, positionMs, spans, colour
     const tick = () => {
       frame = requestAnimationFrame(tick);
       const i = passage();
-      const text =
-        i < 0
-          ? null
-          : list()?.querySelector(
-              `.passage-row[data-index="${i}"] [data-testid="passage-text"], .passage-row[data-index="${i}"] .passage-text`,
-            );
+      const text = i < 0 ? null : list()?.querySelector(`.passage-row[data-index="${i}"] .passage-text`);
       if (!text) return clear();
       if (lit && lit !== text) clear();
       const word = litWord(spans.get(i) ?? [], positionMs());
