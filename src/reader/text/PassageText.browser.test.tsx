@@ -8,6 +8,7 @@ import { showErabColor } from "../erab.ts";
 import { PassageText } from "./PassageText.tsx";
 import { drawPassage } from "./passage.ts";
 import { loadFont } from "./shaper.ts";
+import { lightWord, wordAtPoint } from "./wordLight.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -25,6 +26,7 @@ afterEach(() => {
 async function mount(v: Variables, width: number): Promise<SVGSVGElement> {
   await loadFont("Scheherazade");
   const host = document.body.appendChild(document.createElement("div"));
+  host.dataset.testid = "passage-text";
   root = createRoot(host);
   act(() => root?.render(<PassageText rich={showErabColor(passage, v, mainList)} width={width} />));
   const svg = host.querySelector("svg");
@@ -120,5 +122,31 @@ describe("PassageText", () => {
     expect(shadow?.getAttribute("stdDeviation")).toBe("2.5");
     expect(Number(shadow?.getAttribute("flood-opacity"))).toBeCloseTo(0xdd / 255, 6);
     expect(svg.querySelector("g")?.getAttribute("filter")).toBe(`url(#${svg.querySelector("filter")?.id})`);
+  });
+
+  it("lights one word, marks included, in the follow colour without drawing the passage again", async () => {
+    const svg = await mount(dark, 320);
+    const host = svg.parentElement as HTMLElement;
+    const paths = [...svg.querySelectorAll("g path")].map((p) => p.getAttribute("d"));
+    lightWord(host, 1, 0xffffc94d);
+    expect(host.dataset.litWord).toBe("1");
+    const layer = svg.querySelector("path[data-word-layer]") as SVGPathElement;
+    expect(layer.getAttribute("fill")).toBe("rgb(255 201 77 / 1)");
+    const box = layer.getBBox();
+    expect(box.width).toBeGreaterThan(10);
+    // The lit word is the one under its own ink, and the passage's own paths are untouched.
+    const r = svg.getBoundingClientRect();
+    expect(wordAtPoint(host, r.left + box.x + box.width / 2, r.top + box.y + box.height / 2)).toBe(1);
+    expect([...svg.querySelectorAll("g path")].map((p) => p.getAttribute("d"))).toEqual(paths);
+    // Its pixels: the follow colour where the word is, letters and marks alike.
+    const data = await rasterise(svg);
+    let gold = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i] === 255 && data[i + 1] === 201 && data[i + 2] === 77 && data[i + 3] === 255) gold++;
+    }
+    expect(gold).toBeGreaterThan(100);
+    lightWord(host, null, 0xffffc94d);
+    expect(host.dataset.litWord).toBeUndefined();
+    expect(layer.getAttribute("d")).toBe("");
   });
 });

@@ -4,6 +4,7 @@ import type { RichText, TextShadow } from "../erab.ts";
 import { drawPassage, fallbackFont, passageHeight, passageInputs } from "./passage.ts";
 import { DEFAULT_FAMILY, fontFailed, getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
 import { breakLines, useFontReady } from "./textLines.ts";
+import { registerDrawing } from "./wordLight.ts";
 
 export { passageHeight };
 
@@ -154,6 +155,7 @@ export const PassageText = memo(function PassageText({ rich, width }: { rich: Ri
       lang="ar"
       data-line-count={drawn.lines.length}
       data-font={drawn.family}
+      ref={(svg) => registerDrawing(svg, drawn)}
       // Long presses open the passage dialog; a text selection would get in their way.
       style={{ display: "block", overflow: "visible", userSelect: "none", WebkitUserSelect: "none" }}
     >
@@ -193,6 +195,8 @@ export const PassageText = memo(function PassageText({ rich, width }: { rich: Ri
           )),
         )}
       </g>
+      {/* The word being recited, drawn over the passage in the follow colour (set from outside). */}
+      <path data-word-layer="" />
     </svg>
   );
 });

@@ -108,6 +108,21 @@ describe("layoutText", () => {
     expect(hi - lo).toBeLessThanOrEqual(200);
   });
 
+  it("numbers every glyph with its space-separated word, over every line", () => {
+    const text = ` \n${long}`;
+    const layout = layoutText(font, text, { ...size, width: 200 });
+    const words = long.split(" ");
+    const starts = words.map((_, k) => 2 + words.slice(0, k).join(" ").length + (k > 0 ? 1 : 0));
+    const seen = new Set<number>();
+    for (const g of layout.lines.flatMap((l) => l.glyphs)) {
+      const k = g.word;
+      seen.add(k);
+      expect(g.cluster).toBeGreaterThanOrEqual(starts[k] as number);
+      expect(g.cluster).toBeLessThan((starts[k] as number) + (words[k] as string).length);
+    }
+    expect(seen.size).toBe(words.length);
+  });
+
   it("estimates about as many lines as the font gives", () => {
     const text = ` \n${long}`;
     const actual = layoutText(font, text, { ...size, width: 300 }).lines.length;

@@ -35,6 +35,8 @@ export interface PlacedGlyph {
   readonly x: number;
   /** Baseline position in pixels from the top, y down. */
   readonly y: number;
+  /** 0-based word of the text (words are what spaces separate), counted over all paragraphs. */
+  readonly word: number;
 }
 
 export interface Line {
@@ -79,12 +81,20 @@ interface Word {
   readonly spaceBefore: number;
   readonly start: number;
   readonly end: number;
+  /** 0-based among the text's words. */
+  readonly index: number;
 }
 
 const SPACE = 0x20;
 
 /** Words of one shaped right-to-left paragraph, in logical order. */
-function wordsOf(font: LayoutFont, text: string, run: ShapedRun, paragraphEnd: number): Word[] {
+function wordsOf(
+  font: LayoutFont,
+  text: string,
+  run: ShapedRun,
+  paragraphEnd: number,
+  firstIndex: number,
+): Word[] {
   const words: Word[] = [];
   let pendingSpace = 0;
   let from = -1;
@@ -121,7 +131,8 @@ function wordsOf(font: LayoutFont, text: string, run: ShapedRun, paragraphEnd: n
     }
     let end = maxCluster + 1;
     while (end < paragraphEnd && text.charCodeAt(end) !== SPACE) end++;
-    words.push({ from, to, width, inkLeft, inkRight, inkTop, inkBottom, spaceBefore, start, end });
+    const index = firstIndex + words.length;
+    words.push({ from, to, width, inkLeft, inkRight, inkTop, inkBottom, spaceBefore, start, end, index });
     from = -1;
   };
   // An RTL buffer comes back reversed, so walking it backwards is walking it in logical order.
@@ -191,11 +202,13 @@ export function layoutText(font: LayoutFont, text: string, options: LayoutOption
   const pending: Pending[] = [];
 
   let paragraphStart = 0;
+  let wordCount = 0;
   while (paragraphStart <= text.length) {
     let paragraphEnd = text.indexOf("\n", paragraphStart);
     if (paragraphEnd < 0) paragraphEnd = text.length;
     const run = font.shape(text, paragraphStart, paragraphEnd - paragraphStart);
-    const words = wordsOf(font, text, run, paragraphEnd);
+    const words = wordsOf(font, text, run, paragraphEnd, wordCount);
+    wordCount += words.length;
     const at = { run, paragraphStart, paragraphEnd };
 
     if (words.length === 0) {
@@ -267,6 +280,7 @@ export function layoutText(font: LayoutFont, text: string, options: LayoutOption
           cluster: run.clusters[i] as number,
           x: (x + (run.xOffset[i] as number)) * lineScale,
           y: baseline - (run.yOffset[i] as number) * lineScale,
+          word: w.index,
         });
         x += run.xAdvance[i] as number;
       }

@@ -271,3 +271,53 @@ export function warmUp(font: ShaperFont, fontSize: number): void {
 export function fallbackFont(fontSize: number): string {
   return `400 ${fontSize}px "${DEFAULT_FAMILY}", serif`;
 }
+
+const wordPaths = new WeakMap<DrawnPassage, Map<number, string>>();
+
+/** The outlines of one word, marks included, as one path; empty for a word the passage lacks. */
+export function wordPath(drawn: DrawnPassage, word: number): string {
+  let byWord = wordPaths.get(drawn);
+  if (!byWord) {
+    byWord = new Map();
+    wordPaths.set(drawn, byWord);
+  }
+  const known = byWord.get(word);
+  if (known !== undefined) return known;
+  const font = getLoadedFont(drawn.family);
+  let d = "";
+  if (font) {
+    for (const line of drawn.layout.lines) {
+      for (const g of line.glyphs) {
+        if (g.word !== word) continue;
+        const outline = sizedOutline(font, g.glyph, line.scale);
+        if (!outline) continue;
+        d += `M${(Math.round(g.x * 100) + outline.x0) / 100},${(Math.round(g.y * 100) + outline.y0) / 100}${outline.rest}`;
+      }
+    }
+  }
+  byWord.set(word, d);
+  return d;
+}
+
+/** The word whose ink is at (x, y) of the drawing, or the nearest on that line; null off the text. */
+export function wordAt(drawn: DrawnPassage, x: number, y: number): number | null {
+  const font = getLoadedFont(drawn.family);
+  if (!font) return null;
+  const { lines, lineHeight } = drawn.layout;
+  const line = lines.find((l) => Math.abs(l.baseline - y) <= lineHeight / 2) ?? null;
+  if (!line || line.glyphs.length === 0) return null;
+  let best: number | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const g of line.glyphs) {
+    const box = font.inkBox(g.glyph);
+    if (!box) continue;
+    const left = g.x + box.left * line.scale;
+    const right = g.x + box.right * line.scale;
+    const distance = x < left ? left - x : x > right ? x - right : 0;
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = g.word;
+    }
+  }
+  return best;
+}

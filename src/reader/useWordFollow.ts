@@ -1,0 +1,63 @@
+import { useEffect } from "react";
+import { lightWord } from "./text/wordLight.ts";
+import { litWord, type WordSpans } from "./wordSync.ts";
+
+export interface WordFollow {
+  /** Word by word is on, `highlight` is on and the recitation plays. */
+  readonly active: boolean;
+  /** The list's scroll element (rows carry `data-index`). */
+  readonly list: () => HTMLElement | null;
+  /** The passage highlighted now (-1: none), read every frame. */
+  readonly passage: () => number;
+  /** The player's position in milliseconds, read every frame. */
+  readonly positionMs: () => number;
+  /** Word spans of the current reciter by passage. */
+  readonly spans: ReadonlyMap<number, WordSpans>;
+  /** The follow colour of the current appearance. */
+  readonly colour: number;
+}
+
+/**
+ * Lights the word being recited in the highlighted passage, every animation frame, straight in the
+ * page: the list is not drawn again. Off, or between words, no word is lit.
+ */
+export function useWordFollow({ active, list, passage, positionMs, spans, colour }: WordFollow): void {
+  useEffect(() => {
+    let frame = 0;
+    let lit: Element | null = null;
+    const clear = () => {
+      if (lit) lightWord(lit, null, colour);
+      lit = null;
+    };
+    if (!active) {
+      for (const el of list()?.querySelectorAll(".passage-text[data-lit-word]") ?? []) {
+        lightWord(el, null, colour);
+      }
+      return;
+    }
+    const tick = () => {
+      frame = requestAnimationFrame(tick);
+      const i = passage();
+      const text = i < 0 ? null : list()?.querySelector(`.passage-row[data-index="${i}"] .passage-text`);
+      if (!text) return clear();
+      if (lit && lit !== text) clear();
+      const word = litWord(spans.get(i) ?? [], positionMs());
+      lightWord(text, word, colour);
+      lit = word === null ? null : text;
+    };
+    frame = requestAnimationFrame(tick);
+    return () => {
+      cancelAnimationFrame(frame);
+      clear();
+    };
+  }, [active, list, passage, positionMs, spans, colour]);
+}
+
+/** Where a tap on a word seeks to: its start, when the passage has word times. */
+export function wordStartMs(
+  spans: ReadonlyMap<number, WordSpans>,
+  passage: number,
+  word: number,
+): number | null {
+  return spans.get(passage)?.[word]?.[0] ?? null;
+}
