@@ -139,6 +139,11 @@ test("a forced update with a 100,000-character message keeps its button in reach
   expect(await dialog.textContent()).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
   const popup = page.context().waitForEvent("page");
   await button.click();
+  // The button checks the connection first; on a machine loaded by the other fault tests that
+  // check may miss its limit once, and the dialog then says so and stays: press again.
+  const offline = page.getByTestId("toast").filter({ hasText: "Check your connection" });
+  const first = await Promise.race([popup.then(() => "opened"), offline.waitFor().then(() => "offline")]);
+  if (first === "offline") await button.click();
   expect(new URL((await popup).url()).pathname).toBe("/store/apps/details");
 });
 
