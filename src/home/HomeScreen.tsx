@@ -108,7 +108,9 @@ export function HomeScreen() {
       nav.push("reader");
       showToast(t(TEXT.tapForOptions), { long: true });
     } catch (e) {
+      // The reader stays closed; a tap that seems to do nothing would leave the user guessing.
       console.debug("passages not loaded:", e);
+      showToast(t(TEXT.passagesNotLoaded), { long: true });
     } finally {
       state.current.opening = false;
     }

@@ -1,0 +1,37 @@
+import { act } from "react";
+import { createRoot } from "react-dom/client";
+import { expect, it } from "vitest";
+import english from "../../content/language_1.en.json";
+import { App } from "../app/App.tsx";
+import { createPlatform } from "../app/platform.ts";
+import { createAppServices } from "../app/services.ts";
+import { DBHelper } from "../content/dbHelper.ts";
+import type { Row } from "../settings/variables.ts";
+import "../ui/controls.css";
+import "../ui/global.css";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** The real database, whose passages cannot be read. */
+class PassagesFail extends DBHelper {
+  override getListDua(): Promise<Row[]> {
+    return Promise.reject(new Error("disk I/O error"));
+  }
+}
+
+it("a tap whose passages cannot be loaded keeps the reader closed and says so", async () => {
+  const services = createAppServices(createPlatform(false), {
+    db: new PassagesFail(),
+    storeName: "open-reader-test-storage",
+    fetchModel: async () => null,
+  });
+  const host = document.body.appendChild(document.createElement("div"));
+  const root = createRoot(host);
+  act(() => root.render(<App services={services} />));
+  const centre = () => document.querySelector<HTMLElement>('[data-testid="home-centre"]');
+  await expect.poll(centre, { timeout: 15_000 }).not.toBeNull();
+  await act(async () => centre()?.click());
+  await expect.poll(() => document.querySelector('[data-testid="toast"]')?.textContent).toBe(english["117"]);
+  expect(document.querySelector('[data-testid="reader"]')).toBeNull();
+  act(() => root.unmount());
+});
