@@ -1,23 +1,11 @@
-import type { Server } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { startMakerServer } from "./makerServer.ts";
+import { startTestMakerServer } from "./testServer.ts";
 
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  ({ server, url: base } = await startMakerServer({ port: 0 }));
-});
-afterAll(
-  () =>
-    new Promise<void>((r) => {
-      server.close(() => r());
-      server.closeAllConnections();
-    }),
-);
+const maker = startTestMakerServer();
 
 const UNIT = "ca-app-pub-3940256099942544/6300978111";
-const creative = (query: string) => fetch(`${base}/ad-network/creative?${query}`);
+const creative = (query: string) => fetch(`${maker.url}/ad-network/creative?${query}`);
 
 describe("the test ad network's creatives", () => {
   it("hand out an image and a link per ad unit, on this server", async () => {
@@ -25,7 +13,7 @@ describe("the test ad network's creatives", () => {
     expect([res.status, res.headers.get("access-control-allow-origin")]).toEqual([200, "*"]);
     const body = await res.json();
     expect(body).toMatchObject({ adUnitId: UNIT, format: "banner", label: "Test banner", show: "ok" });
-    expect(body.link).toBe(`${base}/application/`);
+    expect(body.link).toBe(`${maker.url}/application/`);
     const image = await fetch(body.image);
     expect([image.status, image.headers.get("content-type")]).toEqual([200, "image/svg+xml"]);
     expect(await image.text()).toContain('width="468" height="60"');

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
-import { get, type Server } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { get } from "node:http";
+import { describe, expect, it } from "vitest";
 import { HEAD_DELAY_MS, startMakerServer } from "./makerServer.ts";
+import { startTestMakerServer } from "./testServer.ts";
 
 const VOICE2 = readFileSync(new URL("./recitations/voice2.mp3", import.meta.url));
 const SIZE = VOICE2.length;
@@ -29,20 +30,7 @@ function transfer(
   });
 }
 
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  ({ server, url: base } = await startMakerServer({ port: 0 }));
-});
-afterAll(
-  () =>
-    new Promise<void>((r) => {
-      server.close(() => r());
-      // Kept-alive connections would hold the close for their idle timeout.
-      server.closeAllConnections();
-    }),
-);
+const maker = startTestMakerServer();
 
 describe("maker server", () => {
   it.each([
@@ -53,7 +41,7 @@ describe("maker server", () => {
     ["GET", "/nothing", 404],
     ["POST", "/", 405],
   ])("%s %s answers %i with CORS", async (method, path, status) => {
-    const res = await fetch(base + path, { method });
+    const res = await fetch(maker.url + path, { method });
     expect(res.status).toBe(status);
     expect(res.headers.get("access-control-allow-origin")).toBe("*");
   });
@@ -64,16 +52,16 @@ describe("maker server", () => {
     ["POST", "/__scenario?name=nothing", 400, { error: "unknown scenario" }],
     ["PUT", "/__scenario?name=banners", 405, { error: "GET or POST" }],
   ])("%s %s answers %i", async (method, path, status, body) => {
-    const res = await fetch(base + path, { method });
+    const res = await fetch(maker.url + path, { method });
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject(body);
   });
 
   it("serves the chosen scenario, or the one a request names", async () => {
-    await fetch(`${base}/__scenario?name=forced-update`, { method: "POST" });
-    const chosen = await (await fetch(`${base}/nuvarol/nuvaroV1.json`)).json();
+    await fetch(`${maker.url}/__scenario?name=forced-update`, { method: "POST" });
+    const chosen = await (await fetch(`${maker.url}/nuvarol/nuvaroV1.json`)).json();
     expect(chosen.updateSystem).toMatchObject({ updateActivated: true, forceTrueNormalFalse: true });
-    const named = await fetch(`${base}/nuvarol/nuvaroV1.json?scenario=none`);
+    const named = await fetch(`${maker.url}/nuvarol/nuvaroV1.json?scenario=none`);
     expect([named.status, named.headers.get("access-control-allow-origin")]).toEqual([404, "*"]);
   });
 
@@ -82,13 +70,13 @@ describe("maker server", () => {
   });
 
   it("answers a CORS preflight", async () => {
-    const res = await fetch(`${base}/`, { method: "OPTIONS" });
+    const res = await fetch(`${maker.url}/`, { method: "OPTIONS" });
     expect(res.status).toBe(204);
     expect(res.headers.get("access-control-allow-headers")).toContain("Range");
   });
 
   describe("recordings", () => {
-    const url = (query = "") => `${base}/recitations/voice2.mp3${query}`;
+    const url = (query = "") => `${maker.url}/recitations/voice2.mp3${query}`;
 
     it("answers HEAD with the length and GET with the whole file", async () => {
       const head = await fetch(url(), { method: "HEAD" });
@@ -161,20 +149,20 @@ describe("maker server", () => {
     });
 
     it("switches the server-wide fault, which a request's own fault overrides", async () => {
-      const switched = await fetch(`${base}/__fault?mode=500`, { method: "POST" });
+      const switched = await fetch(`${maker.url}/__fault?mode=500`, { method: "POST" });
       expect(await switched.json()).toEqual({ fault: "500" });
       expect((await fetch(url())).status).toBe(500);
       expect((await fetch(url("?fault=none"))).status).toBe(200);
-      await fetch(`${base}/__fault?mode=none`, { method: "POST" });
+      await fetch(`${maker.url}/__fault?mode=none`, { method: "POST" });
       expect((await fetch(url())).status).toBe(200);
-      expect((await fetch(`${base}/__fault?mode=nothing`, { method: "POST" })).status).toBe(400);
+      expect((await fetch(`${maker.url}/__fault?mode=nothing`, { method: "POST" })).status).toBe(400);
       expect((await fetch(url("?fault=nothing"))).status).toBe(400);
     });
 
     it.each(["/recitations/nothing.mp3", "/recitations/..%2Fconfig%2Fbanners.json", "/recitations/"])(
       "%s is not found",
       async (path) => {
-        expect((await fetch(base + path)).status).toBe(404);
+        expect((await fetch(maker.url + path)).status).toBe(404);
       },
     );
   });

@@ -1,25 +1,12 @@
-import type { Server } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startMakerServer } from "../../../server/makerServer.ts";
+import { describe, expect, it } from "vitest";
+import { startTestMakerServer } from "../../../server/testServer.ts";
 import { type AdError, type BannerAd, FULL_BANNER } from "../adNetwork.ts";
 import { adRequestParams, TestAdNetwork } from "./testAdNetwork.ts";
 
 const SAMPLE_BANNER = "ca-app-pub-3940256099942544/6300978111";
 const SAMPLE_APP_OPEN = "ca-app-pub-3940256099942544/9257395921";
 
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  ({ server, url: base } = await startMakerServer({ port: 0 }));
-});
-afterAll(
-  () =>
-    new Promise<void>((r) => {
-      server.close(() => r());
-      server.closeAllConnections();
-    }),
-);
+const maker = startTestMakerServer();
 
 type Outcome = ["loaded"] | ["failed", AdError];
 
@@ -49,14 +36,14 @@ describe("the test ad network against the maker server", () => {
     ["?adFill=no-fill", ["failed", { code: 3, message: "No fill." }]],
     ["?adFill=fail", ["failed", { code: 0, message: "Internal error." }]],
   ])("a banner with %s: %j", async (search, outcome) => {
-    const network = new TestAdNetwork({ host: base, params: adRequestParams(search) });
+    const network = new TestAdNetwork({ host: maker.url, params: adRequestParams(search) });
     const { ad, outcome: got } = await loadBanner(network);
     expect(got).toEqual(outcome);
     expect(ad.isLoaded).toBe(outcome[0] === "loaded");
   });
 
   it("waits as long as the request asks", async () => {
-    const network = new TestAdNetwork({ host: base, params: adRequestParams("?adDelay=300") });
+    const network = new TestAdNetwork({ host: maker.url, params: adRequestParams("?adDelay=300") });
     const start = performance.now();
     await loadBanner(network);
     expect(performance.now() - start).toBeGreaterThanOrEqual(290);
@@ -68,7 +55,7 @@ describe("the test ad network against the maker server", () => {
   });
 
   it("a banner disposed of while loading reports nothing", async () => {
-    const network = new TestAdNetwork({ host: base, params: { adDelay: "100" } });
+    const network = new TestAdNetwork({ host: maker.url, params: { adDelay: "100" } });
     const reports: string[] = [];
     const ad = network.createBanner({
       adUnitId: SAMPLE_BANNER,
@@ -91,7 +78,7 @@ describe("the test ad network against the maker server", () => {
     ["?adFill=show-fail", true],
     ["?adFill=no-fill", false],
   ])("an app-open ad with %s loads: %s", async (search, loads) => {
-    const network = new TestAdNetwork({ host: base, params: adRequestParams(search) });
+    const network = new TestAdNetwork({ host: maker.url, params: adRequestParams(search) });
     const result = await network.loadAppOpenAd(SAMPLE_APP_OPEN).then(
       (ad) => ad.adUnitId,
       (e: AdError) => e.code,
@@ -100,7 +87,7 @@ describe("the test ad network against the maker server", () => {
   });
 
   it("an app-open ad that cannot be shown says so (no page to draw on here)", async () => {
-    const network = new TestAdNetwork({ host: base });
+    const network = new TestAdNetwork({ host: maker.url });
     const ad = await network.loadAppOpenAd(SAMPLE_APP_OPEN);
     const failed = await new Promise<AdError>((resolve) => {
       void ad.show({ onDismissed: () => {}, onFailedToShow: (_, e) => resolve(e) });
