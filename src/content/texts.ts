@@ -227,6 +227,8 @@ export const TEXT = {
   seconds: 115,
   /** min (after a number of minutes) */
   minutes: 116,
+  /** Follow word by word */
+  followWordByWord: 117,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

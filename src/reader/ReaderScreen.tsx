@@ -249,6 +249,7 @@ export function ReaderScreen() {
         {drawerBuilt && (
           <ReaderSettingsDrawer
             open={drawerOpen}
+            words={{ on: words.on, onChange: setWordsOn }}
             onListening={() => {
               setDrawerOpen(false);
               setListeningOpen(true);
