@@ -22,6 +22,8 @@ beforeAll(async () => {
     INSERT INTO language VALUES (NULL, '{}');
     INSERT INTO language VALUES ('Rate', 'امتیاز');
     CREATE TABLE ContentTime (content TEXT, tr_1 TEXT, madahTime_1 INTEGER);
+    CREATE TABLE WordTime (reciter INTEGER, passage INTEGER, word INTEGER, startMs INTEGER, endMs INTEGER);
+    INSERT INTO WordTime VALUES (1, 1, 0, 5574, 6304), (1, 0, 1, 796, 1423), (1, 0, 0, 0, 731), (2, 0, 0, 10, 20);
     PRAGMA user_version = 1;
   `);
   const bytes = sqlite3.capi.sqlite3_js_db_export(db);
@@ -84,6 +86,17 @@ describe("DBHelper", () => {
     expect(await db.getComplatedDownload(2)).toBe(1);
     expect(await db.getComplatedDownload(99)).toBe(1);
     await expect(db.getMadahLink(1.5)).rejects.toThrow(DatabaseError);
+  });
+
+  it("reads a reciter's word times in passage and word order, none for a reciter without them", async () => {
+    const db = helper(freshPool());
+    expect(await db.getWordTimes(1)).toEqual([
+      { reciter: 1, passage: 0, word: 0, startMs: 0, endMs: 731 },
+      { reciter: 1, passage: 0, word: 1, startMs: 796, endMs: 1423 },
+      { reciter: 1, passage: 1, word: 0, startMs: 5574, endMs: 6304 },
+    ]);
+    expect(await db.getWordTimes(3)).toEqual([]);
+    await expect(db.getWordTimes(Number.NaN)).rejects.toThrow(DatabaseError);
   });
 
   it("copies the asset once, even for operations that arrive together, and keeps the mark across restarts", async () => {

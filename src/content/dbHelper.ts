@@ -1,3 +1,4 @@
+import type { WordTime } from "../reader/wordSync.ts";
 import type { Row } from "../settings/variables.ts";
 import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
 
@@ -155,6 +156,24 @@ export class DBHelper {
 
   async saveComplatedDownload(id: number): Promise<void> {
     await this.#query("UPDATE mainList SET complatedDownload = 1 WHERE id = ?", [checkId(id)]);
+  }
+
+  /**
+   * The reciter's `WordTime` rows in passage and word order; none for a reciter without word times,
+   * whose recitation then follows passage by passage only.
+   */
+  async getWordTimes(reciter: number): Promise<WordTime[]> {
+    const rows = await this.#query(
+      "SELECT reciter, passage, word, startMs, endMs FROM WordTime WHERE reciter = ? ORDER BY passage, word",
+      [checkId(reciter)],
+    );
+    return rows.map((r) => ({
+      reciter: Number(r.reciter),
+      passage: Number(r.passage),
+      word: Number(r.word),
+      startMs: Number(r.startMs),
+      endMs: Number(r.endMs),
+    }));
   }
 
   async getDonateLinks(id: number): Promise<string> {

@@ -229,6 +229,8 @@ export const TEXT = {
   minutes: 116,
   /** The passages could not be loaded. Please try again. */
   passagesNotLoaded: 117,
+  /** Follow word by word */
+  followWordByWord: 118,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

@@ -37,6 +37,11 @@ function useDownloadState(d: ReciterDownloads): DownloadState {
   );
 }
 
+export interface WordsSwitch {
+  readonly on: boolean;
+  readonly onChange: (on: boolean) => void;
+}
+
 interface Picker {
   target: ColourTarget;
   /** `darklightmode` when the dialog opened: it decides which of the two fields is edited. */
@@ -46,7 +51,16 @@ interface Picker {
 }
 
 /** The reader's settings drawer (Drawerdua). The reader renders it inside its end drawer, open or not. */
-export function ReaderSettingsDrawer({ open, onListening }: { open: boolean; onListening?: () => void }) {
+export function ReaderSettingsDrawer({
+  open,
+  onListening,
+  words,
+}: {
+  open: boolean;
+  onListening?: () => void;
+  /** Word by word, kept by the reader in its own item. */
+  words?: WordsSwitch;
+}) {
   const services = useServices();
   const { downloads } = services;
   useDrawerBanners(services.bannerSchedule, "reader", open, {
@@ -61,13 +75,21 @@ export function ReaderSettingsDrawer({ open, onListening }: { open: boolean; onL
   }, [open, downloads]);
   return (
     <>
-      <DrawerBody key={opening} downloads={downloads} onListening={onListening} />
+      <DrawerBody key={opening} downloads={downloads} onListening={onListening} words={words} />
       <DownloadDialogs downloads={downloads} />
     </>
   );
 }
 
-function DrawerBody({ downloads, onListening }: { downloads: ReciterDownloads; onListening?: () => void }) {
+function DrawerBody({
+  downloads,
+  onListening,
+  words,
+}: {
+  downloads: ReciterDownloads;
+  onListening?: () => void;
+  words?: WordsSwitch;
+}) {
   const tid = useTestId();
   const services = useServices();
   const n = services.settingsStore;
@@ -232,6 +254,14 @@ function DrawerBody({ downloads, onListening }: { downloads: ReciterDownloads; o
             on={v.highlight}
             onToggle={() => changed(() => n.updateHighlight(!n.state.highlight))}
           />
+          {words && (
+            <SwitchRow
+              testId="rd-words-switch"
+              label={t(TEXT.followWordByWord)}
+              on={words.on}
+              onToggle={() => words.onChange(!words.on)}
+            />
+          )}
           {onListening && (
             <>
               <Divider variant="readerDrawer" />

@@ -19,7 +19,8 @@ interface Props {
   width: number;
   highlighted: boolean;
   testId: (id: string) => string | undefined;
-  onTap: (i: number) => void;
+  /** A tap on the row; a pointer's tap says where, in client coordinates. */
+  onTap: (i: number, at?: { readonly x: number; readonly y: number }) => void;
   onLongPress: (i: number) => void;
 }
 
@@ -72,8 +73,8 @@ export const PassageRow = memo(function PassageRow({
       onPointerUp={cancel}
       onPointerLeave={cancel}
       onPointerCancel={cancel}
-      onClick={() => {
-        if (!pressedLong.current) onTap(index);
+      onClick={(e) => {
+        if (!pressedLong.current) onTap(index, e.detail > 0 ? { x: e.clientX, y: e.clientY } : undefined);
         pressedLong.current = false;
       }}
       onContextMenu={(e) => {

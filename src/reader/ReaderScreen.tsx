@@ -17,7 +17,18 @@ import { longPressMessage, savedPassageMessage, sharingText, tapDialogMessage } 
 import { ListeningSheet } from "./recitation/ListeningSheet.tsx";
 import { rangeFrom, rangeTo } from "./recitation/listening.ts";
 import { PassageRows } from "./rowHeights.ts";
+import { wordAtPoint } from "./text/wordLight.ts";
 import { readerToast, useRecitation } from "./useRecitation.ts";
+import { useWordFollow, wordStartMs } from "./useWordFollow.ts";
+import {
+  FOLLOW_COLOUR_DARK_APPEARANCE,
+  FOLLOW_COLOUR_LIGHT_APPEARANCE,
+  type WordSpans,
+  wordSpansByPassage,
+} from "./wordSync.ts";
+import { useWordsSetting } from "./wordsSetting.ts";
+
+const NO_WORD_TIMES: ReadonlyMap<number, WordSpans> = new Map();
 
 type OpenDialog = { kind: "tap" | "long"; index: number } | { kind: "saved" } | { kind: "info" } | null;
 
@@ -76,7 +87,48 @@ export function ReaderScreen() {
   const dark = v.darklightmode;
   const close = () => setDialog(null);
 
-  const onTap = useCallback((index: number) => setDialog({ kind: "tap", index }), []);
+  const [words, setWordsOn] = useWordsSetting(services.storage);
+  const { idMedah } = v;
+  const [wordTimes, setWordTimes] = useState(NO_WORD_TIMES);
+  useEffect(() => {
+    let current = true;
+    setWordTimes(NO_WORD_TIMES);
+    // Without word times (or without the table) the recitation follows passage by passage.
+    services.db
+      .getWordTimes(idMedah)
+      .then((rows) => current && setWordTimes(wordSpansByPassage(rows, idMedah)))
+      .catch((e) => console.debug("no word times:", e));
+    return () => {
+      current = false;
+    };
+  }, [services, idMedah]);
+  const following = words.on && v.highlight && rec.isPlaying;
+  const { runner } = rec;
+  useWordFollow({
+    active: following,
+    list: useCallback(() => list.current?.element ?? null, []),
+    passage: useCallback(() => runner.state.highlighted, [runner]),
+    positionMs: useCallback(() => runner.state.position, [runner]),
+    spans: wordTimes,
+    colour: dark ? FOLLOW_COLOUR_DARK_APPEARANCE : FOLLOW_COLOUR_LIGHT_APPEARANCE,
+  });
+  // The row's tap handler stays the same across renders; what it needs is read when it runs.
+  const tapState = useRef({ following, wordTimes, seek: rec.seek });
+  tapState.current = { following, wordTimes, seek: rec.seek };
+
+  const onTap = useCallback((index: number, at?: { readonly x: number; readonly y: number }) => {
+    const { following, wordTimes, seek } = tapState.current;
+    if (following && at) {
+      const text = list.current?.element?.querySelector(`.passage-row[data-index="${index}"] .passage-text`);
+      const word = text ? wordAtPoint(text, at.x, at.y) : null;
+      const ms = word === null ? null : wordStartMs(wordTimes, index, word);
+      if (ms !== null) {
+        seek(ms);
+        return;
+      }
+    }
+    setDialog({ kind: "tap", index });
+  }, []);
   // Row heights come from what each row draws (shaped lines, measured translation lines), so the
   // list never reads the page's layout. New settings or width: new sizes.
   const { duaFont, duafontSize, lineSpace, selectTranslation, translationFont } = v;
@@ -197,6 +249,7 @@ export function ReaderScreen() {
         {drawerBuilt && (
           <ReaderSettingsDrawer
             open={drawerOpen}
+            words={{ on: words.on, onChange: setWordsOn }}
             onListening={() => {
               setDrawerOpen(false);
               setListeningOpen(true);
