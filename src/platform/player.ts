@@ -49,4 +49,6 @@ export interface AudioPlayer {
   onDuration(listener: (ms: number | null) => void): () => void;
   onPlayerState(listener: (state: PlayerState) => void): () => void;
   readonly state: PlayerState;
+  /** The position now, in ms, read from the clock itself (not the last reported one). */
+  readonly positionNow: number;
 }

@@ -42,6 +42,9 @@ function useScreenSize() {
   return size;
 }
 
+/** Half a display frame at 60 Hz, in audio milliseconds at 1×. */
+const WORD_LEAD_MS = 8;
+
 /** The reader screen (FadeTransitionSample2). */
 export function ReaderScreen() {
   const tid = useTestId();
@@ -104,11 +107,14 @@ export function ReaderScreen() {
   }, [services, idMedah]);
   const following = words.on && v.highlight && rec.isPlaying;
   const { runner } = rec;
+  const speed = useRef(1);
+  speed.current = rec.listening.speed;
   useWordFollow({
     active: following,
     list: useCallback(() => list.current?.element ?? null, []),
     passage: useCallback(() => runner.state.highlighted, [runner]),
-    positionMs: useCallback(() => runner.state.position, [runner]),
+    // The clock itself, half a frame ahead: the word is drawn in the frame shown after this one.
+    positionMs: useCallback(() => player.positionNow + WORD_LEAD_MS * speed.current, [player]),
     spans: wordTimes,
     colour: dark ? FOLLOW_COLOUR_DARK_APPEARANCE : FOLLOW_COLOUR_LIGHT_APPEARANCE,
   });

@@ -66,12 +66,13 @@ test("while passage 1 plays its words light in order, each within a frame or two
   expect(lit.map((c) => c.word)).toEqual(first.map((_, w) => w));
   for (const { word, at } of lit) {
     const [start] = first[word as number] as [number, number];
-    expect(at, `word ${word}`).toBeGreaterThanOrEqual(start);
+    // The word is set half a frame (8 ms) ahead of the clock, as it is shown that much later.
+    expect(at, `word ${word}`).toBeGreaterThanOrEqual(start - 8);
     expect(at, `word ${word}`).toBeLessThan(start + FRAMES_MS);
   }
   // Between two words none is lit, from the end of the one before.
   for (const { word, at } of changes.slice(1).filter((c) => c.word === null)) {
-    const ended = first.find(([, end]) => end <= at && at < end + FRAMES_MS);
+    const ended = first.find(([, end]) => end - 8 <= at && at < end + FRAMES_MS);
     expect(ended, `no word lit at ${at} ms (${word})`).toBeDefined();
   }
 });

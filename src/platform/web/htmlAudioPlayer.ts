@@ -95,6 +95,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#state.emit(this.#current);
   }
 
+  get positionNow(): number {
+    return this.#audio.currentTime * 1000;
+  }
+
   get state(): PlayerState {
     return this.#current;
   }
