@@ -15,7 +15,7 @@ import { VariablesNotifier } from "../settings/variablesNotifier.ts";
 import { showToast } from "../ui/toast.tsx";
 import type { Platform } from "./platform.ts";
 
-/** What one run of the app loads once and every screen reads (the specification's global object `G`). */
+/** What one run of the app loads once and every screen reads (once the static `G`). */
 export interface RunData {
   /** The record read from "drawerValues" at start-up, or null when none was stored or it was rejected. */
   savedVariables: Variables | null;
