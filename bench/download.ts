@@ -221,7 +221,7 @@ async function main() {
     const growth = mib(90) - mib(3);
     record({
       figure: "Renderer memory during a download, 3 / 30 / 90 MiB",
-      values: { 1: SIZES.map((s) => `${mib(s).toFixed(1)}`).join(" / ") + " MiB" },
+      values: { 1: `${SIZES.map((s) => `${mib(s).toFixed(1)}`).join(" / ")} MiB` },
       goal: "bounded (90 MiB ≤ 3 MiB + 8 MiB)",
       pass: growth <= 8,
     });

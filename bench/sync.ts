@@ -1,183 +1,37 @@
 /**
- * Synchronisation lag against the audio itself: the media clock is fitted as a straight line of
- * `audio.currentTime` against `performance.now()` while it plays, and each lag runs from the
- * fitted crossing of a passage's start time (content/times.json) to the painted frame in which
- * that passage's row is drawn highlighted. The test seeks to shortly before each measured start
- * and plays through it, so the whole recitation need not be heard; at 1× and 2× playback speed,
- * unthrottled and at 4× CPU throttling.
+ * Highlight lag: from the fitted crossing of each measured passage's start time (content/times.json)
+ * in the audio to the painted frame in which that passage's row is drawn highlighted; at 1× and 2×
+ * playback speed.
  */
 import { readFileSync } from "node:fs";
-import type { Browser } from "playwright";
-import { startMakerServer } from "../server/makerServer.ts";
-import {
-  launch,
-  median,
-  ms,
-  percentile,
-  phoneContext,
-  record,
-  serveDist,
-  THROTTLES,
-  throttle,
-} from "./serve.ts";
+import { runLagBench, STEP } from "./clockLag.ts";
+import { median, ms, record } from "./serve.ts";
 
-const SPEEDS = [1, 2] as const;
-/** Passages whose start is measured: every third from the second. */
-const STEP = Number(process.env.BENCH_SYNC_STEP ?? 3);
-/** Wall-clock time played before and after each start. */
-const LEAD_MS = 900;
-const TAIL_MS = 400;
-const MAX_RESIDUAL_MS = 8;
 const times = (
   JSON.parse(readFileSync(new URL("../content/times.json", import.meta.url), "utf8")) as {
     madahTime_1: number[];
   }
 ).madahTime_1;
 
-// Keeps a handle on the page's audio element, which the app never puts in the document.
-const captureAudio = `
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () { window.__audio = this; return play.call(this); };`;
-
-type Segment = { index: number; lag: number | null; slope: number; residual: number };
-
-async function measure(browser: Browser, url: string, cpu: number, speed: number): Promise<Segment[]> {
-  const context = await phoneContext(browser);
-  await context.addInitScript(captureAudio);
-  const page = await context.newPage();
-  await throttle(page, cpu);
-  await page.goto(url);
-  await page.getByTestId("home").waitFor();
-  // Highlight on, as a user would have set it in the reader's drawer.
-  await page.waitForFunction(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle("Storage")).getFile();
-    return (await file.text()).includes("drawerValues");
+const points = [];
+for (let i = 1; i < times.length - 1; i += STEP) {
+  points.push({
+    index: i,
+    startMs: times[i] as number,
+    selector: `[data-testid="passage-row"][data-index="${i}"]`,
+    value: "true",
   });
-  await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle("Storage");
-    const stored = JSON.parse(await (await handle.getFile()).text());
-    stored.drawerValues = stored.drawerValues.replace('"highlight":false', '"highlight":true');
-    const w = await handle.createWritable();
-    await w.write(JSON.stringify(stored));
-    await w.close();
-  });
-  await page.reload();
-  await page.getByTestId("home-centre").click();
-  await page.getByTestId("reader").waitFor();
-  await page.waitForTimeout(800);
-  await page.getByTestId("centre-image").click();
-  await page.waitForFunction(() => {
-    const a = (window as { __audio?: HTMLAudioElement }).__audio;
-    return a && !a.paused && a.currentTime > 0.2;
-  });
-  const indices: number[] = [];
-  for (let i = 1; i < times.length - 1; i += STEP) indices.push(i);
-  const segments: Segment[] = [];
-  for (const index of indices) {
-    segments.push(
-      await page.evaluate(
-        ([i, startMs, rate, lead, tail]) =>
-          new Promise<Segment>((resolve) => {
-            const w = window as unknown as { __audio: HTMLAudioElement; __painted: () => Promise<number> };
-            const audio = w.__audio;
-            const samples: [number, number][] = [];
-            let paintedAt: number | null = null;
-            let sampling = false;
-            let stopAt = Number.POSITIVE_INFINITY;
-            const row = () => document.querySelector(`[data-testid="passage-row"][data-index="${i}"]`);
-            const lit = () => row()?.getAttribute("data-highlighted") === "true";
-            const list = document.querySelector('[data-testid="passage-list"]') as HTMLElement;
-            const observer = new MutationObserver(() => {
-              if (!sampling || paintedAt !== null || !lit()) return;
-              paintedAt = -1;
-              w.__painted().then((t) => {
-                paintedAt = t;
-              });
-            });
-            const sample = () => {
-              const now = performance.now();
-              if (sampling && !audio.seeking && !audio.paused) samples.push([now, audio.currentTime * 1000]);
-              if (now < stopAt) return void requestAnimationFrame(sample);
-              observer.disconnect();
-              // Least squares of media time against wall time.
-              const n = samples.length;
-              const mx = samples.reduce((s, p) => s + p[0], 0) / n;
-              const my = samples.reduce((s, p) => s + p[1], 0) / n;
-              let sxy = 0;
-              let sxx = 0;
-              for (const [x, y] of samples) {
-                sxy += (x - mx) * (y - my);
-                sxx += (x - mx) * (x - mx);
-              }
-              const slope = sxy / sxx;
-              const at = (y: number) => mx + (y - my) / slope;
-              const residual = Math.max(...samples.map(([x, y]) => Math.abs(my + slope * (x - mx) - y)));
-              const crossing = at(startMs);
-              resolve({
-                index: i,
-                lag: paintedAt !== null && paintedAt > 0 ? paintedAt - crossing : null,
-                slope,
-                residual,
-              });
-            };
-            observer.observe(list, {
-              subtree: true,
-              childList: true,
-              attributes: true,
-              attributeFilter: ["data-highlighted"],
-            });
-            audio.playbackRate = rate;
-            audio.addEventListener(
-              "seeked",
-              () => {
-                // The first moments after a seek restart the clock; fit from when it runs.
-                setTimeout(() => {
-                  if (lit()) return resolve({ index: i, lag: null, slope: 0, residual: 0 });
-                  sampling = true;
-                  stopAt = performance.now() + lead - 200 + tail;
-                }, 200);
-              },
-              { once: true },
-            );
-            audio.currentTime = Math.max(0, startMs - lead * rate) / 1000;
-            requestAnimationFrame(sample);
-          }),
-        [index, times[index] as number, speed, LEAD_MS, TAIL_MS] as const,
-      ),
-    );
-  }
-  await context.close();
-  return segments;
 }
 
-async function main() {
-  const maker = await startMakerServer({ port: 8787 }).catch(() => null);
-  const site = await serveDist();
-  const browser = await launch();
-  const lags: Record<string, number[]> = {};
-  for (const speed of SPEEDS) {
-    for (const cpu of THROTTLES) {
-      const segments = await measure(browser, `${site.url}/`, cpu, speed);
-      // A segment whose clock did not run straight (a stall, a late rate change) says nothing.
-      const steady = segments.filter((s) => s.lag === null || s.residual <= MAX_RESIDUAL_MS * speed);
-      const unsteady = segments.length - steady.length;
-      const seen = steady.filter((s) => s.lag !== null);
-      const missed = steady.filter((s) => s.lag === null).map((s) => s.index + 1);
-      const xs = seen.map((s) => s.lag as number);
-      lags[`${speed}:${cpu}`] = xs;
-      const slope = median(seen.map((s) => s.slope));
-      const residual = Math.max(...seen.map((s) => s.residual));
-      console.log(
-        `highlight lag, fitted audio clock → painted row, ${speed}× speed, ${cpu}× CPU (${xs.length} passage starts): median ${ms(median(xs))}, 95th percentile ${ms(percentile(xs, 95))}, maximum ${ms(Math.max(...xs))}; clock fit: ${slope.toFixed(3)} media ms a ms, worst residual ${ms(residual)}${unsteady ? `; ${unsteady} segment(s) left out, clock off its line by more than ${MAX_RESIDUAL_MS * speed} ms` : ""}${missed.length ? `; not seen: passage ${missed.join(", ")}` : ""}`,
-      );
-    }
-  }
-  for (const speed of SPEEDS) {
-    const one = lags[`${speed}:1`] ?? [];
-    const four = lags[`${speed}:4`] ?? [];
-    const fmt = (xs: number[]) => `${ms(median(xs))} / ${ms(Math.max(...xs))}`;
+const fmt = (xs: number[]) => `${ms(median(xs))} / ${ms(Math.max(...xs))}`;
+
+await runLagBench({
+  label: "highlight lag, fitted audio clock → painted row",
+  unit: "passage starts",
+  attribute: "data-highlighted",
+  speeds: [1, 2],
+  points,
+  record(speed, one, four) {
     record({
       figure: `Highlight lag, fitted audio clock → painted, ${speed}× speed: median / max`,
       values: { 1: fmt(one), 4: fmt(four) },
@@ -189,10 +43,5 @@ async function main() {
         Math.max(...one) <= 17 &&
         Math.max(...four) <= 33,
     });
-  }
-  await browser.close();
-  site.close();
-  maker?.server.close();
-}
-
-await main();
+  },
+});

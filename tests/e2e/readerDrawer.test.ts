@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openHome, storedRecord } from "./app.ts";
-import { interfaceTexts, mainList } from "./startApp.ts";
+import { interfaceTexts, mainList, recordingFiles } from "./startApp.ts";
 
 const english = interfaceTexts("language_1.en.json");
 const reciter = mainList().map((r) => r.madahList_1 as string);
@@ -30,21 +30,6 @@ async function withFault(page: Page, fault: string): Promise<void> {
     url.searchParams.set("fault", fault);
     return route.continue({ url: url.href });
   });
-}
-
-/** Sizes of the documents-directory files of a recording: the file itself and its temporary copy. */
-function recordingFiles(page: Page, base: string): Promise<(number | null)[]> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const size = async (file: string) => {
-      try {
-        return (await (await root.getFileHandle(file)).getFile()).size;
-      } catch {
-        return null;
-      }
-    };
-    return [await size(`${name}.mp3`), await size(`${name}.mp3.part`)];
-  }, base);
 }
 
 async function confirmDownload(page: Page, base: string): Promise<void> {

@@ -2,7 +2,7 @@ import { statSync } from "node:fs";
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { openHome, patchStoredRecord, storedRecord } from "./app.ts";
 import { position } from "./reader.ts";
-import { interfaceTexts, mainList } from "./startApp.ts";
+import { interfaceTexts, mainList, recordingFiles } from "./startApp.ts";
 
 const LANGUAGES = ["language_1.en.json", "language_2.fa.json", "language_3.ur.json", "language_4.ar.json"];
 const texts = LANGUAGES.map(interfaceTexts);
@@ -62,21 +62,6 @@ async function route(
 
 function sizeAnswered(page: Page, base: string) {
   return page.waitForResponse((r) => r.url().includes(`/${base}.mp3`) && r.request().method() === "HEAD");
-}
-
-/** Sizes of the documents-directory files of a recording: the file itself and its temporary copy. */
-function recordingFiles(page: Page, base: string): Promise<(number | null)[]> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const size = async (file: string) => {
-      try {
-        return (await (await root.getFileHandle(file)).getFile()).size;
-      } catch {
-        return null;
-      }
-    };
-    return [await size(`${name}.mp3`), await size(`${name}.mp3.part`)];
-  }, base);
 }
 
 async function expectConfirmation(page: Page, base: string): Promise<void> {

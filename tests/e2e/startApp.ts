@@ -55,3 +55,18 @@ export async function writeDocument(page: Page, name: string, text: string): Pro
     [name, text],
   );
 }
+
+/** Sizes of the documents-directory files of a recording: the file itself and its temporary copy. */
+export function recordingFiles(page: Page, base: string): Promise<(number | null)[]> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const size = async (file: string) => {
+      try {
+        return (await (await root.getFileHandle(file)).getFile()).size;
+      } catch {
+        return null;
+      }
+    };
+    return [await size(`${name}.mp3`), await size(`${name}.mp3.part`)];
+  }, base);
+}
