@@ -527,24 +527,3 @@ describe("listening: pauses, repeats, ranges and the sleep timer", () => {
     ).toEqual([{ type: "setSpeed", rate: 1.5 }]);
   });
 });
-
-describe("the highlight looks half a frame ahead while playing", () => {
-  const playingAt = (ms: number, changes: Partial<RecitationSettings> = {}): Step[] => [
-    { type: "playerState", state: playing },
-    [{ type: "position", ms }, changes],
-  ];
-  const highlighted = (steps: Step[]) => run(steps).state.highlighted;
-
-  it.each([
-    ["well before a start", 1990, {}, 0],
-    ["within half a frame of a start", 1995, {}, 1],
-    ["within half a frame at 2×, which covers twice the audio", 1986, { speed: 2 }, 1],
-    ["where a pause between passages holds the passage", 1995, { pauseBetween: 2 }, 0],
-  ] as const)("%s", (_name, ms, listening, expected) => {
-    expect(highlighted(playingAt(ms, { listening: { ...DEFAULT_LISTENING, ...listening } }))).toBe(expected);
-  });
-
-  it("never while paused: a still position shows where it is", () => {
-    expect(highlighted([{ type: "position", ms: 1995 }])).toBe(0);
-  });
-});

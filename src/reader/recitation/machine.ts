@@ -257,9 +257,6 @@ function loadReciter(state: RecitationState, s: RecitationSettings): Transition 
 }
 
 /** The passage at `ms`: the highlight moves to it and, while the screen plays, the list scrolls. */
-/** Half a display frame at 60 Hz, in audio milliseconds at 1×. */
-const HIGHLIGHT_LEAD_MS = 8;
-
 function follow(state: RecitationState, ms: number, s: RecitationSettings): Transition {
   let at: RecitationState = { ...state, position: ms };
   // Between passages the highlight stays on the passage just recited.
@@ -282,20 +279,9 @@ function follow(state: RecitationState, ms: number, s: RecitationSettings): Tran
       commands.push({ type: "fadeOut", ms: Math.max(left, 0) });
     }
   }
-  // The mark is drawn in the frame shown about half a frame after this sample, while the audio
-  // goes on: look that far ahead, so the change on screen is as often early as late. Not where
-  // the passage's end holds playback (a repeat, a pause, the range's end): there the mark stays.
-  let lit = i;
-  if (state.player.playing) {
-    const ahead = matchPassage(ms + HIGHLIGHT_LEAD_MS * s.listening.speed, s.listData, s.reciter);
-    if (ahead !== null && ahead !== i) {
-      const { step } = atPassageEnd(s.listData, s.reciter, i, rulesOf(state, s), at.counts);
-      if (step.kind === "continue") lit = ahead;
-    }
-  }
-  if (s.highlight && lit !== state.highlighted) {
-    next = { ...next, highlighted: lit };
-    commands.push({ type: "highlight", index: lit });
+  if (s.highlight && i !== state.highlighted) {
+    next = { ...next, highlighted: i };
+    commands.push({ type: "highlight", index: i });
   }
   if (s.autoScrolling && isPlaying(state) && !state.scrolling && i !== state.lastScrolled) {
     next = { ...next, scrolling: true };
