@@ -231,6 +231,8 @@ export const TEXT = {
   passagesNotLoaded: 117,
   /** Follow word by word */
   followWordByWord: 118,
+  /** Recited word colour */
+  recitedWordColour: 119,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

@@ -40,10 +40,16 @@ function useDownloadState(d: ReciterDownloads): DownloadState {
 export interface WordsSwitch {
   readonly on: boolean;
   readonly onChange: (on: boolean) => void;
+  /** The lit word's colour in an appearance (`darklightmode` true: dark). */
+  readonly colour: (darklightmode: boolean) => Colour;
+  readonly onColour: (darklightmode: boolean, colour: Colour) => void;
 }
 
+/** What a colour picker edits: one of the record's colours, or the lit word's. */
+type PickerTarget = ColourTarget | "follow";
+
 interface Picker {
-  target: ColourTarget;
+  target: PickerTarget;
   /** `darklightmode` when the dialog opened: it decides which of the two fields is edited. */
   darklightmode: boolean;
   initial: Colour;
@@ -107,23 +113,32 @@ function DrawerBody({
     save();
   };
 
-  const openPicker = (target: ColourTarget) => {
-    const current = n.state;
+  const read = (target: PickerTarget, darklightmode: boolean): Colour =>
+    target === "follow" && words
+      ? words.colour(darklightmode)
+      : colourOf(n.state, target as ColourTarget, darklightmode);
+  const write = (target: PickerTarget, darklightmode: boolean, colour: Colour) => {
+    if (target === "follow") words?.onColour(darklightmode, colour);
+    else writeColour(n, target, darklightmode, colour);
+  };
+  const openPicker = (target: PickerTarget) => {
+    const dark = n.state.darklightmode;
     setPicker({
       target,
-      darklightmode: current.darklightmode,
-      initial: colourOf(current, target),
-      remembered: { light: colourOf(current, target, true), dark: colourOf(current, target, false) },
+      darklightmode: dark,
+      initial: read(target, dark),
+      remembered: { light: read(target, true), dark: read(target, false) },
     });
   };
   const closePicker = (ok: boolean) => {
     if (!picker) return;
     if (!ok) {
       const dark = n.state.darklightmode;
-      writeColour(n, picker.target, dark, dark ? picker.remembered.light : picker.remembered.dark);
+      write(picker.target, dark, dark ? picker.remembered.light : picker.remembered.dark);
     }
     setPicker(null);
-    save();
+    // The lit word's colour is saved in its own item as it changes.
+    if (picker.target !== "follow") save();
   };
 
   // The overlay covers the controls rather than replacing them, so the body keeps its scroll
@@ -262,6 +277,14 @@ function DrawerBody({
               onToggle={() => words.onChange(!words.on)}
             />
           )}
+          {words && (
+            <ColourSwatch
+              testId="rd-follow-colour"
+              label={t(TEXT.recitedWordColour)}
+              colour={words.colour(v.darklightmode)}
+              onPress={() => openPicker("follow")}
+            />
+          )}
           {onListening && (
             <>
               <Divider variant="readerDrawer" />
@@ -288,7 +311,7 @@ function DrawerBody({
             <ColourPickerDialog
               initial={picker.initial}
               langList={v.langList}
-              onChange={(c) => writeColour(n, picker.target, picker.darklightmode, c)}
+              onChange={(c) => write(picker.target, picker.darklightmode, c)}
               onClose={closePicker}
             />
           </Suspense>

@@ -20,13 +20,8 @@ import { PassageRows } from "./rowHeights.ts";
 import { wordAtPoint } from "./text/wordLight.ts";
 import { readerToast, useRecitation } from "./useRecitation.ts";
 import { useWordFollow, wordStartMs } from "./useWordFollow.ts";
-import {
-  FOLLOW_COLOUR_DARK_APPEARANCE,
-  FOLLOW_COLOUR_LIGHT_APPEARANCE,
-  type WordSpans,
-  wordSpansByPassage,
-} from "./wordSync.ts";
-import { useWordsSetting } from "./wordsSetting.ts";
+import { type WordSpans, wordSpansByPassage } from "./wordSync.ts";
+import { followColour, useWordsSetting } from "./wordsSetting.ts";
 
 const NO_WORD_TIMES: ReadonlyMap<number, WordSpans> = new Map();
 
@@ -90,7 +85,7 @@ export function ReaderScreen() {
   const dark = v.darklightmode;
   const close = () => setDialog(null);
 
-  const [words, setWordsOn] = useWordsSetting(services.storage);
+  const [words, wordsControls] = useWordsSetting(services.storage);
   const { idMedah } = v;
   const [wordTimes, setWordTimes] = useState(NO_WORD_TIMES);
   useEffect(() => {
@@ -116,7 +111,7 @@ export function ReaderScreen() {
     // The clock itself, half a frame ahead: the word is drawn in the frame shown after this one.
     positionMs: useCallback(() => player.positionNow + WORD_LEAD_MS * speed.current, [player]),
     spans: wordTimes,
-    colour: dark ? FOLLOW_COLOUR_DARK_APPEARANCE : FOLLOW_COLOUR_LIGHT_APPEARANCE,
+    colour: followColour(words, dark),
   });
   // The row's tap handler stays the same across renders; what it needs is read when it runs.
   const tapState = useRef({ following, wordTimes, seek: rec.seek });
@@ -255,7 +250,12 @@ export function ReaderScreen() {
         {drawerBuilt && (
           <ReaderSettingsDrawer
             open={drawerOpen}
-            words={{ on: words.on, onChange: setWordsOn }}
+            words={{
+              on: words.on,
+              onChange: wordsControls.setOn,
+              colour: (darklightmode) => followColour(words, darklightmode),
+              onColour: wordsControls.setColour,
+            }}
             onListening={() => {
               setDrawerOpen(false);
               setListeningOpen(true);

@@ -1,27 +1,53 @@
 import { useState, useSyncExternalStore } from "react";
 import type { JsonStore } from "../settings/jsonStore.ts";
+import type { Colour } from "../settings/variables.ts";
+import { FOLLOW_COLOUR_DARK_APPEARANCE, FOLLOW_COLOUR_LIGHT_APPEARANCE } from "./wordSync.ts";
 
-/** The "Storage" item of word by word, JSON text as `{"on":true}`. */
+/**
+ * The "Storage" item of word by word, JSON text as `{"on":true}`; a follow colour the user chose
+ * is kept beside it as `"dark"` or `"light"` (by appearance). A colour left at its default is not
+ * written, so it follows the built-in one.
+ */
 export const WORDS_ITEM = "words";
 
 export interface WordsSetting {
   /** Word by word follows the recited word; on unless turned off. */
   readonly on: boolean;
+  /** The lit word's colour in the dark appearance, if chosen. */
+  readonly dark?: Colour;
+  /** The lit word's colour in the light appearance, if chosen. */
+  readonly light?: Colour;
 }
 
-/** A missing or broken item counts as on. */
+const isColour = (c: unknown): c is Colour =>
+  typeof c === "number" && Number.isInteger(c) && c >= 0 && c <= 0xffffffff;
+
+/** A missing or broken item counts as on with the built-in colours; a broken colour as unset. */
 export function parseWords(stored: unknown): WordsSetting {
+  let value: unknown;
   try {
-    const value = typeof stored === "string" ? JSON.parse(stored) : stored;
-    if (value && typeof value === "object" && (value as { on?: unknown }).on === false) return { on: false };
+    value = typeof stored === "string" ? JSON.parse(stored) : stored;
   } catch {
     // A broken item counts as none.
   }
-  return { on: true };
+  if (!value || typeof value !== "object" || Array.isArray(value)) return { on: true };
+  const { on, dark, light } = value as Record<string, unknown>;
+  return {
+    on: on !== false,
+    ...(isColour(dark) ? { dark } : {}),
+    ...(isColour(light) ? { light } : {}),
+  };
 }
 
 export function wordsJson(s: WordsSetting): string {
-  return JSON.stringify({ on: s.on });
+  return JSON.stringify({ on: s.on, dark: s.dark, light: s.light });
+}
+
+/** The lit word's colour in an appearance (`darklightmode` true: dark). */
+export function followColour(s: WordsSetting, darklightmode: boolean): Colour {
+  return darklightmode
+    ? (s.dark ?? FOLLOW_COLOUR_DARK_APPEARANCE)
+    : (s.light ?? FOLLOW_COLOUR_LIGHT_APPEARANCE);
 }
 
 /** The word by word setting of the "words" item; every change is saved at once. */
@@ -43,18 +69,36 @@ export class WordsStore {
   };
 
   setOn(on: boolean): void {
-    if (on === this.#state.on) return;
-    this.#state = { on };
+    if (on !== this.#state.on) this.#set({ ...this.#state, on });
+  }
+
+  /** Sets the follow colour of one appearance (`darklightmode` true: dark). */
+  setColour(darklightmode: boolean, colour: Colour): void {
+    if (!isColour(colour) || followColour(this.#state, darklightmode) === colour) return;
+    this.#set({ ...this.#state, [darklightmode ? "dark" : "light"]: colour });
+  }
+
+  #set(next: WordsSetting): void {
+    this.#state = next;
     for (const l of [...this.#listeners]) l();
     this.#storage
-      .setItem(WORDS_ITEM, wordsJson(this.#state))
+      .setItem(WORDS_ITEM, wordsJson(next))
       .catch((e) => console.debug("word by word setting not saved:", e));
   }
 }
 
-/** The screen's word by word setting and its switch. */
-export function useWordsSetting(storage: JsonStore): [WordsSetting, (on: boolean) => void] {
+export interface WordsControls {
+  readonly setOn: (on: boolean) => void;
+  readonly setColour: (darklightmode: boolean, colour: Colour) => void;
+}
+
+/** The screen's word by word setting, its switch and its colours. */
+export function useWordsSetting(storage: JsonStore): [WordsSetting, WordsControls] {
   const [store] = useState(() => new WordsStore(storage));
   const state = useSyncExternalStore(store.subscribe, store.state);
-  return [state, (on) => store.setOn(on)];
+  const [controls] = useState<WordsControls>(() => ({
+    setOn: (on) => store.setOn(on),
+    setColour: (dark, colour) => store.setColour(dark, colour),
+  }));
+  return [state, controls];
 }

@@ -26,7 +26,7 @@ export async function patchStoredRecord(page: Page, changes: Record<string, stri
       `"${key}":${lexeme}`,
     );
   }
-  await writeDocument(page, "Storage", JSON.stringify({ drawerValues: text }));
+  await writeDocument(page, "Storage", JSON.stringify({ ...file, drawerValues: text }));
 }
 
 export async function openDrawer(page: Page): Promise<void> {
