@@ -1,5 +1,8 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
+import sharp from "sharp";
+import { FOLLOW_COLOUR_DARK_APPEARANCE, FOLLOW_COLOUR_LIGHT_APPEARANCE } from "../../src/reader/wordSync.ts";
+import { storedRecord } from "./app.ts";
 import { openReader } from "./reader.ts";
 import { readDocument } from "./startApp.ts";
 
@@ -77,30 +80,127 @@ test("while passage 1 plays its words light in order, each within a frame or two
   }
 });
 
-test("a tap on a word while playing plays on from that word; paused, it opens the passage dialog", async ({
-  page,
-}) => {
-  await openReader(page, { highlight: "true" });
-  await play(page);
-  await expect.poll(() => litWord(page), { timeout: 10_000, intervals: [20] }).toBe("4");
-  const box = await page.locator(`${litText} path[data-word-layer]`).boundingBox();
-  if (!box) throw new Error("no lit word");
-  await expect.poll(() => litWord(page), { timeout: 10_000, intervals: [20] }).toBe("6");
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect.poll(() => litWord(page), { intervals: [20] }).toBe("4");
-  const clock = await page.evaluate(
-    () => (window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime,
-  );
-  const [start, end] = first[4] as [number, number];
-  expect(clock * 1000).toBeGreaterThanOrEqual(start);
-  expect(clock * 1000).toBeLessThan(end);
-  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
-  await expect(page.getByTestId("dialog")).toHaveCount(0);
+type Rgb = readonly [number, number, number];
+type Box = { x: number; y: number; width: number; height: number };
+const rgb = (argb: number): Rgb => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
+/** Within this of a colour on every channel a pixel carries it; antialiased edges blend further. */
+const NEAR = 24;
 
-  await page.getByTestId("centre-image").click();
-  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "false");
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.getByTestId("dialog")).toBeVisible();
+/**
+ * A screenshot of passage 1's text taken while `word` is lit, with the lit word's box in it
+ * (relative to the text); null when the word went out before the screenshot was done.
+ */
+async function shotWhileLit(page: Page, word: number): Promise<{ png: Buffer; box: Box } | null> {
+  const at = await page.evaluate(
+    ([selector, w]) =>
+      new Promise<{ text: Box; word: Box }>((resolve, reject) => {
+        const text = document.querySelector(selector);
+        if (!text) return reject(new Error("no passage text"));
+        const read = () => {
+          if (text.getAttribute("data-lit-word") !== String(w)) return false;
+          const layer = text.querySelector("path[data-word-layer]") as Element;
+          resolve({
+            text: text.getBoundingClientRect().toJSON(),
+            word: layer.getBoundingClientRect().toJSON(),
+          });
+          return true;
+        };
+        if (read()) return;
+        const observer = new MutationObserver(() => read() && observer.disconnect());
+        observer.observe(text, { attributes: true, attributeFilter: ["data-lit-word"] });
+        setTimeout(() => reject(new Error(`word ${w} was not lit`)), 15_000);
+      }),
+    [litText, word] as const,
+  );
+  const png = await page.screenshot({ clip: at.text });
+  if ((await litWord(page)) !== String(word)) return null;
+  return {
+    png,
+    box: { x: at.word.x - at.text.x, y: at.word.y - at.text.y, width: at.word.width, height: at.word.height },
+  };
+}
+
+/** How many pixels carry each colour inside the box (widened by a pixel for antialiasing) and outside it. */
+async function countColours(png: Buffer, box: Box, colours: Record<string, Rgb>, near: number) {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const inside: Record<string, number> = {};
+  const outside: Record<string, number> = {};
+  for (const name of Object.keys(colours)) inside[name] = outside[name] = 0;
+  const [left, top] = [Math.floor(box.x) - 1, Math.floor(box.y) - 1];
+  const [right, bottom] = [Math.ceil(box.x + box.width) + 1, Math.ceil(box.y + box.height) + 1];
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const i = (y * info.width + x) * 3;
+      const where = x >= left && x < right && y >= top && y < bottom ? inside : outside;
+      for (const [name, c] of Object.entries(colours)) {
+        if (c.every((v, k) => Math.abs((data[i + k] as number) - v) <= near))
+          where[name] = (where[name] ?? 0) + 1;
+      }
+    }
+  }
+  return { inside, outside };
+}
+
+test.describe("the lit word is drawn in the follow colour, the other words in their letter and mark colours", () => {
+  for (const dark of [true, false]) {
+    test(dark ? "dark appearance" : "light appearance", async ({ page }) => {
+      await openReader(page, { highlight: "true", darklightmode: String(dark) });
+      const record = await storedRecord(page);
+      // The record's "…Light" colours are those drawn on the dark appearance.
+      const [text, marks] = dark
+        ? [record.duaColorLight, record.erabColorLight]
+        : [record.duaColorDark, record.erabColorDark];
+      const colours = {
+        follow: rgb(dark ? FOLLOW_COLOUR_DARK_APPEARANCE : FOLLOW_COLOUR_LIGHT_APPEARANCE),
+        letters: rgb(text as number),
+        marks: rgb(marks as number),
+      };
+      await play(page);
+      // The word is lit only while the recitation plays: the screenshot is taken during a long
+      // word and kept only when the same word is still lit after it.
+      let shot: Awaited<ReturnType<typeof shotWhileLit>> = null;
+      for (const word of [5, 6]) {
+        shot ??= await shotWhileLit(page, word);
+      }
+      if (!shot) throw new Error("no screenshot while a word stayed lit");
+      const { inside, outside } = await countColours(shot.png, shot.box, colours, NEAR);
+      expect(inside.follow, "follow-colour pixels of the lit word").toBeGreaterThan(40);
+      expect(outside.letters, "letter-colour pixels of the other words").toBeGreaterThan(100);
+      expect(outside.marks, "mark-colour pixels of the other words").toBeGreaterThan(5);
+      // The card's gold ornament is further from the follow colour than this.
+      const wide = await countColours(shot.png, shot.box, { follow: colours.follow }, 2 * NEAR);
+      expect(wide.outside.follow, "follow-colour pixels outside the lit word").toBe(0);
+    });
+  }
+});
+
+test.describe("a tap on a word while playing plays on from its start; paused, it opens the passage dialog", () => {
+  // The third word, and one further on.
+  for (const word of [2, 4]) {
+    test(`word ${word}`, async ({ page }) => {
+      await openReader(page, { highlight: "true" });
+      await play(page);
+      await expect.poll(() => litWord(page), { timeout: 10_000, intervals: [20] }).toBe(String(word));
+      const box = await page.locator(`${litText} path[data-word-layer]`).boundingBox();
+      if (!box) throw new Error("no lit word");
+      await expect.poll(() => litWord(page), { timeout: 10_000, intervals: [20] }).toBe(String(word + 2));
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect.poll(() => litWord(page), { intervals: [20] }).toBe(String(word));
+      const clock = await page.evaluate(
+        () => (window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime,
+      );
+      const [start, end] = first[word] as [number, number];
+      expect(clock * 1000).toBeGreaterThanOrEqual(start);
+      expect(clock * 1000).toBeLessThan(end);
+      await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
+      await expect(page.getByTestId("dialog")).toHaveCount(0);
+
+      await page.getByTestId("centre-image").click();
+      await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "false");
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page.getByTestId("dialog")).toBeVisible();
+    });
+  }
 });
 
 test("the switch turns word by word off at once, in its own item, and it stays off after a reload", async ({
