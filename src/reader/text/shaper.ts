@@ -128,7 +128,7 @@ const STACK_GAP = 0.03;
  * already there (a damma, sukun or tanween), so the two are drawn one on top of the other.
  * Such a mark is raised until it clears the other marks of its letter.
  */
-export function liftPauseMarks(
+function liftPauseMarks(
   text: string,
   run: ShapedRun,
   inkBox: (glyph: number) => InkBox | null,
