@@ -89,6 +89,7 @@ export class ShaperFont {
       run.xOffset[i] = pos.xOffset;
       run.yOffset[i] = pos.yOffset;
     }
+    liftPauseMarks(text, run, (g) => this.inkBox(g), this.upem * STACK_GAP);
     return run;
   }
 
@@ -113,6 +114,52 @@ export class ShaperFont {
       this.#outlines.set(glyph, outline);
     }
     return outline;
+  }
+}
+
+/** Qur'anic pause marks (U+06D6–U+06DC), drawn over the last letter of their word. */
+const PAUSE_MARK = /[\u06D6-\u06DC]/;
+const COMBINING = /\p{Mn}/u;
+/** Room left between stacked marks, in ems: about what the fonts leave where they stack them. */
+const STACK_GAP = 0.03;
+
+/**
+ * Some fonts place a pause mark on its letter's top anchor without stacking it over the vowel
+ * already there (a damma, sukun or tanween), so the two are drawn one on top of the other.
+ * Such a mark is raised until it clears the other marks of its letter.
+ */
+function liftPauseMarks(
+  text: string,
+  run: ShapedRun,
+  inkBox: (glyph: number) => InkBox | null,
+  gap: number,
+): void {
+  // Visual order: a letter's marks come before it, the first typed nearest to it.
+  for (let i = 0; i < run.glyphs.length; i++) {
+    if (run.xAdvance[i] !== 0 || !PAUSE_MARK.test(text[run.clusters[i] as number] ?? "")) continue;
+    const mark = inkBox(run.glyphs[i] as number);
+    if (!mark) continue;
+    const others: { left: number; right: number; top: number; bottom: number }[] = [];
+    for (let j = i + 1; j < run.glyphs.length && run.xAdvance[j] === 0; j++) {
+      const box = inkBox(run.glyphs[j] as number);
+      if (!box || !COMBINING.test(text[run.clusters[j] as number] ?? "")) continue;
+      const dx = (run.xOffset[j] as number) - (run.xOffset[i] as number);
+      const dy = run.yOffset[j] as number;
+      others.push({ left: box.left + dx, right: box.right + dx, top: box.top + dy, bottom: box.bottom + dy });
+    }
+    // Raising it past one mark may bring it onto a higher one: repeat until it is clear of all.
+    for (let moved = true; moved; ) {
+      moved = false;
+      for (const o of others) {
+        const y = run.yOffset[i] as number;
+        const meets =
+          o.left < mark.right && o.right > mark.left && o.bottom < mark.top + y && o.top > mark.bottom + y;
+        if (meets) {
+          run.yOffset[i] = Math.ceil(o.top + gap - mark.bottom);
+          moved = true;
+        }
+      }
+    }
   }
 }
 
