@@ -26,7 +26,7 @@ const PLAY_MS = Number(process.env.BENCH_WORD_PLAY_MS ?? 6000);
 /** How many passages with word times are timed, spread over the recording. */
 const PASSAGES = Number(process.env.BENCH_WORD_PASSAGES ?? 8);
 
-type Frame = { t: number; end: number; changed: boolean };
+type Frame = { t: number; end: number; changed: boolean; passage: boolean };
 
 /** Plays from `fromMs` for `playMs` (wall time) and answers every frame after the settling. */
 function playAndTime([fromMs, settle, playMs]: readonly [number, number, number]): Promise<Frame[]> {
@@ -36,13 +36,20 @@ function playAndTime([fromMs, settle, playMs]: readonly [number, number, number]
     const list = document.querySelector('[data-testid="passage-list"]') as HTMLElement;
     const frames: { t: number; end: number | null }[] = [];
     const changes: number[] = [];
+    const passages: number[] = [];
     let sampling = false;
     let stopAt = Number.POSITIVE_INFINITY;
     const observer = new MutationObserver((records) => {
-      if (sampling && records.some((r) => (r.target as Element).classList.contains("passage-text")))
-        changes.push(performance.now());
+      if (!sampling) return;
+      const now = performance.now();
+      if (records.some((r) => r.attributeName === "data-lit-word")) changes.push(now);
+      if (records.some((r) => r.attributeName === "data-highlighted")) passages.push(now);
     });
-    observer.observe(list, { subtree: true, attributes: true, attributeFilter: ["data-lit-word"] });
+    observer.observe(list, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["data-lit-word", "data-highlighted"],
+    });
     const frame = (t: number) => {
       if (sampling) {
         const f = { t, end: null as number | null };
@@ -57,7 +64,9 @@ function playAndTime([fromMs, settle, playMs]: readonly [number, number, number]
       requestAnimationFrame(() =>
         setTimeout(() => {
           const done = frames.filter((f): f is { t: number; end: number } => f.end !== null);
-          resolve(done.map((f) => ({ ...f, changed: changes.some((c) => c >= f.t && c < f.end) })));
+          const within = (xs: number[], f: { t: number; end: number }) =>
+            xs.some((c) => c >= f.t && c < f.end);
+          resolve(done.map((f) => ({ ...f, changed: within(changes, f), passage: within(passages, f) })));
         }, 50),
       );
     };
@@ -103,11 +112,14 @@ async function main() {
   let pass = true;
   for (const cpu of THROTTLES) {
     const { context, page } = await openPlaying(browser, `${site.url}/`, cpu);
+    // A phone has no pointer resting over the list, to be hit-tested again after each change.
+    await page.mouse.move(-1, -1);
     const frames: Frame[][] = [];
     for (const { startMs } of timed)
       frames.push(await page.evaluate(playAndTime, [startMs - LEAD_MS, SETTLE_MS, PLAY_MS] as const));
     await context.close();
     const work: number[] = [];
+    let atPassage = 0;
     const around: number[] = [];
     const others: number[] = [];
     for (const run of frames)
@@ -117,6 +129,7 @@ async function main() {
           continue;
         }
         work.push(f.end - f.t);
+        if (f.passage && f.end - f.t > BUDGET_MS) atPassage++;
         const prev = run[i - 1];
         const next = run[i + 1];
         if (prev && next) around.push(Math.max(f.end - prev.end, next.end - f.end));
@@ -128,7 +141,7 @@ async function main() {
     values[cpu] =
       `${work.length} changes: median ${ms(median(work))}, max ${ms(Math.max(...work))}, ${over} over 16.7 ms, ${missed} frames missed`;
     console.log(
-      `frame at a word change, ${STRESS_PASSAGES}-passage list, ${cpu}× CPU (${work.length} word changes in ${timed.length} passages): frame begin → rendered median ${ms(median(work))}, 95th percentile ${ms(percentile(work, 95))}, maximum ${ms(Math.max(...work))}, ${over} over ${BUDGET_MS.toFixed(1)} ms; longest interval between frame ends around it median ${ms(median(around))}, maximum ${ms(Math.max(...around))}, ${missed} longer than one display frame; other frames (${others.length}): median ${ms(median(others))}, maximum ${ms(Math.max(...others))}`,
+      `frame at a word change, ${STRESS_PASSAGES}-passage list, ${cpu}× CPU (${work.length} word changes in ${timed.length} passages): frame begin → rendered median ${ms(median(work))}, 95th percentile ${ms(percentile(work, 95))}, maximum ${ms(Math.max(...work))}, ${over} over ${BUDGET_MS.toFixed(1)} ms (${atPassage} of them with the passage change); longest interval between frame ends around it median ${ms(median(around))}, maximum ${ms(Math.max(...around))}, ${missed} longer than one display frame; other frames (${others.length}): median ${ms(median(others))}, maximum ${ms(Math.max(...others))}`,
     );
   }
   record({
