@@ -5,7 +5,7 @@
  * attribute value that marks it. The run seeks to shortly before each measured time and plays
  * through it, so the whole recitation need not be heard; unthrottled and at 4× CPU throttling.
  */
-import type { Browser } from "playwright";
+import type { Browser, BrowserContext, Page } from "playwright";
 import { startMakerServer } from "../server/makerServer.ts";
 import { launch, median, ms, percentile, phoneContext, serveDist, THROTTLES, throttle } from "./serve.ts";
 
@@ -45,20 +45,21 @@ const captureAudio = `
 
 type Segment = { index: number; lag: number | null; slope: number; residual: number };
 
-async function measure(
+/**
+ * Opens the reader with the highlight on, as a user would have set it in the reader's drawer, and
+ * starts the recitation; the page's audio element is `window.__audio`.
+ */
+export async function openPlaying(
   browser: Browser,
   url: string,
   cpu: number,
-  speed: number,
-  bench: LagBench,
-): Promise<Segment[]> {
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   await context.addInitScript(captureAudio);
   const page = await context.newPage();
   await throttle(page, cpu);
   await page.goto(url);
   await page.getByTestId("home").waitFor();
-  // Highlight on, as a user would have set it in the reader's drawer.
   await page.waitForFunction(async () => {
     const root = await navigator.storage.getDirectory();
     const file = await (await root.getFileHandle("Storage")).getFile();
@@ -82,6 +83,17 @@ async function measure(
     const a = (window as { __audio?: HTMLAudioElement }).__audio;
     return a && !a.paused && a.currentTime > 0.2;
   });
+  return { context, page };
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  cpu: number,
+  speed: number,
+  bench: LagBench,
+): Promise<Segment[]> {
+  const { context, page } = await openPlaying(browser, url, cpu);
   const segments: Segment[] = [];
   for (const point of bench.points) {
     segments.push(

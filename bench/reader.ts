@@ -4,10 +4,7 @@
  * (the shipped content, and a generated stress database of 2,000 passages of 300 characters), and
  * the frame intervals while the stress list scrolls.
  */
-import { readFileSync } from "node:fs";
 import type { Page } from "playwright";
-import initSqlJs from "sql.js";
-import { DATABASE_PATH } from "../content/build.ts";
 import { startMakerServer } from "../server/makerServer.ts";
 import {
   launch,
@@ -20,32 +17,9 @@ import {
   THROTTLES,
   throttle,
 } from "./serve.ts";
+import { STRESS_PASSAGES, stressDatabase } from "./stress.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const STRESS_PASSAGES = 2000;
-
-/** The shipped database with ContentTime replaced by long generated passages. */
-async function stressDatabase(): Promise<Uint8Array> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database(readFileSync(DATABASE_PATH));
-  const source = (db.exec("SELECT content FROM ContentTime")[0]?.values ?? []).map((r) => String(r[0]));
-  const pool = source.slice(0, -1).join(" ");
-  db.run("DELETE FROM ContentTime");
-  const insert = db.prepare(
-    "INSERT INTO ContentTime (content, tr_1, tr_2, tr_3, madahTime_1, madahTime_2, madahTime_3) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  );
-  for (let i = 0; i <= STRESS_PASSAGES; i++) {
-    const from = (i * 97) % Math.max(1, pool.length - 300);
-    const start = pool.indexOf(" ", from) + 1;
-    const content = pool.slice(start, start + 300);
-    const tr = `Passage ${i + 1}: ${"Our Lord, accept from us. ".repeat(4)}`;
-    insert.run([content, tr, tr, tr, i * 5000, i * 6000, i * 4000]);
-  }
-  insert.free();
-  const bytes = db.export();
-  db.close();
-  return bytes;
-}
 
 /** Installs the watch for the first passage's glyphs; the tap itself comes from the pointer. */
 const watchScript = () => {

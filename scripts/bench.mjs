@@ -1,5 +1,5 @@
-// `npm run bench`: builds the production site, then prints the start-up, reader, sync, download, listening
-// and ad figures, and a table of them against their goals.
+// `npm run bench`: builds the production site, then prints the start-up, reader, sync, download, listening,
+// word and ad figures, and a table of them against their goals.
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,7 +11,7 @@ run("npx", ["vite", "build", "--logLevel", "warn"]);
 const results = join(tmpdir(), `rabbana-bench-${process.pid}.jsonl`);
 rmSync(results, { force: true });
 const env = { ...process.env, BENCH_RESULTS: results };
-for (const bench of ["startup", "startupFaults", "reader", "sync", "download", "listening", "words", "ads"])
+for (const bench of ["startup", "startupFaults", "reader", "sync", "download", "listening", "words", "wordFrames", "ads"])
   run("npx", ["tsx", `bench/${bench}.ts`], { env });
 
 const rows = existsSync(results)

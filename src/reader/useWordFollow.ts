@@ -25,6 +25,14 @@ export function useWordFollow({ active, list, passage, positionMs, spans, colour
   useEffect(() => {
     let frame = 0;
     let lit: Element | null = null;
+    // The highlighted row's text, kept while it stays in the page: no search of the list a frame.
+    let found: { index: number; text: Element } | null = null;
+    const textOf = (i: number) => {
+      if (found?.index === i && found.text.isConnected) return found.text;
+      const text = list()?.querySelector(`.passage-row[data-index="${i}"] .passage-text`) ?? null;
+      found = text ? { index: i, text } : null;
+      return text;
+    };
     const clear = () => {
       if (lit) lightWord(lit, null, colour);
       lit = null;
@@ -38,7 +46,7 @@ export function useWordFollow({ active, list, passage, positionMs, spans, colour
     const tick = () => {
       frame = requestAnimationFrame(tick);
       const i = passage();
-      const text = i < 0 ? null : list()?.querySelector(`.passage-row[data-index="${i}"] .passage-text`);
+      const text = i < 0 ? null : textOf(i);
       if (!text) return clear();
       if (lit && lit !== text) clear();
       const word = litWord(spans.get(i) ?? [], positionMs());

@@ -21,7 +21,8 @@ export function lightWord(passageText: Element, word: number | null, colour: num
   const d = word !== null && drawn ? wordPath(drawn, word) : "";
   if (d === "" || !layer) {
     passageText.removeAttribute("data-lit-word");
-    layer?.setAttribute("d", "");
+    // Setting even the same outline has the row painted again; between words that is every frame.
+    if (layer?.getAttribute("d")) layer.setAttribute("d", "");
     return;
   }
   if (passageText.getAttribute("data-lit-word") === String(word) && layer.getAttribute("d") === d) return;
