@@ -174,8 +174,8 @@ test.describe("the reader drawer", () => {
             };
           }),
         );
-        // Two fonts, three swatches, the translation and the reciter.
-        expect(rows).toHaveLength(7);
+        // Two fonts, four swatches (the recited word's among them), the translation and the reciter.
+        expect(rows).toHaveLength(8);
         const direction = code === "en" ? "ltr" : "rtl";
         for (const row of rows) {
           expect(row.direction, `${width}`).toBe(direction);

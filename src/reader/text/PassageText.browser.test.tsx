@@ -1,6 +1,6 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import "/src/ui/fonts.css";
 import passages from "../../../content/passages.json";
 import { copyWith, defaultVariables, type Variables } from "../../settings/variables.ts";
@@ -29,7 +29,7 @@ async function mount(v: Variables, width: number): Promise<SVGSVGElement> {
   host.dataset.testid = "passage-text";
   root = createRoot(host);
   act(() => root?.render(<PassageText rich={showErabColor(passage, v, mainList)} width={width} />));
-  const svg = host.querySelector("svg");
+  const svg = host.querySelector<SVGSVGElement>("svg[data-font]");
   if (!svg) throw new Error("no svg");
   return svg;
 }
@@ -103,7 +103,10 @@ describe("PassageText", () => {
     ctx.direction = "rtl";
     expect(Math.abs((line?.width ?? 0) - ctx.measureText(passage).width)).toBeLessThanOrEqual(1);
     // The text under the outlines, laid out by the browser, covers the same box (find-in-page marks it).
-    const tspan = svg.querySelector("tspan") as SVGTSpanElement;
+    // It follows the first paint, in idle time.
+    const tspan = await vi.waitFor(
+      () => svg.querySelector("tspan") ?? Promise.reject(new Error("no text yet")),
+    );
     expect(tspan.textContent).toBe(passage);
     expect((window as unknown as { find(s: string): boolean }).find(passage.split(" ")[2] as string)).toBe(
       true,
@@ -130,7 +133,7 @@ describe("PassageText", () => {
     const paths = [...svg.querySelectorAll("g path")].map((p) => p.getAttribute("d"));
     lightWord(host, 1, 0xffffc94d);
     expect(host.dataset.litWord).toBe("1");
-    const layer = svg.querySelector("path[data-word-layer]") as SVGPathElement;
+    const layer = host.querySelector("path[data-word-layer]") as SVGPathElement;
     expect(layer.getAttribute("fill")).toBe("rgb(255 201 77 / 1)");
     const box = layer.getBBox();
     expect(box.width).toBeGreaterThan(10);
@@ -139,7 +142,7 @@ describe("PassageText", () => {
     expect(wordAtPoint(host, r.left + box.x + box.width / 2, r.top + box.y + box.height / 2)).toBe(1);
     expect([...svg.querySelectorAll("g path")].map((p) => p.getAttribute("d"))).toEqual(paths);
     // Its pixels: the follow colour where the word is, letters and marks alike.
-    const data = await rasterise(svg);
+    const data = await rasterise(layer.ownerSVGElement as SVGSVGElement);
     let gold = 0;
     for (let i = 0; i < data.length; i += 4) {
       if (data[i] === 255 && data[i + 1] === 201 && data[i + 2] === 77 && data[i + 3] === 255) gold++;

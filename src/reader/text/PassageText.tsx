@@ -147,56 +147,67 @@ export const PassageText = memo(function PassageText({ rich, width }: { rich: Ri
   }
   const shadowed = drawn.shadows.length > 0;
   return (
-    // biome-ignore lint/a11y/noSvgWithoutTitle: the passage is in it as real <text>, read as such
-    <svg
-      width={drawn.width}
-      height={drawn.height}
-      viewBox={`0 0 ${drawn.width} ${drawn.height}`}
-      lang="ar"
-      data-line-count={drawn.lines.length}
-      data-font={drawn.family}
-      ref={(svg) => registerDrawing(svg, drawn)}
-      // Long presses open the passage dialog; a text selection would get in their way.
-      style={{ display: "block", overflow: "visible", userSelect: "none", WebkitUserSelect: "none" }}
-    >
-      {withText && (
-        <text
-          direction="rtl"
-          fill="transparent"
-          fontFamily={`"${drawn.family}"`}
-          fontSize={drawn.fontSize}
-          style={{ whiteSpace: "pre" }}
-        >
-          {drawn.lines.map((line, i) =>
-            line.text.trim() === "" ? null : (
-              // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
-              <tspan key={i} x={line.right} y={line.baseline} textAnchor="start">
-                {line.text}
-              </tspan>
-            ),
-          )}
-        </text>
-      )}
-      {shadowed && (
-        <defs>
-          <ShadowFilter id={filterId} shadows={drawn.shadows} width={drawn.width} height={drawn.height} />
-        </defs>
-      )}
-      <g filter={shadowed ? `url(#${filterId})` : undefined}>
-        {drawn.lines.map((line, i) =>
-          line.paths.map((path) => (
-            <path
-              // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
-              key={`${i}-${path.colour}`}
-              d={path.d}
-              fill={hex(path.colour)}
-              fillOpacity={alpha(path.colour) < 1 ? alpha(path.colour) : undefined}
-            />
-          )),
+    <div className="passage-drawing" style={{ width: drawn.width, height: drawn.height }}>
+      {/* biome-ignore lint/a11y/noSvgWithoutTitle: the passage is in it as real <text>, read as such */}
+      <svg
+        width={drawn.width}
+        height={drawn.height}
+        viewBox={`0 0 ${drawn.width} ${drawn.height}`}
+        lang="ar"
+        data-line-count={drawn.lines.length}
+        data-font={drawn.family}
+        ref={(svg) => registerDrawing(svg, drawn)}
+        // Long presses open the passage dialog; a text selection would get in their way.
+        style={{ display: "block", overflow: "visible", userSelect: "none", WebkitUserSelect: "none" }}
+      >
+        {withText && (
+          <text
+            direction="rtl"
+            fill="transparent"
+            fontFamily={`"${drawn.family}"`}
+            fontSize={drawn.fontSize}
+            style={{ whiteSpace: "pre" }}
+          >
+            {drawn.lines.map((line, i) =>
+              line.text.trim() === "" ? null : (
+                // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
+                <tspan key={i} x={line.right} y={line.baseline} textAnchor="start">
+                  {line.text}
+                </tspan>
+              ),
+            )}
+          </text>
         )}
-      </g>
-      {/* The word being recited, drawn over the passage in the follow colour (set from outside). */}
-      <path data-word-layer="" />
-    </svg>
+        {shadowed && (
+          <defs>
+            <ShadowFilter id={filterId} shadows={drawn.shadows} width={drawn.width} height={drawn.height} />
+          </defs>
+        )}
+        <g filter={shadowed ? `url(#${filterId})` : undefined}>
+          {drawn.lines.map((line, i) =>
+            line.paths.map((path) => (
+              <path
+                // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
+                key={`${i}-${path.colour}`}
+                d={path.d}
+                fill={hex(path.colour)}
+                fillOpacity={alpha(path.colour) < 1 ? alpha(path.colour) : undefined}
+              />
+            )),
+          )}
+        </g>
+      </svg>
+      {/* The word being recited, in the follow colour (set from outside). Its own layer above the
+        passage: lighting a word repaints that word, not every glyph of the passage. */}
+      <svg
+        className="word-layer"
+        width={drawn.width}
+        height={drawn.height}
+        viewBox={`0 0 ${drawn.width} ${drawn.height}`}
+        aria-hidden="true"
+      >
+        <path data-word-layer="" />
+      </svg>
+    </div>
   );
 });

@@ -43,7 +43,7 @@ describe("passage ink", () => {
         ),
       );
       const outside: string[] = [];
-      for (const [i, svg] of [...host.querySelectorAll("svg")].entries()) {
+      for (const [i, svg] of [...host.querySelectorAll<SVGSVGElement>("svg[data-font]")].entries()) {
         expect(svg.dataset.font).toBe(family);
         const height = svg.height.baseVal.value;
         expect(svg.width.baseVal.value).toBe(width);

@@ -99,7 +99,7 @@ describe("pause marks", () => {
         ),
       );
       const faults: string[] = [];
-      const svgs = [...host.querySelectorAll("svg")];
+      const svgs = [...host.querySelectorAll<SVGSVGElement>("svg[data-font]")];
       expect(svgs).toHaveLength(drawn.length);
       for (const [n, { passage, rich, marks }] of drawn.entries()) {
         const svg = svgs[n] as SVGSVGElement;

@@ -16,7 +16,7 @@ export function registerDrawing(svg: SVGSVGElement | null, drawn: DrawnPassage |
  */
 export function lightWord(passageText: Element, word: number | null, colour: number): void {
   const svg = passageText.querySelector("svg");
-  const layer = svg?.querySelector<SVGPathElement>("path[data-word-layer]");
+  const layer = passageText.querySelector<SVGPathElement>("path[data-word-layer]");
   const drawn = svg ? drawings.get(svg) : undefined;
   const d = word !== null && drawn ? wordPath(drawn, word) : "";
   if (d === "" || !layer) {
