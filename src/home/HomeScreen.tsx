@@ -4,6 +4,7 @@ import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { type AppServices, useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
+import { preloadReaderIcons } from "../reader/ReaderTopBar.tsx";
 import { preloadReaderFonts } from "../reader/rowHeights.ts";
 import {
   forceUpdate,
@@ -74,6 +75,7 @@ export function HomeScreen() {
     void forceUpdate(host, messagesPlatform).then(() => ifForceUpdateIsOn(host, messagesPlatform));
     // The reader's text shaper and font, warmed up so the first passage draws without waiting.
     preloadReaderFonts(settingsStore.state, run.mainList);
+    preloadReaderIcons();
     applyStoredFullScreen(services);
     connectionChecked = checkConection().catch(() => undefined);
     const announcement = setTimeout(() => void showCustumDialog(host, messagesPlatform), 0);
@@ -106,7 +108,10 @@ export function HomeScreen() {
       const rows = await services.db.getListDua();
       settingsStore.updateListData(rows);
       nav.push("reader");
-      showToast(t(TEXT.tapForOptions), { long: true });
+      // After the reader's first frame: a toast measures itself as it mounts, work that would
+      // otherwise come between the reader's first passage and the screen.
+      const hint = t(TEXT.tapForOptions);
+      requestAnimationFrame(() => setTimeout(() => showToast(hint, { long: true }), 0));
     } catch (e) {
       // The reader stays closed; a tap that seems to do nothing would leave the user guessing.
       console.debug("passages not loaded:", e);
