@@ -13,6 +13,7 @@ import {
   ifForceUpdateIsOn,
   showCustumDialog,
 } from "../remote-config/homeMessages.ts";
+import type { Row } from "../settings/variables.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { showToast } from "../ui/toast.tsx";
 import { DonateSheet } from "./DonateSheet.tsx";
@@ -101,11 +102,26 @@ export function HomeScreen() {
     setDrawerOpen(false);
   });
 
+  // The passages are read while the home screen is looked at, so a tap does not wait for the
+  // database; the read is used once, and a failed one is made again at the tap.
+  const passages = useRef<Promise<Row[]> | null>(null);
+  useEffect(() => {
+    const early = services.db.getListDua();
+    early.catch(() => undefined);
+    passages.current = early;
+    return () => {
+      passages.current = null;
+    };
+  }, [services]);
+
   const openReader = async () => {
     if (state.current.opening) return;
     state.current.opening = true;
+    const early = passages.current;
+    passages.current = null;
     try {
-      const rows = await services.db.getListDua();
+      const read = () => services.db.getListDua();
+      const rows = await (early ? early.catch(read) : read());
       settingsStore.updateListData(rows);
       nav.push("reader");
       // After the reader's first frame: a toast measures itself as it mounts, work that would
