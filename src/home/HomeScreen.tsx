@@ -4,6 +4,7 @@ import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { type AppServices, useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
+import { preloadReaderIcons } from "../reader/ReaderTopBar.tsx";
 import { preloadReaderFonts } from "../reader/rowHeights.ts";
 import {
   forceUpdate,
@@ -12,6 +13,7 @@ import {
   ifForceUpdateIsOn,
   showCustumDialog,
 } from "../remote-config/homeMessages.ts";
+import type { Row } from "../settings/variables.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { showToast } from "../ui/toast.tsx";
 import { DonateSheet } from "./DonateSheet.tsx";
@@ -74,6 +76,7 @@ export function HomeScreen() {
     void forceUpdate(host, messagesPlatform).then(() => ifForceUpdateIsOn(host, messagesPlatform));
     // The reader's text shaper and font, warmed up so the first passage draws without waiting.
     preloadReaderFonts(settingsStore.state, run.mainList);
+    preloadReaderIcons();
     applyStoredFullScreen(services);
     connectionChecked = checkConection().catch(() => undefined);
     const announcement = setTimeout(() => void showCustumDialog(host, messagesPlatform), 0);
@@ -99,14 +102,32 @@ export function HomeScreen() {
     setDrawerOpen(false);
   });
 
+  // The passages are read while the home screen is looked at, so a tap does not wait for the
+  // database; the read is used once, and a failed one is made again at the tap.
+  const passages = useRef<Promise<Row[]> | null>(null);
+  useEffect(() => {
+    const early = services.db.getListDua();
+    early.catch(() => undefined);
+    passages.current = early;
+    return () => {
+      passages.current = null;
+    };
+  }, [services]);
+
   const openReader = async () => {
     if (state.current.opening) return;
     state.current.opening = true;
+    const early = passages.current;
+    passages.current = null;
     try {
-      const rows = await services.db.getListDua();
+      const read = () => services.db.getListDua();
+      const rows = await (early ? early.catch(read) : read());
       settingsStore.updateListData(rows);
       nav.push("reader");
-      showToast(t(TEXT.tapForOptions), { long: true });
+      // After the reader's first frame: a toast measures itself as it mounts, work that would
+      // otherwise come between the reader's first passage and the screen.
+      const hint = t(TEXT.tapForOptions);
+      requestAnimationFrame(() => setTimeout(() => showToast(hint, { long: true }), 0));
     } catch (e) {
       // The reader stays closed; a tap that seems to do nothing would leave the user guessing.
       console.debug("passages not loaded:", e);

@@ -1,5 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
-import { Slider, SliderThumb, SliderTrack } from "react-aria-components";
+import type { KeyboardEvent } from "react";
 import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
 import type { AudioPlayer, PlayerState } from "../platform/player.ts";
@@ -135,7 +134,21 @@ export function clockTime(ms: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
 }
 
-/** The seek bar; it alone redraws with every position while playing. */
+/** How far an arrow key moves the seek bar, in ms. */
+const SEEK_KEY_STEP_MS = 5000;
+
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: SEEK_KEY_STEP_MS,
+  ArrowUp: SEEK_KEY_STEP_MS,
+  ArrowLeft: -SEEK_KEY_STEP_MS,
+  ArrowDown: -SEEK_KEY_STEP_MS,
+};
+
+/**
+ * The seek bar; it alone redraws with every position while playing. A native range input, drawn
+ * invisible over the track so that its thumb's centre runs exactly from the track's start to its
+ * end, takes the pointer and the keys; the track, the played part and the thumb are plain boxes.
+ */
 function SeekBar({
   player,
   testId,
@@ -150,31 +163,41 @@ function SeekBar({
   const { position, bufferedPosition, duration } = usePositionData(player);
   const max = Math.max(duration, 1);
   const played = Math.min(position, max);
-  const input = useRef<HTMLInputElement>(null);
-  const valueText = `${clockTime(played)} / ${clockTime(duration)}`;
-  // The slider names its value as a plain number of milliseconds; a listener wants the time.
-  useLayoutEffect(() => {
-    input.current?.setAttribute("aria-valuetext", valueText);
-  });
+  const playedPercent = `${(played / max) * 100}%`;
+  // The value in ms keeps a seek exact; an arrow moves a few seconds, not one millisecond.
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    // A key pressed after a tap shows the focus ring too, as keyboard focus does.
+    e.currentTarget.dataset.keys = "";
+    const step = KEY_STEPS[e.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    // From the clock, not the last drawn position: a key held down outruns the redraws.
+    onSeek(Math.min(max, Math.max(0, player.positionNow + step)));
+  };
   return (
-    <Slider
-      className="seek-bar"
-      data-testid={testId("seek-bar")}
-      aria-label={label}
-      minValue={0}
-      maxValue={max}
-      step={1}
-      value={played}
-      onChange={(ms) => onSeek(Array.isArray(ms) ? (ms[0] ?? 0) : ms)}
-    >
-      <SliderTrack className="seek-track">
+    <div className="seek-bar" data-testid={testId("seek-bar")}>
+      <div className="seek-track">
         <div
           className="seek-buffered"
           style={{ width: `${(Math.min(bufferedPosition, max) / max) * 100}%` }}
         />
-        <div className="seek-played" style={{ width: `${(played / max) * 100}%` }} />
-        <SliderThumb className="seek-thumb" inputRef={input} />
-      </SliderTrack>
-    </Slider>
+        <div className="seek-played" style={{ width: playedPercent }} />
+        <input
+          type="range"
+          className="seek-input"
+          aria-label={label}
+          aria-valuetext={`${clockTime(played)} / ${clockTime(duration)}`}
+          min={0}
+          max={max}
+          step={1}
+          value={played}
+          onChange={(e) => onSeek(e.currentTarget.valueAsNumber)}
+          onKeyDown={onKeyDown}
+          onPointerDown={(e) => delete e.currentTarget.dataset.keys}
+          onBlur={(e) => delete e.currentTarget.dataset.keys}
+        />
+        <div className="seek-thumb" style={{ left: playedPercent }} />
+      </div>
+    </div>
   );
 }

@@ -133,7 +133,7 @@ export function ReaderScreen() {
   // Row heights come from what each row draws (shaped lines, measured translation lines), so the
   // list never reads the page's layout. New settings or width: new sizes.
   const { duaFont, duafontSize, lineSpace, selectTranslation, translationFont } = v;
-  // Every settings change copies the passages: compare them by what they hold.
+  // A list read again is a new array of the same passages: compare them by what they hold.
   const passagesKey = `${v.listData.length}|${v.listData[0]?.content}|${v.listData.at(-1)?.content}`;
   const { translationfontSize, lineSpaceTranslation } = v;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the fields that set a row's height

@@ -19,7 +19,7 @@ function IconButton({
   testId,
   onPress,
 }: {
-  src: string;
+  src: Icon;
   size: number;
   label: string;
   testId: string | undefined;
@@ -27,9 +27,35 @@ function IconButton({
 }) {
   return (
     <button type="button" className="top-button" aria-label={label} data-testid={testId} onClick={onPress}>
-      <img src={`/assets/svg/${src}`} alt="" width={size} height={size} />
+      <img src={iconPath(src)} alt="" width={size} height={size} />
     </button>
   );
+}
+
+const ICONS = ["back.svg", "save.svg", "dark_mode.svg", "day.svg", "review.svg", "set.svg"] as const;
+type Icon = (typeof ICONS)[number];
+const iconPath = (icon: Icon) => `/assets/svg/${icon}`;
+
+/** Kept so that the decoded icons stay in the image cache; null until asked for. */
+let preloaded: HTMLImageElement[] | null = null;
+
+/**
+ * Loads and decodes the top bar's icons before the reader opens: each SVG is a document of its
+ * own, and parsing five of them would come right after the reader's first frame.
+ */
+export function preloadReaderIcons(): void {
+  if (preloaded) return;
+  const images: HTMLImageElement[] = [];
+  preloaded = images;
+  const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
+  later(() => {
+    for (const icon of ICONS) {
+      const img = new Image();
+      img.src = iconPath(icon);
+      img.decode().catch(() => undefined);
+      images.push(img);
+    }
+  });
 }
 
 /** The reader's five top buttons, left to right. */

@@ -174,6 +174,19 @@ describe("Variables values", () => {
     expect(Object.isFrozen(v)).toBe(true);
   });
 
+  it("shares its lists with the records copied from it, and writes the same text", () => {
+    const v = copyWith(sample, { listData: [{ content: "a", tr_1: 1 }], langList: ["x"] });
+    const next = copyWith(v, { duafontSize: 40 });
+    expect(next.listData).toBe(v.listData);
+    expect(next.langList).toBe(v.langList);
+    expect(Object.isFrozen(next.listData[0])).toBe(true);
+    expect(toJson(copyWith(next, { duafontSize: v.duafontSize }))).toBe(toJson(v));
+    // A list read back from the text is a new one, equal to the first.
+    const read = fromJson(toJson(next));
+    expect(read.listData).not.toBe(next.listData);
+    expect(toJson(read)).toBe(toJson(next));
+  });
+
   it("compares lists element by element", () => {
     const a = copyWith(sample, { langList: ["x", "y"] });
     expect(variablesEqual(a, copyWith(sample, { langList: ["x", "y"] }))).toBe(true);

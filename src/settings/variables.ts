@@ -120,6 +120,19 @@ function clampOffered(name: keyof Variables, value: unknown): unknown {
   return Math.min(range.max, Math.max(range.min, value));
 }
 
+/**
+ * The frozen lists this module made. A record's lists are shared with the records copied from it:
+ * copying thousands of passage rows on every settings change would cost a frame on a slow phone.
+ */
+const ownLists = new WeakSet<readonly unknown[]>();
+
+function ownList<T>(list: readonly T[], copy: (list: readonly T[]) => T[]): readonly T[] {
+  if (ownLists.has(list)) return list;
+  const frozen = Object.freeze(copy(list));
+  ownLists.add(frozen);
+  return frozen;
+}
+
 /** The default record; `langList` is supplied by the caller (the interface texts of language 1). */
 export function defaultVariables(langList: readonly string[] = []): Variables {
   return Object.freeze({
@@ -153,8 +166,8 @@ export function defaultVariables(langList: readonly string[] = []): Variables {
     saveFaraz: 1,
     fulScreen: false,
     highlight: false,
-    listData: Object.freeze([]),
-    langList: Object.freeze([...langList]),
+    listData: ownList([], () => []),
+    langList: ownList(langList, (texts) => [...texts]),
     pasvandMadahList: "",
     pathPasvand: "",
   });
@@ -220,8 +233,8 @@ export function checkChanges(changes: Partial<Variables>): void {
 function fromTrustedMap(m: VariablesMap): Variables {
   return Object.freeze({
     ...m,
-    listData: Object.freeze(m.listData.map((r) => Object.freeze({ ...r }))),
-    langList: Object.freeze([...m.langList]),
+    listData: ownList(m.listData, (rows) => rows.map((r) => Object.freeze({ ...r }))),
+    langList: ownList(m.langList, (texts) => [...texts]),
   });
 }
 

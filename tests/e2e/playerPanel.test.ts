@@ -65,6 +65,27 @@ test("the seek bar tells its value in minutes and seconds", async ({ page }) => 
   await expect(input).toHaveAttribute("aria-valuetext", /^1:0[56] \/ /);
 });
 
+test("the arrow keys move the seek bar by five seconds and ring its thumb", async ({ page }) => {
+  await openReader(page);
+  const input = page.getByTestId("seek-bar").locator("input");
+  await expect.poll(async () => Number(await input.getAttribute("max"))).toBeGreaterThan(1);
+  const ring = () =>
+    page.locator(".seek-thumb").evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+  // A tap focuses the bar without the ring; a key then shows it.
+  await seekTo(page, 0);
+  expect(await ring()).toMatch(/^none/);
+  await page.keyboard.press("ArrowRight");
+  await expect(input).toHaveAttribute("aria-valuetext", /^0:05 \/ /);
+  await page.keyboard.press("ArrowUp");
+  await expect(input).toHaveAttribute("aria-valuetext", /^0:10 \/ /);
+  await page.keyboard.press("ArrowLeft");
+  await expect(input).toHaveAttribute("aria-valuetext", /^0:05 \/ /);
+  expect(await ring()).toBe("solid 2px");
+});
+
 test("the player panel's names follow the interface language", async ({ page }) => {
   await openReader(page);
   await page.getByTestId("top-back").click();

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useMemo, useRef } from "react";
 import { useText } from "../../app/useText.ts";
 import { TEXT } from "../../content/texts.ts";
 import { Dropdown, type DropdownItem } from "../../ui/dropdown.tsx";
@@ -58,10 +58,19 @@ export function ListeningSheet(p: Props) {
       value: countValue(n),
       label: Number.isFinite(n) ? counted(n) : t(TEXT.endlessly),
     }));
-  const passageItems: DropdownItem[] = [
-    { value: NO_PASSAGE, label: t(TEXT.off) },
-    ...Array.from({ length: p.passages }, (_, i) => ({ value: i, label: String(i + 1) })),
-  ];
+  // One choice per passage, thousands in a long text: built when the sheet first opens, not with
+  // the reader's first frame, and kept while the count and the language stay.
+  const opened = useRef(false);
+  opened.current ||= p.isOpen;
+  const listed = opened.current ? p.passages : 0;
+  const off = t(TEXT.off);
+  const passageItems = useMemo<DropdownItem[]>(
+    () => [
+      { value: NO_PASSAGE, label: off },
+      ...Array.from({ length: listed }, (_, i) => ({ value: i, label: String(i + 1) })),
+    ],
+    [listed, off],
+  );
   const { listening: l, range } = p;
   return (
     <AppModal
