@@ -11,7 +11,17 @@ run("npx", ["vite", "build", "--logLevel", "warn"]);
 const results = join(tmpdir(), `rabbana-bench-${process.pid}.jsonl`);
 rmSync(results, { force: true });
 const env = { ...process.env, BENCH_RESULTS: results };
-for (const bench of ["startup", "startupFaults", "reader", "sync", "download", "listening", "words", "wordFrames", "ads"])
+for (const bench of [
+  "startup",
+  "startupFaults",
+  "reader",
+  "sync",
+  "download",
+  "listening",
+  "words",
+  "wordFrames",
+  "ads",
+])
   run("npx", ["tsx", `bench/${bench}.ts`], { env });
 
 const rows = existsSync(results)
