@@ -139,6 +139,8 @@ describe("PassageText", () => {
     expect(box.width).toBeGreaterThan(10);
     // The lit word is the one under its own ink, and the passage's own paths are untouched.
     const r = svg.getBoundingClientRect();
+    // The layer lies exactly over the passage, so the lit word covers its own glyphs.
+    expect((layer.ownerSVGElement as SVGSVGElement).getBoundingClientRect().toJSON()).toEqual(r.toJSON());
     expect(wordAtPoint(host, r.left + box.x + box.width / 2, r.top + box.y + box.height / 2)).toBe(1);
     expect([...svg.querySelectorAll("g path")].map((p) => p.getAttribute("d"))).toEqual(paths);
     // Its pixels: the follow colour where the word is, letters and marks alike.

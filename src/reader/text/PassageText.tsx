@@ -113,6 +113,16 @@ function BrowserText({ rich, width }: { rich: RichText; width: number }) {
  * Underneath lies the same text in the same web font with a transparent fill, for screen
  * readers and find-in-page (whose highlight then sits behind the glyphs it matched).
  */
+/** The passage and, over it, the layer of the word being recited. */
+const DRAWING = { position: "relative", margin: "0 auto" } as const;
+/** Its own SVG over the passage: lighting a word repaints that word, not the passage's glyphs. */
+const WORD_LAYER = {
+  position: "absolute",
+  inset: 0,
+  overflow: "visible",
+  pointerEvents: "none",
+} as const;
+
 export const PassageText = memo(function PassageText({ rich, width }: { rich: RichText; width: number }) {
   const family = passageInputs(rich).family;
   const font = useSyncExternalStore(subscribeFonts, () => getLoadedFont(family) ?? fontFailed(family));
@@ -147,7 +157,7 @@ export const PassageText = memo(function PassageText({ rich, width }: { rich: Ri
   }
   const shadowed = drawn.shadows.length > 0;
   return (
-    <div className="passage-drawing" style={{ width: drawn.width, height: drawn.height }}>
+    <div className="passage-drawing" style={{ ...DRAWING, width: drawn.width, height: drawn.height }}>
       {/* biome-ignore lint/a11y/noSvgWithoutTitle: the passage is in it as real <text>, read as such */}
       <svg
         width={drawn.width}
@@ -205,6 +215,7 @@ export const PassageText = memo(function PassageText({ rich, width }: { rich: Ri
         height={drawn.height}
         viewBox={`0 0 ${drawn.width} ${drawn.height}`}
         aria-hidden="true"
+        style={WORD_LAYER}
       >
         <path data-word-layer="" />
       </svg>
