@@ -7,8 +7,8 @@
  * Each figure is printed unthrottled and at 4× CPU throttling.
  */
 import { readFileSync } from "node:fs";
-import type { Page } from "playwright";
-import { launch, median, phoneContext, serveDist } from "./serve.ts";
+import type { Browser, Page } from "playwright";
+import { launch, median, phoneContext, serveDist, throttle } from "./serve.ts";
 
 const BOUNDARIES = Number(process.env.BENCH_LISTENING_BOUNDARIES ?? 12);
 const times = (
@@ -157,37 +157,32 @@ const stats = (xs: number[]) =>
     ? `median ${median(xs).toFixed(1)} ms, maximum ${Math.max(...xs).toFixed(1)} ms (${xs.length} passages)`
     : "no samples";
 
+/** A phone-sized page at `cpu`× throttling, in the reader with these listening settings. */
+async function openListening(browser: Browser, url: string, cpu: number, listening: object) {
+  const context = await phoneContext(browser);
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await throttle(page, cpu);
+  await openReader(page, url, JSON.stringify({ pauseBetween: 0, rangeRepeat: 1, ...listening }));
+  return { context, page };
+}
+
 async function main() {
   const site = await serveDist();
   const browser = await launch();
-  for (const throttle of [1, 4]) {
-    const label = throttle === 1 ? "unthrottled" : `${throttle}× CPU throttling`;
+  for (const cpu of [1, 4]) {
+    const label = cpu === 1 ? "unthrottled" : `${cpu}× CPU throttling`;
     for (const rate of [0.5, 1, 2]) {
-      const context = await phoneContext(browser);
-      await context.addInitScript(instrument);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-      await openReader(
-        page,
-        site.url,
-        JSON.stringify({ speed: rate, pauseBetween: 0, passageRepeat: "endless", rangeRepeat: 1 }),
-      );
+      const { context, page } = await openListening(browser, site.url, cpu, {
+        speed: rate,
+        passageRepeat: "endless",
+      });
       console.log(
         `boundary lag, audio crossing a passage's start to the repeat's seek, ${rate}×, ${label}: ${stats(await boundaryLags(page, rate, BOUNDARIES))}`,
       );
       await context.close();
     }
-    const context = await phoneContext(browser);
-    await context.addInitScript(instrument);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-    await openReader(
-      page,
-      site.url,
-      JSON.stringify({ speed: 2, pauseBetween: 0, passageRepeat: 1, rangeRepeat: 1 }),
-    );
+    const { context, page } = await openListening(browser, site.url, cpu, { speed: 2, passageRepeat: 1 });
     console.log(
       `sync lag at 2×, audio crossing a passage's start to the highlighted row, ${label}: ${stats(await syncLags(page, BOUNDARIES))}`,
     );

@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from "react";
+import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
 import type { Colour } from "../settings/variables.ts";
 import { FOLLOW_COLOUR_DARK_APPEARANCE, FOLLOW_COLOUR_LIGHT_APPEARANCE } from "./wordSync.ts";
@@ -51,39 +52,19 @@ export function followColour(s: WordsSetting, darklightmode: boolean): Colour {
 }
 
 /** The word by word setting of the "words" item; every change is saved at once. */
-export class WordsStore {
-  readonly #storage: JsonStore;
-  #state: WordsSetting;
-  readonly #listeners = new Set<() => void>();
-
+export class WordsStore extends ItemStore<WordsSetting> {
   constructor(storage: JsonStore) {
-    this.#storage = storage;
-    this.#state = parseWords(storage.getItem(WORDS_ITEM));
+    super(storage, WORDS_ITEM, parseWords, wordsJson);
   }
 
-  readonly state = (): WordsSetting => this.#state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
   setOn(on: boolean): void {
-    if (on !== this.#state.on) this.#set({ ...this.#state, on });
+    if (on !== this.state().on) this.set({ ...this.state(), on });
   }
 
   /** Sets the follow colour of one appearance (`darklightmode` true: dark). */
   setColour(darklightmode: boolean, colour: Colour): void {
-    if (!isColour(colour) || followColour(this.#state, darklightmode) === colour) return;
-    this.#set({ ...this.#state, [darklightmode ? "dark" : "light"]: colour });
-  }
-
-  #set(next: WordsSetting): void {
-    this.#state = next;
-    for (const l of [...this.#listeners]) l();
-    this.#storage
-      .setItem(WORDS_ITEM, wordsJson(next))
-      .catch((e) => console.debug("word by word setting not saved:", e));
+    if (!isColour(colour) || followColour(this.state(), darklightmode) === colour) return;
+    this.set({ ...this.state(), [darklightmode ? "dark" : "light"]: colour });
   }
 }
 
