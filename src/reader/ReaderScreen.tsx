@@ -17,7 +17,7 @@ import { longPressMessage, savedPassageMessage, sharingText, tapDialogMessage } 
 import { ListeningSheet } from "./recitation/ListeningSheet.tsx";
 import { rangeFrom, rangeTo } from "./recitation/listening.ts";
 import { PassageRows } from "./rowHeights.ts";
-import { wordAtPoint } from "./text/wordLight.ts";
+import { passageTextOf, wordAtPoint } from "./text/wordLight.ts";
 import { readerToast, useRecitation } from "./useRecitation.ts";
 import { useWordFollow, wordStartMs } from "./useWordFollow.ts";
 import { type WordSpans, wordSpansByPassage } from "./wordSync.ts";
@@ -120,7 +120,7 @@ export function ReaderScreen() {
   const onTap = useCallback((index: number, at?: { readonly x: number; readonly y: number }) => {
     const { following, wordTimes, seek } = tapState.current;
     if (following && at) {
-      const text = list.current?.element?.querySelector(`.passage-row[data-index="${index}"] .passage-text`);
+      const text = passageTextOf(list.current?.element, index);
       const word = text ? wordAtPoint(text, at.x, at.y) : null;
       const ms = word === null ? null : wordStartMs(wordTimes, index, word);
       if (ms !== null) {

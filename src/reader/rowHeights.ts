@@ -2,7 +2,7 @@ import type { Row, Variables } from "../settings/variables.ts";
 import { translationLineHeight } from "../ui/fontMetrics.ts";
 import { passageFontFamily, showErabColor } from "./erab.ts";
 import { translationFontFamily, translationOf } from "./readerTexts.ts";
-import { drawPassage, fallbackFont, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
+import { drawPassage, fallbackLines, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
 import { fontFailed, getLoadedFont, loadFont, resolveFamily } from "./text/shaper.ts";
 import { breakLines, fontReady } from "./text/textLines.ts";
 
@@ -78,8 +78,7 @@ export class PassageRows {
     return showErabColor(String(this.#v.listData[i]?.content ?? ""), this.#v, this.#mainList);
   }
 
-  #fixed(i: number, text: number): number {
-    const tr = translationOf(this.#v.listData[i], this.#v.selectTranslation);
+  #fixed(tr: string | null, text: number): number {
     const trHeight = tr === null ? 0 : breakLines(tr, this.#trFont, this.width).length * this.#trLine;
     return text + TRANSLATION_GAP + trHeight + 0.05 * this.#screen + SEPARATOR;
   }
@@ -105,12 +104,11 @@ export class PassageRows {
     const p = passageInputs(rich);
     const tr = translationOf(this.#v.listData[i], this.#v.selectTranslation);
     if (tr !== null && !fontReady(this.#trFont, tr)) return null;
-    if (getLoadedFont(p.family)) return this.#fixed(i, passageHeight(rich, this.width));
+    if (getLoadedFont(p.family)) return this.#fixed(tr, passageHeight(rich, this.width));
     if (!fontFailed(p.family)) return null;
     // The browser's own text stands in: its lines, the leading line included.
-    const body = p.text.slice(p.text.indexOf("\n") + 1);
-    const lines = 1 + Math.max(1, breakLines(body, fallbackFont(p.fontSize), this.width).length);
-    return this.#fixed(i, lines * p.fontSize * p.lineHeight);
+    const lines = Math.max(2, fallbackLines(p, this.width).length);
+    return this.#fixed(tr, lines * p.fontSize * p.lineHeight);
   }
 
   /** Shapes the passage and builds its outlines now, so that drawing the row later only looks them up. */

@@ -83,9 +83,9 @@ export function usePositionData(player: AudioPlayer): PositionData {
   return data;
 }
 
-/** Every reader toast is a short one. */
-export function readerToast(v: Variables, n: number): void {
-  showToast(v.langList[n] ?? "");
+/** Every reader toast is a short one: an interface text, and what follows it if anything. */
+export function readerToast(v: Variables, n: number, suffix = ""): void {
+  showToast((v.langList[n] ?? "") + suffix);
 }
 
 function sourceFor(downloaded: boolean, base: string): AudioSource {
@@ -147,7 +147,7 @@ export function useRecitation(
       load: (reciter, base) => loadRecording(services, player, reciter, base),
       scrollTo: (i) => scrollRef.current(i),
       markHighlighted: (i) => markRef.current?.(i),
-      toast: (n, suffix = "") => showToast((notifier.state.langList[n] ?? "") + suffix),
+      toast: (n, suffix) => readerToast(notifier.state, n, suffix),
       saveRepeat: (on) => {
         notifier.updateRepead(on);
         return services.saveSettings(notifier.state);

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { lightWord } from "./text/wordLight.ts";
+import { lightWord, passageTextOf } from "./text/wordLight.ts";
 import { litWord, type WordSpans } from "./wordSync.ts";
 
 export interface WordFollow {
@@ -29,7 +29,7 @@ export function useWordFollow({ active, list, passage, positionMs, spans, colour
     let found: { index: number; text: Element } | null = null;
     const textOf = (i: number) => {
       if (found?.index === i && found.text.isConnected) return found.text;
-      const text = list()?.querySelector(`.passage-row[data-index="${i}"] .passage-text`) ?? null;
+      const text = passageTextOf(list(), i);
       found = text ? { index: i, text } : null;
       return text;
     };

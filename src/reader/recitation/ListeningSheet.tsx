@@ -9,6 +9,8 @@ import {
   PAUSES,
   type PassageRange,
   RANGE_REPEATS,
+  rangeFrom,
+  rangeTo,
   SLEEPS,
   type SleepChoice,
   SPEEDS,
@@ -123,9 +125,7 @@ export function ListeningSheet(p: Props) {
             label={t(TEXT.repeatFromHere)}
             items={passageItems}
             value={range?.from ?? NO_PASSAGE}
-            onChanged={(v) =>
-              p.onRange(v === NO_PASSAGE ? null : { from: v, to: Math.max(v, range?.to ?? v) })
-            }
+            onChanged={(v) => p.onRange(v === NO_PASSAGE ? null : rangeFrom(range, v))}
           />
           <span aria-hidden="true">–</span>
           <Dropdown
@@ -133,9 +133,7 @@ export function ListeningSheet(p: Props) {
             label={t(TEXT.repeatToHere)}
             items={passageItems}
             value={range?.to ?? NO_PASSAGE}
-            onChanged={(v) =>
-              p.onRange(v === NO_PASSAGE ? null : { from: Math.min(v, range?.from ?? v), to: v })
-            }
+            onChanged={(v) => p.onRange(v === NO_PASSAGE ? null : rangeTo(range, v))}
           />
         </div>
         <Dropdown

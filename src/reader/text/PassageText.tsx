@@ -1,12 +1,10 @@
 import { memo, useEffect, useId, useState, useSyncExternalStore } from "react";
 import { alphaOf as alpha, css, hexOf as hex } from "../../ui/colour.ts";
 import type { RichText, TextShadow } from "../erab.ts";
-import { drawPassage, fallbackFont, passageHeight, passageInputs } from "./passage.ts";
+import { drawPassage, fallbackFont, fallbackLines, passageHeight, passageInputs } from "./passage.ts";
 import { DEFAULT_FAMILY, fontFailed, getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
-import { breakLines, useFontReady } from "./textLines.ts";
+import { useFontReady } from "./textLines.ts";
 import { registerDrawing } from "./wordLight.ts";
-
-export { passageHeight };
 
 function ShadowFilter({
   id,
@@ -58,14 +56,7 @@ function BrowserText({ rich, width }: { rich: RichText; width: number }) {
   const font = fallbackFont(p.fontSize);
   useFontReady(font, p.text);
   // Lines broken beforehand, as the row's height was worked out; the leading line stays.
-  const bodyStart = p.text.indexOf("\n") + 1;
-  const lines: { from: number; to: number }[] = [{ from: 0, to: Math.max(bodyStart - 1, 0) }];
-  let at = bodyStart;
-  for (const line of breakLines(p.text.slice(bodyStart), font, width)) {
-    while (at < p.text.length && p.text[at] === " ") at++;
-    lines.push({ from: at, to: at + line.length });
-    at += line.length;
-  }
+  const lines = fallbackLines(p, width);
   const runsOf = (from: number, to: number) => {
     const runs: { text: string; colour: number; at: number }[] = [];
     for (let i = from; i < to; i++) {
@@ -108,14 +99,8 @@ function BrowserText({ rich, width }: { rich: RichText; width: number }) {
   );
 }
 
-/**
- * The passage text drawn as glyph outlines, so every diacritic keeps its own colour.
- * Underneath lies the same text in the same web font with a transparent fill, for screen
- * readers and find-in-page (whose highlight then sits behind the glyphs it matched).
- */
 /** The passage and, over it, the layer of the word being recited. */
 const DRAWING = { position: "relative", margin: "0 auto" } as const;
-/** Its own SVG over the passage: lighting a word repaints that word, not the passage's glyphs. */
 const WORD_LAYER = {
   position: "absolute",
   inset: 0,
@@ -123,6 +108,11 @@ const WORD_LAYER = {
   pointerEvents: "none",
 } as const;
 
+/**
+ * The passage text drawn as glyph outlines, so every diacritic keeps its own colour.
+ * Underneath lies the same text in the same web font with a transparent fill, for screen
+ * readers and find-in-page (whose highlight then sits behind the glyphs it matched).
+ */
 export const PassageText = memo(function PassageText({ rich, width }: { rich: RichText; width: number }) {
   const family = passageInputs(rich).family;
   const font = useSyncExternalStore(subscribeFonts, () => getLoadedFont(family) ?? fontFailed(family));

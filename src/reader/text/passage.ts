@@ -1,7 +1,8 @@
 import type { Colour } from "../../settings/variables.ts";
 import type { RichText, TextShadow } from "../erab.ts";
-import { estimateLineCount, layoutText, type PassageLayout } from "./layout.ts";
+import { estimateLineCount, layoutText, type PassageLayout, type PlacedGlyph } from "./layout.ts";
 import { DEFAULT_FAMILY, getLoadedFont, resolveFamily, type ShaperFont } from "./shaper.ts";
+import { breakLines } from "./textLines.ts";
 
 /** Used only when no span has a style of its own (an empty passage). */
 const FALLBACK_FONT_SIZE = 14;
@@ -186,6 +187,15 @@ function sizedOutline(font: ShaperFont, glyph: number, scale: number): SizedOutl
   return sized;
 }
 
+/** A glyph's outline at its place on the line, as absolute-start path data ("" without ink). */
+function placedOutline(font: ShaperFont, g: PlacedGlyph, scale: number): string {
+  const outline = sizedOutline(font, g.glyph, scale);
+  if (!outline) return "";
+  const x = Math.round(g.x * 100) + outline.x0;
+  const y = Math.round(g.y * 100) + outline.y0;
+  return `M${x / 100},${y / 100}${outline.rest}`;
+}
+
 /** The passage as coloured outlines, one path per colour per line; null until its font has loaded. */
 export function drawPassage(rich: RichText, width: number): DrawnPassage | null {
   const p = passageInputs(rich);
@@ -205,11 +215,8 @@ export function drawPassage(rich: RichText, width: number): DrawnPassage | null 
         parts = [];
         byColour.set(colour, parts);
       }
-      const outline = sizedOutline(font, g.glyph, line.scale);
-      if (!outline) continue;
-      const x = Math.round(g.x * 100) + outline.x0;
-      const y = Math.round(g.y * 100) + outline.y0;
-      parts.push(`M${x / 100},${y / 100}${outline.rest}`);
+      const d = placedOutline(font, g, line.scale);
+      if (d) parts.push(d);
     }
     const paths: ColourPath[] = [];
     for (const [colour, parts] of byColour) if (parts.length > 0) paths.push({ colour, d: parts.join("") });
@@ -272,6 +279,22 @@ export function fallbackFont(fontSize: number): string {
   return `400 ${fontSize}px "${DEFAULT_FAMILY}", serif`;
 }
 
+/**
+ * The lines of the passage as the browser's own text draws them, as ranges of its text: the
+ * leading line as it stands, then the body broken to `width`.
+ */
+export function fallbackLines(p: PassageInputs, width: number): { from: number; to: number }[] {
+  const bodyStart = p.text.indexOf("\n") + 1;
+  const lines = [{ from: 0, to: Math.max(bodyStart - 1, 0) }];
+  let at = bodyStart;
+  for (const line of breakLines(p.text.slice(bodyStart), fallbackFont(p.fontSize), width)) {
+    while (at < p.text.length && p.text[at] === " ") at++;
+    lines.push({ from: at, to: at + line.length });
+    at += line.length;
+  }
+  return lines;
+}
+
 const wordPaths = new WeakMap<DrawnPassage, Map<number, string>>();
 
 /** The outlines of one word, marks included, as one path; empty for a word the passage lacks. */
@@ -289,9 +312,7 @@ export function wordPath(drawn: DrawnPassage, word: number): string {
     for (const line of drawn.layout.lines) {
       for (const g of line.glyphs) {
         if (g.word !== word) continue;
-        const outline = sizedOutline(font, g.glyph, line.scale);
-        if (!outline) continue;
-        d += `M${(Math.round(g.x * 100) + outline.x0) / 100},${(Math.round(g.y * 100) + outline.y0) / 100}${outline.rest}`;
+        d += placedOutline(font, g, line.scale);
       }
     }
   }

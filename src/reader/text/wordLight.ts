@@ -9,6 +9,11 @@ export function registerDrawing(svg: SVGSVGElement | null, drawn: DrawnPassage |
   if (svg && drawn) drawings.set(svg, drawn);
 }
 
+/** The `passage-text` element of the row of passage `index` in the list, if it is built. */
+export function passageTextOf(list: Element | null | undefined, index: number): Element | null {
+  return list?.querySelector(`.passage-row[data-index="${index}"] .passage-text`) ?? null;
+}
+
 /**
  * Lights one word of a drawn passage in `colour` (null: none), straight in the page: a layer of
  * the word's own outlines over the passage. `passageText` is the row's `passage-text` element;
