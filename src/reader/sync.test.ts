@@ -24,6 +24,10 @@ describe("matching the position to a passage", () => {
     ["a reciter without times", 3000, 3, null],
   ])("%s", (_, ms, reciter, expected) => {
     expect(matchPassage(ms, rows, reciter)).toBe(expected);
+    // A settings record's list cannot change, and its times are read once: the same answers.
+    const frozen = Object.freeze(rows.map((r) => Object.freeze({ ...r })));
+    expect(matchPassage(ms, frozen, reciter)).toBe(expected);
+    expect(matchPassage(ms, frozen, reciter)).toBe(expected);
   });
 
   it("stops at a row without an integer time", () => {
@@ -31,6 +35,7 @@ describe("matching the position to a passage", () => {
     expect(matchPassage(500, broken, 1)).toBeNull();
     const real: Row[] = [rows[0] as Row, { content: "b", madahTime_1: 2000.5 }, ...rows.slice(2)];
     expect(matchPassage(6000, real, 1)).toBeNull();
+    expect(matchPassage(6000, Object.freeze(real.map((r) => Object.freeze(r))), 1)).toBeNull();
   });
 
   it("has no passages with one row or none", () => {

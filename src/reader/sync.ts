@@ -14,13 +14,34 @@ export function passageTime(rows: readonly Row[], i: number, reciter: number): n
 export function matchPassage(positionMs: number, rows: readonly Row[], reciter: number): number | null {
   const ms = Math.trunc(positionMs);
   if (ms === 0) return null;
+  const times = timesOf(rows, reciter);
+  const time = times ? (i: number) => times[i] ?? null : (i: number) => passageTime(rows, i, reciter);
   for (let i = 0; i < rows.length - 1; i++) {
-    const start = passageTime(rows, i, reciter);
-    const end = passageTime(rows, i + 1, reciter);
+    const start = time(i);
+    const end = time(i + 1);
     if (start === null || end === null) return null;
     if (ms >= start && ms < end) return i;
   }
   return null;
+}
+
+/** Each list's times by reciter, read once: the passage is matched at every frame of playing. */
+const passageTimes = new WeakMap<readonly Row[], Map<number, readonly (number | null)[]>>();
+
+/** The list's times, kept only for a list that cannot change (the settings record's). */
+function timesOf(rows: readonly Row[], reciter: number): readonly (number | null)[] | null {
+  let byReciter = passageTimes.get(rows);
+  if (!byReciter) {
+    if (!Object.isFrozen(rows) || !rows.every(Object.isFrozen)) return null;
+    byReciter = new Map();
+    passageTimes.set(rows, byReciter);
+  }
+  let times = byReciter.get(reciter);
+  if (!times) {
+    times = rows.map((_, i) => passageTime(rows, i, reciter));
+    byReciter.set(reciter, times);
+  }
+  return times;
 }
 
 /** The start of the passage before or after the one at `positionMs`, for the media buttons. */
