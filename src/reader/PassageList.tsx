@@ -270,28 +270,11 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
     return left || geo.unmeasured(from, to);
   };
 
-  /** Rows drawn with a guess while their font loaded get their real height now. */
-  const retryGuesses = () => {
-    const w = winRef.current;
-    let changed = false;
-    for (let i = w.from; i < w.to; i++) {
-      if (geo.exact[i]) continue;
-      measureKeepingView(i);
-      changed = true;
-    }
-    if (changed) show({ ...w }, "soon");
-  };
-
-  // The listeners below are set once; what they call is this render's.
-  const latest = useRef({ geo, advance, visible, show, retryGuesses });
-  latest.current = { geo, advance, visible, show, retryGuesses };
-
   // Scrolling: no React work unless the view runs past the drawn rows.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const onScroll = () => {
-      const { geo, advance, visible, show } = latest.current;
       const top = el.scrollTop;
       if (top !== lastTop.current) direction.current = top > lastTop.current ? 1 : -1;
       lastTop.current = top;
@@ -314,14 +297,14 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
     };
     el.addEventListener("scroll", onScroll, { passive: true });
     return () => el.removeEventListener("scroll", onScroll);
-  }, []);
+  });
 
   // Idle time: the rest of the work ahead.
   useEffect(() => {
     let handle = 0;
     const work = (deadline: IdleDeadline) => {
       handle = 0;
-      const left = latest.current.advance(() => deadline.timeRemaining() > 2 || deadline.didTimeout);
+      const left = advance(() => deadline.timeRemaining() > 2 || deadline.didTimeout);
       if (left) handle = idle(work);
     };
     const wake = () => {
@@ -332,7 +315,7 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
     const el = scroller.current;
     el?.addEventListener("scroll", wake, { passive: true });
     const onFonts = () => {
-      latest.current.retryGuesses();
+      retryGuesses();
       wake();
     };
     const unsubscribe = subscribeFonts(onFonts);
@@ -344,7 +327,19 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
       unsubscribe();
       document.fonts?.removeEventListener("loadingdone", onFonts);
     };
-  }, []);
+  });
+
+  /** Rows drawn with a guess while their font loaded get their real height now. */
+  const retryGuesses = () => {
+    const w = winRef.current;
+    let changed = false;
+    for (let i = w.from; i < w.to; i++) {
+      if (geo.exact[i]) continue;
+      measureKeepingView(i);
+      changed = true;
+    }
+    if (changed) show({ ...w }, "soon");
+  };
 
   useImperativeHandle(
     ref,
