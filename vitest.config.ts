@@ -26,6 +26,11 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // After the web build: it syncs android/ and compares it with the build.
+          test: { name: "android", environment: "node", include: ["tests/android/**/*.test.ts"] },
+        },
+        {
+          extends: true,
           test: {
             name: "browser",
             include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],

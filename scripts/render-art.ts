@@ -1,4 +1,5 @@
-// Renders the app's pictures from the SVG sources in art/ into public/.
+// Renders the app's pictures from the SVG sources in art/ into public/ (and the Android launcher
+// icons and launch screen into android/).
 //   npx tsx scripts/render-art.ts            write every output
 //   npx tsx scripts/render-art.ts --check    fail if an output differs from what the sources give
 //   npx tsx scripts/render-art.ts mainbg     only outputs whose path contains "mainbg"
@@ -65,7 +66,47 @@ const outputs: Output[] = [
   { src: "pwa/favicon.svg", out: "favicon.svg" },
   // The media notification's artwork, which the maker's web server hands out.
   { src: "pwa/icon.svg", out: "../server/media/nuvasi.webp", size: [512, 512] },
+  ...androidOutputs(),
 ];
+
+/** The Android launcher icons (legacy, round and adaptive layers) and the launch screen, per density. */
+function androidOutputs(): Output[] {
+  const res = "../android/app/src/main/res";
+  const densities: [string, number][] = [
+    ["mdpi", 1],
+    ["hdpi", 1.5],
+    ["xhdpi", 2],
+    ["xxhdpi", 3],
+    ["xxxhdpi", 4],
+  ];
+  return densities.flatMap(([name, scale]): Output[] => {
+    const icon = Math.round(48 * scale);
+    const layer = Math.round(108 * scale);
+    const splash: [number, number] = [Math.round(320 * scale), Math.round(480 * scale)];
+    return [
+      { src: "pwa/icon.svg", out: `${res}/mipmap-${name}/ic_launcher.png`, size: [icon, icon] },
+      {
+        src: "android/icon-round.svg",
+        out: `${res}/mipmap-${name}/ic_launcher_round.png`,
+        size: [icon, icon],
+      },
+      {
+        src: "android/icon-foreground.svg",
+        out: `${res}/mipmap-${name}/ic_launcher_foreground.png`,
+        size: [layer, layer],
+      },
+      {
+        src: "android/icon-background.svg",
+        out: `${res}/mipmap-${name}/ic_launcher_background.png`,
+        size: [layer, layer],
+      },
+      { src: "android/splash.svg", out: `${res}/drawable-port-${name}/splash.png`, size: splash },
+      ...(scale === 1
+        ? [{ src: "android/splash.svg", out: `${res}/drawable/splash.png`, size: splash }]
+        : []),
+    ];
+  });
+}
 
 const includePattern = /<!--\s*include\s+(\S+)\s*-->/g;
 

@@ -1,4 +1,5 @@
-// `npm test`: installs what is missing, then lint, typecheck, content check, unit, browser and end-to-end tests.
+// `npm test`: installs what is missing, then lint, typecheck, content check, unit, browser, Android
+// project and end-to-end tests.
 import { ensureChromium, ensureFfmpeg, ensurePackages, run } from "./ensure.mjs";
 
 ensurePackages();
@@ -11,4 +12,5 @@ run("npx", ["tsx", "scripts/render-art.ts", "--check"]);
 run("npx", ["vitest", "run", "--project", "unit"]);
 run("npx", ["vitest", "run", "--project", "browser"]);
 run("npx", ["vite", "build", "--logLevel", "warn"]);
+run("npx", ["vitest", "run", "--project", "android"]);
 run("npx", ["playwright", "test"]);

@@ -17,7 +17,6 @@
  */
 
 import { createElement, type ReactNode } from "react";
-import { buildSettings } from "../app/buildSettings.ts";
 import type { AppServices } from "../app/services.ts";
 import { TEXT } from "../content/texts.ts";
 import type { Preferences } from "../platform/preferences.ts";
@@ -55,7 +54,7 @@ export interface HomeMessagesPlatform {
 export function homeMessagesPlatform(services: AppServices): HomeMessagesPlatform {
   return {
     preferences: services.platform.preferences,
-    installedVersion: async () => buildSettings.appVersion,
+    installedVersion: () => services.platform.appVersion.installed(),
     dataModel: () => services.run.dataModel,
     launchURL: services.openLink,
     toast: (text) => showToast(text),

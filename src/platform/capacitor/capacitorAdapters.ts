@@ -1,9 +1,11 @@
 import { App } from "@capacitor/app";
 import { Clipboard } from "@capacitor/clipboard";
+import { SystemBars } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { Share } from "@capacitor/share";
-import { StatusBar } from "@capacitor/status-bar";
-import type { SystemUi } from "../device.ts";
+import { KeepAwake as KeepAwakePlugin } from "@capacitor-community/keep-awake";
+import type { AppVersion, SystemUi } from "../device.ts";
+import type { KeepAwake } from "../keepAwake.ts";
 import type { AppLifecycle, LifecycleState } from "../lifecycle.ts";
 import type { ShareSheet } from "../share.ts";
 
@@ -26,15 +28,33 @@ export class CapacitorLifecycle implements AppLifecycle {
   }
 }
 
-/** Android: portrait lock and the status bar (the navigation bar follows the system's setting). */
+/**
+ * Android: the portrait lock, and both system bars through Capacitor's own SystemBars, which also
+ * hands the WebView the safe areas of an edge-to-edge window (Android 15 and later draw every app
+ * edge to edge).
+ */
 export class CapacitorSystemUi implements SystemUi {
   async lockPortrait(): Promise<void> {
     await ScreenOrientation.lock({ orientation: "portrait" });
   }
 
   async setBarsHidden(hidden: boolean): Promise<void> {
-    if (hidden) await StatusBar.hide();
-    else await StatusBar.show();
+    if (hidden) await SystemBars.hide();
+    else await SystemBars.show();
+  }
+}
+
+/** Android: the window's keep-screen-on flag, which holds while the app is in front. */
+export class CapacitorKeepAwake implements KeepAwake {
+  async keepOn(): Promise<void> {
+    await KeepAwakePlugin.keepAwake();
+  }
+}
+
+/** Android: the version of the installed package, which the update check compares. */
+export class CapacitorAppVersion implements AppVersion {
+  async installed(): Promise<string> {
+    return (await App.getInfo()).version;
   }
 }
 

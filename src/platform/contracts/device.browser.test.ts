@@ -5,7 +5,7 @@ import { WebBackgroundAudio, WebSystemUi } from "../web/webDevice.ts";
 
 describe.each([
   ["Screen Orientation and Fullscreen", () => new WebSystemUi()],
-  ["Capacitor ScreenOrientation and StatusBar", () => new CapacitorSystemUi()],
+  ["Capacitor ScreenOrientation and SystemBars", () => new CapacitorSystemUi()],
 ] as [string, () => SystemUi][])("system UI: %s", (_, make) => {
   it("locks portrait or, where the platform cannot, rejects", async () => {
     // A desktop browser outside full screen refuses the lock; a phone takes it.

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { CapacitorMediaSession } from "../capacitor/capacitorMediaSession.ts";
 import type { AudioPlayer, MediaItem, PlayerState } from "../player.ts";
-import { HtmlAudioPlayer } from "../web/htmlAudioPlayer.ts";
+import { RecordedMediaSessionPlugin } from "../testing/recordedMediaSession.ts";
+import { HtmlAudioPlayer, opfsFileUrl } from "../web/htmlAudioPlayer.ts";
 
 const TAG: MediaItem = {
   id: "1",
@@ -10,7 +12,13 @@ const TAG: MediaItem = {
 };
 const RECORDING = { kind: "asset", path: "assets/audio/halun.mp3" } as const;
 
-const adapters: [string, () => AudioPlayer][] = [["an audio element", () => new HtmlAudioPlayer()]];
+const adapters: [string, () => AudioPlayer][] = [
+  ["an audio element", () => new HtmlAudioPlayer()],
+  [
+    "an audio element with Android's media session (recorded)",
+    () => new HtmlAudioPlayer(opfsFileUrl(), new CapacitorMediaSession(new RecordedMediaSessionPlugin())),
+  ],
+];
 
 let players: AudioPlayer[] = [];
 afterEach(async () => {
@@ -106,5 +114,26 @@ describe.each(adapters)("audio player: %s", (_, make) => {
     await player.play();
     expect(player.state).toEqual({ playing: false, processingState: "idle" });
     await expect(player.setSource(RECORDING, TAG)).rejects.toThrow("released");
+  });
+});
+
+describe("the audio element with Android's media session", () => {
+  it("keeps the notification in step and obeys its buttons", async () => {
+    const plugin = new RecordedMediaSessionPlugin();
+    const player = new HtmlAudioPlayer(opfsFileUrl(), new CapacitorMediaSession(plugin));
+    players.push(player);
+    const position = latest<number>((l) => player.onPosition(l));
+    await player.setSource(RECORDING, TAG);
+    expect(plugin.metadata).toMatchObject({ title: "Rabbana", artist: "Reciter 1" });
+    await player.play();
+    await until(() => plugin.playbackState === "playing");
+    plugin.press("pause");
+    await until(() => !player.state.playing && plugin.playbackState === "paused");
+    plugin.press("seekto", 20);
+    await until(() => Math.abs(position() - 20_000) < 50);
+    plugin.press("play");
+    await until(() => player.state.playing);
+    await player.release();
+    expect([plugin.playbackState, plugin.serviceRunning]).toEqual(["none", false]);
   });
 });

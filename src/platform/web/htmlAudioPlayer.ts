@@ -1,3 +1,4 @@
+import type { MediaAction, MediaActionHandler, MediaSessionControls } from "../mediaSession.ts";
 import type {
   AudioPlayer,
   AudioSource,
@@ -6,6 +7,7 @@ import type {
   PlayerState,
   ProcessingState,
 } from "../player.ts";
+import { WebMediaSession } from "./webMediaSession.ts";
 
 type Listener<T> = (value: T) => void;
 
@@ -37,7 +39,8 @@ export function opfsFileUrl(): FileUrlResolver {
 /**
  * The player on an `<audio>` element. The adapter only turns the element's events into state
  * changes; the position is sampled every animation frame while playing, because `timeupdate`
- * fires only about four times a second.
+ * fires only about four times a second. The media session (the browser's own, or Android's
+ * foreground service) shows what plays and forwards its buttons.
  */
 export class HtmlAudioPlayer implements AudioPlayer {
   readonly #audio: HTMLAudioElement;
@@ -53,9 +56,14 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #loadToken = 0;
   #actions: MediaActions = {};
   #abandonLoad: (() => void) | null = null;
+  readonly #session: MediaSessionControls;
 
-  constructor(resolveFile: FileUrlResolver = opfsFileUrl()) {
+  constructor(
+    resolveFile: FileUrlResolver = opfsFileUrl(),
+    session: MediaSessionControls = new WebMediaSession(),
+  ) {
     this.#resolveFile = resolveFile;
+    this.#session = session;
     this.#audio = new Audio();
     this.#audio.preload = "auto";
     const a = this.#audio;
@@ -122,7 +130,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.#current.processingState === "completed" ? "ready" : this.#current.processingState;
     this.#current = { playing, processingState };
     this.#state.emit(this.#current);
-    if ("mediaSession" in navigator) navigator.mediaSession.playbackState = playing ? "playing" : "paused";
+    this.#toSession(this.#session.setPlaybackState(playing ? "playing" : "paused"));
     this.#updatePositionState();
   }
 
@@ -201,27 +209,28 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   #setMetadata(tag: MediaItem): void {
-    if (!("mediaSession" in navigator)) return;
-    const session = navigator.mediaSession;
-    session.metadata = new MediaMetadata({
-      title: tag.title,
-      artist: tag.artist,
-      artwork: [{ src: tag.artUri, sizes: "512x512", type: "image/webp" }],
-    });
-    const set = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
-      try {
-        session.setActionHandler(action, handler);
-      } catch {
-        // The browser does not know this action.
-      }
-    };
+    this.#toSession(
+      this.#session.setMetadata({
+        title: tag.title,
+        artist: tag.artist,
+        artwork: [{ src: tag.artUri, sizes: "512x512", type: "image/webp" }],
+      }),
+    );
+    const set = (action: MediaAction, handler: MediaActionHandler) =>
+      // A platform that does not know an action rejects it; the others still work.
+      this.#toSession(this.#session.setActionHandler(action, handler));
     set("play", () => void this.play());
     set("pause", () => void this.pause());
     set("seekto", (d) => {
-      if (d.seekTime !== undefined) void this.seek(d.seekTime * 1000);
+      if (typeof d.seekTime === "number") void this.seek(d.seekTime * 1000);
     });
     set("previoustrack", () => this.#actions.previous?.());
     set("nexttrack", () => this.#actions.next?.());
+  }
+
+  /** Session calls are never waited for: the notification must not hold up playback. */
+  #toSession(call: Promise<void>): void {
+    call.catch((e: unknown) => console.debug("media session:", (e as Error)?.message ?? e));
   }
 
   setMediaActions(actions: MediaActions): void {
@@ -286,17 +295,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
   /** The lock screen's progress, which moves at the playback rate. */
   #updatePositionState(): void {
     const a = this.#audio;
-    if (!("mediaSession" in navigator) || !navigator.mediaSession.setPositionState) return;
     if (!Number.isFinite(a.duration)) return;
-    try {
-      navigator.mediaSession.setPositionState({
+    // Refused while the element reports inconsistent values mid-load.
+    this.#toSession(
+      this.#session.setPositionState({
         duration: a.duration,
         playbackRate: a.playbackRate,
         position: Math.min(a.currentTime, a.duration),
-      });
-    } catch {
-      // Refused while the element reports inconsistent values mid-load.
-    }
+      }),
+    );
   }
 
   async release(): Promise<void> {
@@ -307,10 +314,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#audio.load();
     if (this.#objectUrl) URL.revokeObjectURL(this.#objectUrl);
     this.#objectUrl = null;
-    if ("mediaSession" in navigator) {
-      navigator.mediaSession.metadata = null;
-      navigator.mediaSession.playbackState = "none";
-    }
+    this.#toSession(this.#session.setMetadata(null));
+    this.#toSession(this.#session.setPlaybackState("none"));
     this.#current = { playing: false, processingState: "idle" };
     this.#state.emit(this.#current);
   }

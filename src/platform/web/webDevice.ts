@@ -1,4 +1,4 @@
-import type { BackgroundAudio, SystemUi } from "../device.ts";
+import type { AppVersion, BackgroundAudio, SystemUi } from "../device.ts";
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
 
@@ -36,7 +36,15 @@ export class WebSystemUi implements SystemUi {
   }
 }
 
-/** Media Session needs no set-up on the web; the service is ready at once. */
+/** Nothing to set up: the media session starts with playback (web and Android alike). */
 export class WebBackgroundAudio implements BackgroundAudio {
   async init(): Promise<void> {}
+}
+
+/** The version this build was made as (a build setting). */
+export class BuildAppVersion implements AppVersion {
+  constructor(private readonly version: string) {}
+  async installed(): Promise<string> {
+    return this.version;
+  }
 }
