@@ -53,8 +53,10 @@ export class CapacitorKeepAwake implements KeepAwake {
 
 /** Android: the version of the installed package, which the update check compares. */
 export class CapacitorAppVersion implements AppVersion {
+  constructor(private readonly getInfo: () => Promise<{ version: string }> = () => App.getInfo()) {}
+
   async installed(): Promise<string> {
-    return (await App.getInfo()).version;
+    return (await this.getInfo()).version;
   }
 }
 

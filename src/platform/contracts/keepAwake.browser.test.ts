@@ -1,8 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { CapacitorKeepAwake } from "../capacitor/capacitorAdapters.ts";
 import type { KeepAwake } from "../keepAwake.ts";
 import { WebKeepAwake } from "../web/webKeepAwake.ts";
 
-const adapters: [string, () => KeepAwake][] = [["Screen Wake Lock", () => new WebKeepAwake()]];
+const adapters: [string, () => KeepAwake][] = [
+  ["Screen Wake Lock", () => new WebKeepAwake()],
+  ["the keep-awake plugin's web implementation", () => new CapacitorKeepAwake()],
+];
 
 describe.each(adapters)("keep awake: %s", (_, make) => {
   it("keeps the screen on, or says why not with a rejected promise, as often as asked", async () => {
