@@ -59,7 +59,8 @@ test("a reciter without word times is followed passage by passage, and a tap on 
   await watchLitWords(page);
 
   await openReader(page, { highlight: "true" });
-  expect(served.count).toBe(1);
+  // Copied at the first start; the restart asks again, since this copy is not the build's content.
+  expect(served.count).toBe(2);
   await page.getByTestId("centre-image").click();
   await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
   const row = (i: number) => page.locator(`[data-testid="passage-row"][data-index="${i}"]`);
