@@ -43,6 +43,20 @@ async function earlierBuild(): Promise<Buffer> {
   }
 }
 
+/** The `ContentTime` rows of a database, as the settings record keeps them. */
+async function passageRows(bytes: Buffer): Promise<Record<string, unknown>[]> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(bytes);
+  try {
+    const [result] = db.exec("SELECT * FROM ContentTime");
+    return (result?.values ?? []).map((row) =>
+      Object.fromEntries(result?.columns.map((c, i) => [c, row[i]]) ?? []),
+    );
+  } finally {
+    db.close();
+  }
+}
+
 /** Leaves the app for a page of the same origin that runs none of it, so its files are let go. */
 async function leaveApp(page: Page): Promise<void> {
   await page.route("**/__idle", (route) => route.fulfill({ contentType: "text/html", body: "<p>idle</p>" }));
@@ -107,7 +121,8 @@ test("an update of the content reaches a copy an earlier build left, keeping the
   await expect(page.getByTestId("home")).toBeVisible();
   await expect.poll(async () => (await storedRecord(page)).idLang).toBe(1);
   await leaveApp(page);
-  await poolDatabase(page, await earlierBuild());
+  const earlier = await earlierBuild();
+  await poolDatabase(page, earlier);
   const file = JSON.parse((await readDocument(page, "Storage")) ?? "{}");
   const earlierRecord = {
     ...JSON.parse(file.drawerValues),
@@ -120,6 +135,7 @@ test("an update of the content reaches a copy an earlier build left, keeping the
     highlight: true,
     saveFaraz: 3,
     langList: english.slice(0, EARLIER_TEXTS),
+    listData: await passageRows(earlier),
   };
   // The record's own text form keeps reals with a fraction part.
   const recordText = JSON.stringify(earlierRecord)
@@ -142,7 +158,10 @@ test("an update of the content reaches a copy an earlier build left, keeping the
 
   // Every setting as the user left it; the texts are this build's, all of them.
   await expect.poll(async () => (await storedRecord(page)).langList).toEqual(english);
-  const { langList: _texts, listData: _rows, ...settings } = await storedRecord(page);
+  const { langList: _texts, listData: passages, ...settings } = await storedRecord(page);
+  expect((passages as Record<string, unknown>[])[3]?.[`madahTime_${RECITER}`]).toBe(
+    times[`madahTime_${RECITER}`]?.[3],
+  );
   const { langList: _a, listData: _b, ...earlierSettings } = earlierRecord;
   expect(settings).toEqual(earlierSettings);
 
