@@ -5,7 +5,13 @@ import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
 import { describe, expect, it } from "vitest";
 import { passageWords } from "../scripts/timing/sources.ts";
-import { buildDatabase, DATABASE_PATH } from "./build.ts";
+import {
+  CONTENT_USER_VERSION,
+  CONTENT_VERSION,
+  contentVersion,
+  storedContentVersion,
+} from "../src/content/integrity.ts";
+import { buildContent, buildDatabase, DATABASE_PATH, readSources, sqlJsRows } from "./build.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -148,5 +154,125 @@ describe("the content database build", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** Builds the content from a copy of the sources with one file changed. */
+async function versionWith(file: string, change: (x: never) => void): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), "content-"));
+  try {
+    cpSync(HERE, dir, { recursive: true });
+    const data = JSON.parse(readFileSync(join(dir, file), "utf8"));
+    change(data as never);
+    writeFileSync(join(dir, file), JSON.stringify(data));
+    return (await buildContent(dir)).version;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe("the content version", () => {
+  it("is the version of the built tables, carried by the database and bundled with the app", async () => {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database(readFileSync(DATABASE_PATH));
+    try {
+      const select = sqlJsRows(db);
+      const carried = storedContentVersion(select);
+      expect(carried).toMatch(/^[0-9a-f]{64}$/);
+      expect(await contentVersion(select)).toBe(carried);
+      expect(CONTENT_VERSION).toBe(carried);
+      // The schema's version stays what the opening asks for.
+      expect(select("PRAGMA user_version")[0]?.[0]).toBe(CONTENT_USER_VERSION);
+      // A download mark is the app's own write, not content.
+      db.run("UPDATE MainList SET complatedDownload = 1 WHERE id = 2");
+      expect(await contentVersion(select)).toBe(carried);
+      db.run("UPDATE language SET language_1 = language_1 || ' ' WHERE rowid = 82");
+      expect(await contentVersion(select)).not.toBe(carried);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each<[string, string, (x: never) => void]>([
+    [
+      "an interface text",
+      "language_2.fa.json",
+      (t: Record<string, string>) => {
+        t["3"] = `${t["3"]}.`;
+      },
+    ],
+    [
+      "a passage time",
+      "times.json",
+      (t: Record<string, number[]>) => {
+        const list = t.madahTime_2 as number[];
+        list[list.length - 1] = (list.at(-1) as number) + 1;
+      },
+    ],
+    [
+      "a word time",
+      "word_times.json",
+      (t: Record<string, number[][][]>) => {
+        const first = (t["1"] as number[][][])[0]?.[0] as number[];
+        first[1] = (first[1] as number) - 1;
+      },
+    ],
+    [
+      "a font's family",
+      "mainlist.json",
+      (t: Record<string, unknown>[]) => {
+        (t[2] as Record<string, unknown>).contentFontList_1 = "Amiri";
+      },
+    ],
+    [
+      "a translation",
+      "tr_1.en.json",
+      (t: Record<string, string>) => {
+        const ref = Object.keys(t)[0] as string;
+        t[ref] = `${t[ref]}.`;
+      },
+    ],
+  ])("changes with %s", async (_, file, change) => {
+    expect(await versionWith(file, change)).not.toBe(CONTENT_VERSION);
+  });
+});
+
+/**
+ * The font rows, number to family. `duaFont` and `translationFont` are stored as these numbers,
+ * so a row keeps its number and its family for ever: a font is replaced in place, never removed or
+ * moved. Changing this table is a decision about every installed user's setting.
+ */
+const FONT_ROWS: Record<string, Record<number, string>> = {
+  contentFontList_1: { 1: "Scheherazade", 2: "Noto Naskh Arabic", 3: "Lateef" },
+  trFontVal_1: { 1: "Noto Serif", 2: "Noto Sans" },
+  trFontVal_2: { 1: "vazir", 2: "Noto Naskh Arabic" },
+  trFontVal_3: { 1: "Noto Nastaliq Urdu", 2: "Noto Naskh Arabic" },
+};
+
+describe("the font rows", () => {
+  it.each(Object.entries(FONT_ROWS))("%s keeps every number's family", async (column, pinned) => {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database(readFileSync(DATABASE_PATH));
+    try {
+      const rows = sqlJsRows(db)(`SELECT id, ${column} FROM MainList ORDER BY rowid`);
+      const families = Object.fromEntries(
+        rows.filter(([, family]) => typeof family === "string" && family !== "").map(([id, f]) => [id, f]),
+      );
+      expect(families).toEqual(Object.fromEntries(Object.entries(pinned).map(([n, f]) => [Number(n), f])));
+      // The number is the row position plus one, which is how the app finds the family.
+      for (const [n, family] of Object.entries(pinned)) expect(rows[Number(n) - 1]?.[1]).toBe(family);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("each offered font has a family, and each family is offered by name", async () => {
+    const { mainList } = readSources();
+    mainList.forEach((row) => {
+      const named = [1, 2, 3, 4].some((l) => row[`contentFontList_${l}`]);
+      expect(Boolean(row.contentFontList_1), `row ${row.id}`).toBe(named);
+      for (const n of [1, 2, 3])
+        expect(Boolean(row[`trFontVal_${n}`]), `row ${row.id}`).toBe(Boolean(row[`trFontList_${n}`]));
+    });
   });
 });

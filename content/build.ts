@@ -7,10 +7,17 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import initSqlJs from "sql.js";
 import { PAUSE_MARK, passageWords, type WordTimesFile } from "../scripts/timing/sources.ts";
-import { CONTENT_USER_VERSION } from "../src/content/integrity.ts";
+import {
+  CONTENT_USER_VERSION,
+  contentVersion,
+  type SelectRows,
+  VERSION_TABLE,
+} from "../src/content/integrity.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DATABASE_PATH = join(HERE, "..", "public", "assets", "database1.db");
+/** The content version of the committed database, which the app bundles to compare copies with. */
+export const VERSION_PATH = join(HERE, "..", "src", "content", "contentVersion.json");
 
 type Value = string | number | null;
 interface Passage {
@@ -151,7 +158,49 @@ function readWordTimes(file: WordTimesFile, passages: Passage[], times: Record<s
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
+/** The rows of a sql.js query as arrays, as the content version reads them. */
+export function sqlJsRows(db: { exec(sql: string): { values: unknown[][] }[] }): SelectRows {
+  return (sql) => (db.exec(sql)[0]?.values ?? []) as ReturnType<SelectRows>;
+}
+
+/**
+ * Writes the content version of the database's tables into its own table (replacing one already
+ * there), and answers it. Tests that change a copy's content call it to make a consistent copy.
+ */
+export async function stampContentVersion(db: {
+  run(sql: string, params?: (string | number | null)[]): unknown;
+  exec(sql: string): { values: unknown[][] }[];
+}): Promise<string> {
+  const select = sqlJsRows(db);
+  // Reals would be written by SQLite's own number formatting, which may change between versions.
+  for (const [table] of select("SELECT name FROM sqlite_schema WHERE type = 'table'")) {
+    for (const [column] of select(
+      `SELECT name FROM pragma_table_info('${String(table).replace(/'/g, "''")}')`,
+    )) {
+      const reals = select(
+        `SELECT count(*) FROM ${quote(String(table))} WHERE typeof(${quote(String(column))}) = 'real'`,
+      );
+      check(
+        Number(reals[0]?.[0]) === 0,
+        `${table}.${column} holds reals; content values are texts or integers`,
+      );
+    }
+  }
+  const version = await contentVersion(select);
+  db.run(`DROP TABLE IF EXISTS ${VERSION_TABLE}`);
+  db.run(`CREATE TABLE ${VERSION_TABLE} (version TEXT)`);
+  db.run(`INSERT INTO ${VERSION_TABLE} VALUES (?)`, [version]);
+  return version;
+}
+
+const versionJson = (version: string) => `${JSON.stringify({ version }, null, 2)}\n`;
+
 export async function buildDatabase(dir = HERE): Promise<Uint8Array> {
+  return (await buildContent(dir)).bytes;
+}
+
+/** The database's bytes and the content version they carry. */
+export async function buildContent(dir = HERE): Promise<{ bytes: Uint8Array; version: string }> {
   const src = readSources(dir);
   const SQL = await initSqlJs();
   const db = new SQL.Database();
@@ -200,24 +249,29 @@ export async function buildDatabase(dir = HERE): Promise<Uint8Array> {
     const insertText = db.prepare(`INSERT INTO language VALUES (${src.languages.map(() => "?").join(", ")})`);
     for (let i = 0; i < src.rowCount; i++) insertText.run(src.languages.map(({ texts }) => texts[i] ?? null));
     insertText.free();
+    const version = await stampContentVersion(db);
     db.run("VACUUM");
-    return db.export();
+    return { bytes: db.export(), version };
   } finally {
     db.close();
   }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const bytes = await buildDatabase();
+  const { bytes, version } = await buildContent();
   if (process.argv.includes("--check")) {
     const committed = readFileSync(DATABASE_PATH);
-    if (!Buffer.from(bytes).equals(committed)) {
+    if (
+      !Buffer.from(bytes).equals(committed) ||
+      readFileSync(VERSION_PATH, "utf8") !== versionJson(version)
+    ) {
       console.error("public/assets/database1.db is stale: run `npm run build:content`");
       process.exit(1);
     }
     console.log("database1.db is up to date");
   } else {
     writeFileSync(DATABASE_PATH, bytes);
-    console.log(`wrote ${DATABASE_PATH} (${bytes.length} bytes)`);
+    writeFileSync(VERSION_PATH, versionJson(version));
+    console.log(`wrote ${DATABASE_PATH} (${bytes.length} bytes), content version ${version}`);
   }
 }

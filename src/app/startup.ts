@@ -1,5 +1,6 @@
 import { offerAppOpenAdAtStartup } from "../ads/appOpenAdManager.ts";
-import { fromJson } from "../settings/variables.ts";
+import { withinContent } from "../content/choices.ts";
+import { copyWith, fromJson, type Variables } from "../settings/variables.ts";
 import { buildSettings } from "./buildSettings.ts";
 import type { AppServices } from "./services.ts";
 
@@ -54,18 +55,42 @@ export async function loadStoredSettings(services: AppServices): Promise<void> {
       console.debug("stored settings rejected:", (e as Error).message);
     }
   }
+  if (run.savedVariables) run.savedVariables = await fitContent(services, run.savedVariables);
   const saved = run.savedVariables;
   if (saved) {
     services.settingsStore.updateProvider(saved);
     run.madahFileName = saved.pasvandMadahList;
-    // A record saved by an older version holds fewer interface texts than this one needs.
-    if (saved.langList.length < run.defaultLangList.length) {
-      const texts = await services.db.getListLanguage(saved.idLang).catch(() => null);
-      if (texts) services.settingsStore.updateLangList(texts);
-    }
   }
   // A recording lost with the site's storage, or never finished, must not stay selected.
   await services.downloads.checkSelectedRecording().catch((e) => console.debug("recording check:", e));
+}
+
+const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * The stored record made to fit the content this run opened: every choice within what it offers,
+ * and the interface texts and passages read again when they no longer come from its tables (the
+ * copy was just made from the asset, an update replaced it, or the record is older and shorter).
+ * A record that changed is saved, so the next start begins from it.
+ */
+async function fitContent(services: AppServices, saved: Variables): Promise<Variables> {
+  const { db, run } = services;
+  const database = await db.db.catch(() => null);
+  const passageRows = await db.getPassageRowCount().catch(() => null);
+  let next = withinContent(saved, { mainList: run.mainList, passageRows });
+  const replaced = database?.copied === true;
+  if (replaced || next.idLang !== saved.idLang || next.langList.length < run.defaultLangList.length) {
+    const texts = await db.getListLanguage(next.idLang).catch(() => null);
+    if (texts && !sameList(texts, next.langList)) next = copyWith(next, { langList: texts });
+  }
+  if (replaced && next.listData.length > 0) {
+    const rows = await db.getListDua().catch(() => null);
+    if (rows) next = copyWith(next, { listData: rows });
+  }
+  if (next !== saved)
+    services.saveSettings(next).catch((e) => console.debug("fitted settings not saved:", e));
+  return next;
 }
 
 /** The steps the start-up screen runs on creation, before its work starts. */

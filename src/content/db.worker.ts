@@ -2,7 +2,16 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import type { Row } from "../settings/variables.ts";
 import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
-import { ASSET_FETCH_TIMEOUT_MS, assetProblem, CONTENT_TABLES, CONTENT_USER_VERSION } from "./integrity.ts";
+import {
+  ASSET_FETCH_TIMEOUT_MS,
+  assetProblem,
+  CONTENT_TABLES,
+  CONTENT_USER_VERSION,
+  CONTENT_VERSION,
+  contentVersion,
+  type SelectRows,
+  storedContentVersion,
+} from "./integrity.ts";
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -53,21 +62,60 @@ async function fetchAsset(options: OpenOptions, fresh: boolean): Promise<Uint8Ar
   return bytes;
 }
 
-/** Why the open database is not the content database, or null when it is. */
-function verify(db: Database, expectedBytes: number | null): string | null {
+/** What a check of a database found: why it is not the content database, or the version it carries. */
+type Verdict = { problem: string } | { problem: null; version: string | null };
+
+/**
+ * Checks the open database: its structure, its schema version and its tables, then its content
+ * against the version it carries, so that damage SQLite's own check cannot see (a passage's text
+ * overwritten in place) is found too. A copy made by an earlier build carries no version.
+ */
+async function verify(db: Database, expectedBytes: number | null): Promise<Verdict> {
   const check = db.selectValues("PRAGMA quick_check").map(String);
-  if (check.length !== 1 || check[0] !== "ok") return `fails its check: ${check.slice(0, 3).join("; ")}`;
+  if (check.length !== 1 || check[0] !== "ok")
+    return { problem: `fails its check: ${check.slice(0, 3).join("; ")}` };
   const version = Number(db.selectValue("PRAGMA user_version"));
   if (version !== CONTENT_USER_VERSION)
-    return `has schema version ${version}, ${CONTENT_USER_VERSION} expected`;
+    return { problem: `has schema version ${version}, ${CONTENT_USER_VERSION} expected` };
   const tables = new Set(db.selectValues("SELECT name FROM sqlite_schema WHERE type = 'table'").map(String));
   const missing = CONTENT_TABLES.filter((t) => !tables.has(t));
-  if (missing.length > 0) return `lacks the tables ${missing.join(", ")}`;
+  if (missing.length > 0) return { problem: `lacks the tables ${missing.join(", ")}` };
   if (expectedBytes !== null) {
     const size = Number(db.selectValue("PRAGMA page_count")) * Number(db.selectValue("PRAGMA page_size"));
-    if (size !== expectedBytes) return `holds ${size} bytes of the asset's ${expectedBytes}`;
+    if (size !== expectedBytes) return { problem: `holds ${size} bytes of the asset's ${expectedBytes}` };
   }
-  return null;
+  const select: SelectRows = (sql) => db.selectArrays(sql) as ReturnType<SelectRows>;
+  const stored = storedContentVersion(select);
+  if (stored !== null && (await contentVersion(select)) !== stored)
+    return { problem: `holds content that is not its version ${stored || "(none)"}` };
+  return { problem: null, version: stored };
+}
+
+/** Checks the asset's bytes in memory, before anything on the device is replaced by them. */
+async function verifyBytes(sqlite3: Sqlite3, bytes: Uint8Array): Promise<string> {
+  const db = new sqlite3.oo1.DB(":memory:");
+  try {
+    const data = sqlite3.wasm.allocFromTypedArray(bytes);
+    db.checkRc(
+      sqlite3.capi.sqlite3_deserialize(
+        db.pointer as number,
+        "main",
+        data,
+        bytes.length,
+        bytes.length,
+        sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_READONLY,
+      ),
+    );
+    const verdict = await verify(db, null);
+    if (verdict.problem !== null) throw new DamagedCopy(`the asset ${verdict.problem}`);
+    if (verdict.version === null) throw new DamagedCopy("the asset carries no content version");
+    return verdict.version;
+  } catch (e) {
+    if (e instanceof DamagedCopy) throw e;
+    throw new DamagedCopy(`the asset cannot be opened: ${(e as Error)?.message ?? e}`);
+  } finally {
+    db.close();
+  }
 }
 
 function closeQuietly(db: Database | null): void {
@@ -79,36 +127,69 @@ function closeQuietly(db: Database | null): void {
 }
 
 /** Opens the pool's file and checks it; a file that fails is removed and DamagedCopy thrown. */
-function openChecked(
+async function openChecked(
   sahPool: SAHPoolUtil,
   name: string,
   expectedBytes: number | null,
   check: boolean,
-): Database {
+): Promise<{ db: Database; version: string | null }> {
   let db: Database | null = null;
-  let problem: string | null;
+  let verdict: Verdict;
   try {
     db = new sahPool.OpfsSAHPoolDb(name);
-    problem = check || expectedBytes !== null ? verify(db, expectedBytes) : null;
+    verdict =
+      check || expectedBytes !== null ? await verify(db, expectedBytes) : { problem: null, version: null };
   } catch (e) {
-    problem = e instanceof Error ? e.message : String(e);
+    verdict = { problem: e instanceof Error ? e.message : String(e) };
   }
-  if (problem === null && db) return db;
+  if (verdict.problem === null && db) return { db, version: verdict.version };
   closeQuietly(db);
   sahPool.unlink(name);
-  throw new DamagedCopy(`the database copy ${problem}`);
+  throw new DamagedCopy(`the database copy ${verdict.problem}`);
 }
 
 async function copyChecked(sahPool: SAHPoolUtil, name: string, options: OpenOptions, fresh: boolean) {
   let bytes: Uint8Array;
   try {
     bytes = await fetchAsset(options, fresh);
+    await verifyBytes(await (engine as Promise<Sqlite3>), bytes);
   } catch (e) {
     if (e instanceof DamagedCopy) sahPool.unlink(name);
     throw e;
   }
   await sahPool.importDb(name, bytes);
-  return openChecked(sahPool, name, bytes.length, true);
+  return (await openChecked(sahPool, name, bytes.length, true)).db;
+}
+
+/**
+ * Replaces a sound copy of other content (an earlier build's) by the asset. The asset is checked
+ * in memory first, so the copy goes only for a good one; when none can be had, the copy stays in
+ * use and the next start tries again.
+ */
+async function replaceOutdated(
+  sahPool: SAHPoolUtil,
+  name: string,
+  options: OpenOptions,
+  old: Database,
+  oldVersion: string | null,
+): Promise<Opened> {
+  let bytes: Uint8Array;
+  let version: string;
+  try {
+    bytes = await fetchAsset(options, true);
+    version = await verifyBytes(await (engine as Promise<Sqlite3>), bytes);
+  } catch (e) {
+    console.debug("the database copy keeps its content:", (e as Error)?.message ?? e);
+    return { db: old, copied: false };
+  }
+  // A stale asset (an old cache) would replace the copy by the same content at every start.
+  if (version === oldVersion) return { db: old, copied: false };
+  console.debug(`database copy of content ${oldVersion ?? "(unversioned)"} replaced by ${version}`);
+  old.close();
+  await sahPool.importDb(name, bytes);
+  const db = (await openChecked(sahPool, name, bytes.length, true)).db;
+  await rebuildDownloadMarks(db, options);
+  return { db, copied: true };
 }
 
 /**
@@ -147,7 +228,9 @@ async function open(options: OpenOptions): Promise<Opened> {
   let damage: DamagedCopy | null = null;
   if (sahPool.getFileNames().includes(name)) {
     try {
-      return { db: openChecked(sahPool, name, null, check), copied: false };
+      const { db, version } = await openChecked(sahPool, name, null, check);
+      if (!check || version === CONTENT_VERSION) return { db, copied: false };
+      return await replaceOutdated(sahPool, name, options, db, version);
     } catch (e) {
       if (!(e instanceof DamagedCopy)) throw e;
       damage = e;

@@ -2,9 +2,12 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DatabaseError, DBHelper } from "./dbHelper.ts";
 import type { OpenOptions } from "./dbProtocol.ts";
+import { contentVersion, type SelectRows, VERSION_TABLE } from "./integrity.ts";
 
 let fixtureUrl = "";
 let fixture: Uint8Array = new Uint8Array(0);
+/** The fixture as an earlier build made it: no content version, another text and other times. */
+let earlier: Uint8Array = new Uint8Array(0);
 const PAGE = 4096;
 /** The pool keeps a header of its own before the database's first byte. */
 const POOL_HEADER = 4096;
@@ -26,6 +29,11 @@ beforeAll(async () => {
     INSERT INTO WordTime VALUES (1, 1, 0, 5574, 6304), (1, 0, 1, 796, 1423), (1, 0, 0, 0, 731), (2, 0, 0, 10, 20);
     PRAGMA user_version = 1;
   `);
+  earlier = sqlite3.capi.sqlite3_js_db_export(db);
+  await earlierBuild(earlier);
+  const select: SelectRows = (sql) => db.selectArrays(sql) as ReturnType<SelectRows>;
+  db.exec({ sql: `CREATE TABLE ${VERSION_TABLE} (version TEXT)` });
+  db.exec({ sql: `INSERT INTO ${VERSION_TABLE} VALUES (?)`, bind: [await contentVersion(select)] });
   const bytes = sqlite3.capi.sqlite3_js_db_export(db);
   db.close();
   fixture = bytes;
@@ -138,6 +146,12 @@ describe("DBHelper", () => {
     return copy;
   };
   const assetOf = (bytes: Uint8Array) => URL.createObjectURL(new Blob([bytes as BlobPart]));
+  /** A documents copy as an earlier build left it: the app's copy, its bytes then replaced. */
+  const earlierCopy = async (pool: string, documentsDirectory?: string) => {
+    await helper(pool, fixtureUrl, { documentsDirectory }).getLists();
+    await helpers.pop()?.close();
+    await writePoolFile(pool, "/database1.db", () => ({ at: POOL_HEADER, data: earlier, truncate: true }));
+  };
 
   it.each([
     ["its header zeroed", POOL_HEADER, 16],
@@ -183,6 +197,58 @@ describe("DBHelper", () => {
   });
 
   it.each([
+    ["an earlier build's copy (no content version)", false],
+    ["a copy whose text was overwritten in place", true],
+  ])("replaces %s from the asset, keeping the download marks", async (_, overwrite) => {
+    const pool = freshPool();
+    const documentsDirectory = `${pool}-documents`;
+    if (overwrite) {
+      await helper(pool).getLists();
+      await helpers.pop()?.close();
+      // "Rate" becomes "Rote" where it stands: SQLite's own check still passes.
+      await writePoolFile(pool, "/database1.db", (bytes) => {
+        const at = indexOf(bytes, new TextEncoder().encode("Rate"));
+        expect(at).toBeGreaterThan(POOL_HEADER);
+        return { at: at + 1, data: new TextEncoder().encode("o") };
+      });
+    } else {
+      await earlierCopy(pool);
+    }
+    const first = helper(pool, "/no-such-asset.db", { checkOnOpen: false });
+    expect(await first.getListLanguage(1)).toEqual(["Share now", "null", overwrite ? "Rote" : "Rank"]);
+    await first.saveComplatedDownload(3);
+    await first.close();
+    await writeFile(documentsDirectory, "voice3.mp3", new Uint8Array([0xff, 0xfb, 0x90, 0x64]));
+
+    const second = helper(pool, fixtureUrl, { documentsDirectory });
+    expect(await second.getListLanguage(1)).toEqual(["Share now", "null", "Rate"]);
+    expect((await second.db).copied).toBe(true);
+    expect((await second.getWordTimes(1))[0]?.startMs).toBe(0);
+    expect((await second.getLists()).map((r) => [r.id, r.complatedDownload])).toEqual([
+      [1, 1],
+      [2, 0],
+      [3, 1],
+    ]);
+    await second.close();
+    // Replaced once: the next start opens the copy as it is.
+    const third = helper(pool, "/no-such-asset.db", { documentsDirectory });
+    expect((await third.db).copied).toBe(false);
+    expect(await third.getListLanguage(1)).toContain("Rate");
+  });
+
+  it.each([
+    ["cannot be read", () => "/no-such-asset.db"],
+    ["is damaged", () => assetOf(zeroPage(fixture, 3))],
+    ["carries no content version", () => assetOf(earlier)],
+  ])("keeps an earlier build's copy in use while the asset %s", async (_, asset) => {
+    const pool = freshPool();
+    await earlierCopy(pool);
+    const kept = helper(pool, asset());
+    expect(await kept.getListLanguage(1)).toEqual(["Share now", "null", "Rank"]);
+    expect((await kept.db).copied).toBe(false);
+  });
+
+  it.each([
     ["a valid header but a zeroed page", () => zeroPage(fixture, 3)],
     ["cut at a page boundary", () => fixture.slice(0, 3 * PAGE)],
     ["another schema version", () => withUserVersion(fixture, 7)],
@@ -200,6 +266,28 @@ describe("DBHelper", () => {
     },
   );
 });
+
+/** Turns the fixture's bytes into the copy an earlier build left: one text and the word times differ. */
+async function earlierBuild(bytes: Uint8Array): Promise<void> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(":memory:");
+  const data = sqlite3.wasm.allocFromTypedArray(bytes);
+  db.checkRc(
+    sqlite3.capi.sqlite3_deserialize(
+      db.pointer as number,
+      "main",
+      data,
+      bytes.length,
+      bytes.length,
+      sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    ),
+  );
+  db.exec(
+    "UPDATE language SET language_1 = 'Rank' WHERE language_1 = 'Rate'; UPDATE WordTime SET startMs = startMs + 1;",
+  );
+  earlier = sqlite3.capi.sqlite3_js_db_export(db);
+  db.close();
+}
 
 function withUserVersion(bytes: Uint8Array, version: number): Uint8Array {
   const copy = bytes.slice();
@@ -222,6 +310,44 @@ async function writeFile(dirName: string, name: string, bytes: Uint8Array): Prom
   const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
   await w.write(bytes as BlobPart);
   await w.close();
+}
+
+function indexOf(bytes: Uint8Array, part: Uint8Array): number {
+  outer: for (let i = 0; i + part.length <= bytes.length; i++) {
+    for (let j = 0; j < part.length; j++) if (bytes[i + j] !== part[j]) continue outer;
+    return i;
+  }
+  return -1;
+}
+
+/** Writes into the pool file that holds `name` where `edit` says, cutting the file after it if asked. */
+async function writePoolFile(
+  pool: string,
+  name: string,
+  edit: (bytes: Uint8Array) => { at: number; data: Uint8Array; truncate?: boolean },
+): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const opaque = await (await root.getDirectoryHandle(pool)).getDirectoryHandle(".opaque");
+  for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== "file") continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const header = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer());
+    if (header.split("\0")[0] !== name) continue;
+    const { at, data, truncate } = edit(new Uint8Array(await file.arrayBuffer()));
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const w = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+        await w.write({ type: "write", position: at, data: data as BlobPart });
+        if (truncate) await w.truncate(at + data.length);
+        await w.close();
+        return;
+      } catch (e) {
+        if (attempt > 50) throw e;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
+  }
+  throw new Error(`no pool file holds ${name}`);
 }
 
 /** Zeroes bytes of the pool file that holds `name`, as a failing disk or an interrupted write would. */

@@ -138,6 +138,12 @@ export class DBHelper {
     return this.#query("SELECT * FROM ContentTime");
   }
 
+  /** The number of `ContentTime` rows, the closing row included. */
+  async getPassageRowCount(): Promise<number> {
+    const rows = await this.#query("SELECT count(*) AS n FROM ContentTime");
+    return Number(rows[0]?.n ?? 0);
+  }
+
   async getMadahPasvand(id: number): Promise<string> {
     const rows = await this.#query(`SELECT pasvandMadahList, id FROM MainList WHERE id = ${checkId(id)}`);
     return singleValue(rows, "pasvandMadahList");

@@ -10,7 +10,7 @@ import { Dropdown } from "../ui/dropdown.tsx";
 import { ImageSwitch } from "../ui/imageSwitch.tsx";
 import { AppModal } from "../ui/modal.tsx";
 import { optionItems } from "./options.ts";
-import { resetRecord } from "./reset.ts";
+import { resetRecord, resetStoredItems } from "./reset.ts";
 
 /** The application-wide preferences screen (Perference). */
 export function PreferencesScreen() {
@@ -52,6 +52,7 @@ export function PreferencesScreen() {
   };
   const _ResetAllSetting = () => {
     notifier.updateProvider(resetRecord(notifier.state, services.run.defaultLangList));
+    resetStoredItems(services.storage);
     setBars(false);
     save();
   };

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openDrawer, openHome, openPreferences, patchStoredRecord, storedRecord } from "./app.ts";
-import { interfaceTexts, mainList } from "./startApp.ts";
+import { interfaceTexts, mainList, readDocument, recordingFiles, writeDocument } from "./startApp.ts";
 
 const english = interfaceTexts("language_1.en.json");
 const persian = interfaceTexts("language_2.fa.json");
@@ -118,6 +118,18 @@ test("reset restores language 1 and the defaults but keeps the download mark; ca
     langList: JSON.stringify(persian),
     disableAdd: "true",
   });
+  // The settings kept beside the record, as the reader writes them, and a downloaded recording.
+  const file = JSON.parse((await readDocument(page, "Storage")) ?? "{}");
+  await writeDocument(
+    page,
+    "Storage",
+    JSON.stringify({
+      ...file,
+      listening: '{"speed":1.5,"pauseBetween":"passage","passageRepeat":5,"rangeRepeat":"endless"}',
+      words: '{"on":false,"dark":4280320240}',
+    }),
+  );
+  await writeDocument(page, "voice2.mp3", "ID3 recording");
   await page.reload();
   await expect(page.getByTestId("home")).toBeVisible();
   await openPreferences(page);
@@ -128,6 +140,9 @@ test("reset restores language 1 and the defaults but keeps the download mark; ca
   await page.getByTestId("dialog-first").click();
   await expect(page.getByTestId("dialog")).toHaveCount(0);
   expect((await storedRecord(page)).idLang).toBe(2);
+  expect(JSON.parse((await readDocument(page, "Storage")) ?? "{}").words).toBe(
+    '{"on":false,"dark":4280320240}',
+  );
 
   await page.getByTestId("pref-reset").click();
   await page.getByTestId("dialog-second").click();
@@ -141,6 +156,28 @@ test("reset restores language 1 and the defaults but keeps the download mark; ca
     langList: english,
   });
   await expect(page.getByTestId("pref-ads-switch")).toHaveAttribute("aria-pressed", "false");
+  const stored = JSON.parse((await readDocument(page, "Storage")) ?? "{}");
+  expect(JSON.parse(stored.listening)).toEqual({
+    speed: 1,
+    pauseBetween: 0,
+    passageRepeat: 1,
+    rangeRepeat: 1,
+  });
+  expect(JSON.parse(stored.words)).toEqual({ on: true });
+  expect((await recordingFiles(page, "voice2"))[0]).toBeGreaterThan(0);
+
+  // The reader, after a restart, plays at the first speed with word by word on.
+  await page.reload();
+  await page.getByTestId("home-centre").click();
+  await expect(page.getByTestId("reader")).toBeVisible();
+  await page.getByTestId("listening-open").click();
+  await expect(page.getByTestId("listen-speed")).toHaveText(/^1×/);
+  await expect(page.getByTestId("listen-passage-repeat")).not.toHaveText(/^5 times/);
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("listening-sheet")).toHaveCount(0);
+  await page.getByTestId("top-settings").click();
+  await expect(page.getByTestId("reader-drawer")).toBeVisible();
+  await expect(page.getByTestId("rd-words-switch")).toHaveAttribute("aria-pressed", "true");
 });
 
 test("the switches toggle and are saved; leaving preferences gives a new home screen", async ({ page }) => {

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import initSqlJs from "sql.js";
+import { stampContentVersion } from "../../content/build.ts";
 import { openReader, positionWhenHighlighted, times } from "./reader.ts";
 
 const asset = readFileSync(new URL("../../public/assets/database1.db", import.meta.url));
@@ -17,6 +18,8 @@ async function withoutWordTimes(reciter: number): Promise<Buffer> {
       db.exec("SELECT count(*) FROM WordTime WHERE reciter = ?", [r])[0]?.values[0]?.[0];
     expect(left(reciter)).toBe(0);
     expect(left(reciter + 1)).toBeGreaterThan(0);
+    // The asset's own version follows its content, or the app refuses it as damaged.
+    await stampContentVersion(db);
     return Buffer.from(db.export());
   } finally {
     db.close();
@@ -56,7 +59,8 @@ test("a reciter without word times is followed passage by passage, and a tap on 
   await watchLitWords(page);
 
   await openReader(page, { highlight: "true" });
-  expect(served.count).toBe(1);
+  // Copied at the first start; the restart asks again, since this copy is not the build's content.
+  expect(served.count).toBe(2);
   await page.getByTestId("centre-image").click();
   await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
   const row = (i: number) => page.locator(`[data-testid="passage-row"][data-index="${i}"]`);
