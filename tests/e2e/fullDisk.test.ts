@@ -48,8 +48,8 @@ async function launch(profile: string): Promise<{ context: BrowserContext; page:
   return { context, page };
 }
 
-async function switchAds(page: Page): Promise<boolean> {
-  const ads = page.getByTestId("pref-ads-switch");
+async function flip(page: Page, testId: string): Promise<boolean> {
+  const ads = page.getByTestId(testId);
   const next = (await ads.getAttribute("aria-pressed")) !== "true";
   await ads.click();
   await expect(ads).toHaveAttribute("aria-pressed", String(next));
@@ -68,14 +68,15 @@ test("a full disk does not cost the settings", async () => {
     await expect(page.getByTestId("home")).toBeVisible();
     await page.getByTestId("home-menu").click();
     await page.getByTestId("main-drawer-settings").click();
-    const kept = await switchAds(page);
+    const kept = await flip(page, "pref-ads-switch");
     await expect.poll(async () => (await storedRecord(page)).disableAdd).toBe(kept);
 
     fill(disk);
     expect(freeBytes(disk)).toBe(0);
-    // This change cannot reach the disk; the one before it must survive.
+    // This change does not reach the disk (unless the browser frees room meanwhile); the one
+    // before it must survive either way.
     const failed = page.waitForEvent("console", (m) => /not saved/.test(m.text()));
-    await switchAds(page);
+    await flip(page, "pref-fullscreen-switch");
     await failed;
     await context.close();
 
