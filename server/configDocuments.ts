@@ -42,8 +42,15 @@ const FAULTS = {
   "many-banners": "130,000 banners and a forced update",
   // a forced update sent as text/html
   "not-json-type": "a document sent as text/html",
+  // a forced update sent as a static host may label a .json file
+  "text-plain": "a document sent as text/plain",
+  "octet-stream": "a document sent as application/octet-stream",
   // a redirect to the same document on another origin
   redirect: "a redirect to another origin",
+  // two redirects within this origin, ending at the forced update
+  "same-origin-redirect": "a redirect within the same origin",
+  // a redirect to a plain HTML page of this origin
+  "redirect-to-page": "a redirect within the origin to a page that is no document",
   // a forced update whose message is 100,000 characters long, with direction overrides
   "long-texts": "a forced update with a 100,000-character message, with direction overrides",
 } as const;
@@ -203,12 +210,42 @@ export function serveConfig(
       return true;
     }
     case "not-json-type":
+    case "text-plain":
+    case "octet-stream": {
+      const type = {
+        "not-json-type": "text/html; charset=utf-8",
+        "text-plain": "text/plain; charset=utf-8",
+        "octet-stream": "application/octet-stream",
+      }[scenario];
+      send(
+        res,
+        req,
+        200,
+        { ...headers, "Content-Type": type },
+        Buffer.from(configDocument("forced-update", origin), "utf8"),
+      );
+      return true;
+    }
+    case "same-origin-redirect":
+    case "redirect-to-page": {
+      // A relative Location first, then an absolute one, as hosts that move a file answer.
+      const hop = url.searchParams.get("hop");
+      const end = scenario === "same-origin-redirect" ? "forced-update" : "page";
+      const location =
+        hop === null
+          ? `${CONFIG_PATH}?scenario=${scenario}&hop=1`
+          : `${origin}${CONFIG_PATH}?scenario=${end}`;
+      res.writeHead(hop === null ? 301 : 307, { ...headers, Location: location, "Content-Length": "0" });
+      res.end();
+      return true;
+    }
+    case "page":
       send(
         res,
         req,
         200,
         { ...headers, "Content-Type": "text/html; charset=utf-8" },
-        Buffer.from(configDocument("forced-update", origin), "utf8"),
+        Buffer.from("<!doctype html><title>Sign in</title><p>Sign in to the network</p>\n", "utf8"),
       );
       return true;
     case "redirect": {

@@ -9,7 +9,7 @@ import { createLinkOpener } from "../platform/urlLauncher.ts";
 import { ReciterDownloads } from "../reader-settings/downloads.ts";
 import { type DataModel, fetchDataModel } from "../remote-config/dataModel.ts";
 import { JsonStore } from "../settings/jsonStore.ts";
-import { createSettingsSaver } from "../settings/saveSettings.ts";
+import { createSettingsSaver, SaveFailures } from "../settings/saveSettings.ts";
 import { defaultVariables, type Row, type Variables } from "../settings/variables.ts";
 import { VariablesNotifier } from "../settings/variablesNotifier.ts";
 import { showToast } from "../ui/toast.tsx";
@@ -47,6 +47,10 @@ export interface AppServices {
    * false when it could not be (never rejects).
    */
   saveSettings(v?: Variables): Promise<boolean>;
+  /** Counts failed saves of every item of "Storage"; tells the user once when they keep failing. */
+  readonly saveFailures: SaveFailures;
+  /** Tells the user what happened to the store at opening (restored, reset, read-only), once. */
+  tellStoreNotice(): void;
   /** The content database (`DBHelper`). */
   readonly db: DBHelper;
   /** Which drawer banners have loaded (`AllLangStringProvider`). */
@@ -87,6 +91,10 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
   let downloads: ReciterDownloads | null = null;
   let firstRun: Promise<boolean> | null = null;
   let saver: ((v: Variables) => Promise<boolean>) | null = null;
+  let noticeTold = false;
+  const saveFailures = new SaveFailures(() =>
+    showToast(textOf(services.settingsStore.state.langList, TEXT.settingsNotSaved), { long: true }),
+  );
   const db = options.db ?? new DBHelper();
   const adFlags = new AllListStringNotifier();
   const bannerIdList = newBannerIdList();
@@ -105,7 +113,9 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
     platform,
     run,
     get storage() {
-      storage ??= new JsonStore(platform.documents, options.storeName ?? "Storage");
+      storage ??= new JsonStore(platform.documents, options.storeName ?? "Storage", {
+        copy: platform.preferences,
+      });
       return storage;
     },
     get settingsStore() {
@@ -113,10 +123,20 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
       return settings;
     },
     saveSettings(v = services.settingsStore.state) {
-      saver ??= createSettingsSaver(services.storage, () =>
-        showToast(textOf(services.settingsStore.state.langList, TEXT.settingsNotSaved), { long: true }),
-      );
+      saver ??= createSettingsSaver(services.storage, saveFailures);
       return saver(v);
+    },
+    saveFailures,
+    tellStoreNotice() {
+      const notice = storage?.notice;
+      if (!notice || noticeTold) return;
+      noticeTold = true;
+      const text = {
+        restored: TEXT.settingsRestored,
+        reset: TEXT.settingsReset,
+        readOnly: TEXT.settingsReadOnly,
+      }[notice];
+      showToast(textOf(services.settingsStore.state.langList, text), { long: true });
     },
     db,
     adFlags,

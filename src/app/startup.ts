@@ -1,6 +1,9 @@
 import { offerAppOpenAdAtStartup } from "../ads/appOpenAdManager.ts";
 import { withinContent } from "../content/choices.ts";
-import { copyWith, fromJson, type Variables } from "../settings/variables.ts";
+import { requestPersistentStorage } from "../platform/web/persistentStorage.ts";
+import { DRAWER_VALUES_STORED } from "../settings/storageItems.ts";
+import { decodeItem } from "../settings/storedItem.ts";
+import { copyWith, type Variables } from "../settings/variables.ts";
 import { buildSettings } from "./buildSettings.ts";
 import type { AppServices } from "./services.ts";
 
@@ -47,13 +50,12 @@ export async function loadStoredSettings(services: AppServices): Promise<void> {
   const { run, storage } = services;
   await storage.ready;
   const item = storage.getItem("drawerValues");
-  if (item !== undefined) {
-    try {
-      if (typeof item !== "string") throw new Error("drawerValues: expected a text");
-      run.savedVariables = fromJson(item);
-    } catch (e) {
-      console.debug("stored settings rejected:", (e as Error).message);
-    }
+  run.savedVariables = decodeItem(DRAWER_VALUES_STORED, item);
+  if (item !== undefined && run.savedVariables === null) {
+    // A record the file holds but that cannot be read: the second copy may still hold a good one.
+    const copied = await storage.copiedItem("drawerValues");
+    run.savedVariables = copied === item ? null : decodeItem(DRAWER_VALUES_STORED, copied);
+    storage.noteLostItem(run.savedVariables ? "restored" : "reset");
   }
   if (run.savedVariables) run.savedVariables = await fitContent(services, run.savedVariables);
   const saved = run.savedVariables;
@@ -61,6 +63,7 @@ export async function loadStoredSettings(services: AppServices): Promise<void> {
     services.settingsStore.updateProvider(saved);
     run.madahFileName = saved.pasvandMadahList;
   }
+  services.tellStoreNotice();
   // A recording lost with the site's storage, or never finished, must not stay selected.
   await services.downloads.checkSelectedRecording().catch((e) => console.debug("recording check:", e));
 }
@@ -101,6 +104,8 @@ export function beginStartup(services: AppServices): void {
     .catch((e) => console.debug("test devices not set:", e));
   // The first access opens the store, which starts loading its file in the background.
   void services.storage;
+  // Without it the browser may empty the site's files when the disk runs full.
+  void requestPersistentStorage().then((kept) => console.debug("persistent storage:", kept));
   platform.systemUi.lockPortrait().catch(() => {
     // Desktop browsers refuse the lock; the manifest keeps installed apps in portrait.
   });

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import { isPoolBusy, POOL_BUSY_PAUSES_MS, retrying } from "../platform/retry.ts";
 import type { Row } from "../settings/variables.ts";
 import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
 import {
@@ -33,10 +34,16 @@ let repairedAfterQuery = false;
 class DamagedCopy extends Error {}
 
 async function pool(sqlite3: Sqlite3, options: OpenOptions): Promise<SAHPoolUtil> {
-  return sqlite3.installOpfsSAHPoolVfs({
-    directory: options.poolDirectory,
-    forceReinitIfPreviouslyFailed: true,
-  } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+  // A page just left (a reload, a second start) may still hold the pool's files for a moment.
+  return retrying(
+    () =>
+      sqlite3.installOpfsSAHPoolVfs({
+        directory: options.poolDirectory,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]),
+    POOL_BUSY_PAUSES_MS,
+    isPoolBusy,
+  );
 }
 
 async function fetchAsset(options: OpenOptions, fresh: boolean): Promise<Uint8Array> {

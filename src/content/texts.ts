@@ -233,6 +233,16 @@ export const TEXT = {
   followWordByWord: 118,
   /** Recited word colour */
   recitedWordColour: 119,
+  /** Your settings could not be read and were brought back from the copy… */
+  settingsRestored: 125,
+  /** Your settings could not be read and were reset. */
+  settingsReset: 126,
+  /** Your settings could not be read just now; changes made in this window… */
+  settingsReadOnly: 127,
+  /** The text could not be copied. */
+  copyFailed: 128,
+  /** The text could not be shared. */
+  shareFailed: 129,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

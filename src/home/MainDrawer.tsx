@@ -39,8 +39,12 @@ export function MainDrawer({
   useDrawerBanners(services.bannerSchedule, "home", open, { dataModel: services.run.dataModel });
   const t = useText();
   const share = async () => {
-    const outcome = await services.platform.share.share(storePageUrl(), t(TEXT.shareTitle)).catch(() => null);
+    const outcome = await services.platform.share.share(storePageUrl(), t(TEXT.shareTitle)).catch((e) => {
+      console.debug("share failed:", (e as Error)?.message ?? e);
+      return null;
+    });
     if (outcome === "copied") showToast(t(TEXT.linkCopied));
+    if (outcome === null) showToast(t(TEXT.shareFailed));
   };
   const contact = () => {
     services

@@ -85,7 +85,7 @@ export function ReaderScreen() {
   const dark = v.darklightmode;
   const close = () => setDialog(null);
 
-  const [words, wordsControls] = useWordsSetting(services.storage);
+  const [words, wordsControls] = useWordsSetting(services.storage, services.saveFailures);
   const { idMedah } = v;
   const [wordTimes, setWordTimes] = useState(NO_WORD_TIMES);
   useEffect(() => {
@@ -300,7 +300,10 @@ export function ReaderScreen() {
               platform.share
                 .copy(text)
                 .then(() => readerToast(notifier.state, TEXT.passageCopied))
-                .catch(() => undefined);
+                .catch((e) => {
+                  console.debug("copy failed:", (e as Error)?.message ?? e);
+                  readerToast(notifier.state, TEXT.copyFailed);
+                });
               close();
             },
           }}
@@ -313,7 +316,10 @@ export function ReaderScreen() {
                 .then((outcome) => {
                   if (outcome === "copied") readerToast(notifier.state, TEXT.passageCopied);
                 })
-                .catch(() => undefined);
+                .catch((e) => {
+                  console.debug("share failed:", (e as Error)?.message ?? e);
+                  readerToast(notifier.state, TEXT.shareFailed);
+                });
               close();
             },
           }}

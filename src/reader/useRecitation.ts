@@ -138,7 +138,7 @@ export function useRecitation(
   const markRef = useRef(markHighlighted);
   markRef.current = markHighlighted;
 
-  const [listening] = useState(() => new ListeningStore(services.storage));
+  const [listening] = useState(() => new ListeningStore(services.storage, services.saveFailures));
   const [runner] = useState(() => {
     const notifier = services.settingsStore;
     return new RecitationRunner({

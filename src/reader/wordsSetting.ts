@@ -1,6 +1,9 @@
 import { useState, useSyncExternalStore } from "react";
+import { ConfigDocumentError, type Field } from "../remote-config/codec.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
+import type { SaveFailures } from "../settings/saveSettings.ts";
+import { itemJson, objectOf, optional, readItem, type StoredItem } from "../settings/storedItem.ts";
 import type { Colour } from "../settings/variables.ts";
 import { FOLLOW_COLOUR_DARK_APPEARANCE, FOLLOW_COLOUR_LIGHT_APPEARANCE } from "./wordSync.ts";
 
@@ -23,25 +26,44 @@ export interface WordsSetting {
 const isColour = (c: unknown): c is Colour =>
   typeof c === "number" && Number.isInteger(c) && c >= 0 && c <= 0xffffffff;
 
+const colour: Field<Colour> = {
+  read(value, path) {
+    if (!isColour(value))
+      throw new ConfigDocumentError(
+        path,
+        `expected a colour (0 to 4294967295), got ${JSON.stringify(value)}`,
+      );
+    return value;
+  },
+  write: (value) => value,
+};
+
+const strictBool: Field<boolean> = {
+  read(value, path) {
+    if (typeof value !== "boolean")
+      throw new ConfigDocumentError(path, `expected a boolean, got ${JSON.stringify(value)}`);
+    return value;
+  },
+  write: (value) => value,
+};
+
+/** The "words" item of "Storage": on unless turned off, a broken colour counts as unset. */
+export const WORDS_STORED: StoredItem<WordsSetting> = {
+  name: WORDS_ITEM,
+  field: objectOf<WordsSetting>(
+    { on: strictBool, dark: optional(colour), light: optional(colour) },
+    { on: true },
+  ),
+  defaults: { on: true },
+};
+
 /** A missing or broken item counts as on with the built-in colours; a broken colour as unset. */
 export function parseWords(stored: unknown): WordsSetting {
-  let value: unknown;
-  try {
-    value = typeof stored === "string" ? JSON.parse(stored) : stored;
-  } catch {
-    // A broken item counts as none.
-  }
-  if (!value || typeof value !== "object" || Array.isArray(value)) return { on: true };
-  const { on, dark, light } = value as Record<string, unknown>;
-  return {
-    on: on !== false,
-    ...(isColour(dark) ? { dark } : {}),
-    ...(isColour(light) ? { light } : {}),
-  };
+  return readItem(WORDS_STORED, stored);
 }
 
 export function wordsJson(s: WordsSetting): string {
-  return JSON.stringify({ on: s.on, dark: s.dark, light: s.light });
+  return itemJson(WORDS_STORED, s);
 }
 
 /** The lit word's colour in an appearance (`darklightmode` true: dark). */
@@ -53,8 +75,8 @@ export function followColour(s: WordsSetting, darklightmode: boolean): Colour {
 
 /** The word by word setting of the "words" item; every change is saved at once. */
 export class WordsStore extends ItemStore<WordsSetting> {
-  constructor(storage: JsonStore) {
-    super(storage, WORDS_ITEM, parseWords, wordsJson);
+  constructor(storage: JsonStore, failures?: SaveFailures) {
+    super(storage, WORDS_STORED, failures);
   }
 
   setOn(on: boolean): void {
@@ -74,8 +96,8 @@ export interface WordsControls {
 }
 
 /** The screen's word by word setting, its switch and its colours. */
-export function useWordsSetting(storage: JsonStore): [WordsSetting, WordsControls] {
-  const [store] = useState(() => new WordsStore(storage));
+export function useWordsSetting(storage: JsonStore, failures?: SaveFailures): [WordsSetting, WordsControls] {
+  const [store] = useState(() => new WordsStore(storage, failures));
   const state = useSyncExternalStore(store.subscribe, store.state);
   const [controls] = useState<WordsControls>(() => ({
     setOn: (on) => store.setOn(on),

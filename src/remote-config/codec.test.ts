@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { cleanText, MAX_TEXT_LENGTH } from "./codec.ts";
-import { isJsonType } from "./dataModel.ts";
 
 describe("outside texts", () => {
   it.each([
@@ -13,20 +12,5 @@ describe("outside texts", () => {
     ["a pair at the cut", `${"x".repeat(MAX_TEXT_LENGTH - 1)}😀`, "x".repeat(MAX_TEXT_LENGTH - 1)],
   ])("%s", (_, given, kept) => {
     expect(cleanText(given)).toBe(kept);
-  });
-});
-
-describe("the configuration's content type", () => {
-  it.each([
-    ["application/json", true],
-    ["application/json; charset=utf-8", true],
-    ["Application/JSON", true],
-    ["application/vnd.maker+json", true],
-    ["text/html; charset=utf-8", false],
-    ["text/plain", false],
-    ["application/jsonp", false],
-    [null, false],
-  ])("%s: %s", (type, json) => {
-    expect(isJsonType(type)).toBe(json);
   });
 });

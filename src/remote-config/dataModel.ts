@@ -82,12 +82,6 @@ export function parseDataModel(body: Uint8Array): DataModel | null {
   }
 }
 
-/** JSON only: a proxy's or captive portal's HTML page is no configuration, whatever it holds. */
-export function isJsonType(contentType: string | null): boolean {
-  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
-  return type === "application/json" || /^application\/[a-z0-9.+-]+\+json$/.test(type);
-}
-
 /** The body, read as it arrives and given up as soon as it passes `maxBytes`. */
 export async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get("content-length"));
@@ -128,14 +122,13 @@ async function fetchWithin(
   debugLine("😡😡😡😡😡😡😡dd😡😡😡😡😡 ", bannerIdList);
   if (!(await isConnected())) return null;
   signal.throwIfAborted();
-  // Redirects are refused: the document is trusted for coming from the configured host.
-  const response = await fetch(url, { signal, redirect: "error", credentials: "omit" });
-  if (response.url && new URL(response.url).origin !== url.origin)
-    throw new Error("answered by another origin");
+  // The document is trusted for coming from the configured origin: a redirect may move it within
+  // that origin (scheme, host and port), never elsewhere. Static hosts label a .json file in many
+  // ways, so the type is not asked; the body must parse as the document.
+  const response = await fetch(url, { signal, redirect: "follow", credentials: "omit" });
+  if (response.type === "opaqueredirect" || (response.url && new URL(response.url).origin !== url.origin))
+    throw new Error(`answered by another origin: ${response.url}`);
   if (response.status !== 200) throw new Error(LOAD_FAILED);
-  if (!isJsonType(response.headers.get("content-type"))) {
-    throw new Error(`not JSON: ${response.headers.get("content-type")}`);
-  }
   debugLine("😡😡😡😡😡😡😡dd😡😡😡😡😡  response ", bannerIdList);
   const body = await readCapped(response, maxBytes);
   signal.throwIfAborted();

@@ -49,6 +49,11 @@ describe("fetchDataModel against the maker server", () => {
       (m) => m.updateSystem.forceTrueNormalFalse && m.updateSystem.appVersion === "1.0.0",
     ],
     ["announcement", (m) => m.custumDialogShowing && m.custumDialog.titleFa !== ""],
+    // Static hosts label a .json file in many ways: the body decides.
+    ["text-plain", (m) => m.updateSystem.forceTrueNormalFalse],
+    ["octet-stream", (m) => m.updateSystem.forceTrueNormalFalse],
+    ["not-json-type", (m) => m.updateSystem.forceTrueNormalFalse],
+    ["same-origin-redirect", (m) => m.updateSystem.forceTrueNormalFalse],
   ])("reads the %s document and appends its banner ids", async (name, holds) => {
     const model = await fetchScenario(name);
     expect(model && holds(model)).toBe(true);
@@ -65,8 +70,8 @@ describe("fetchDataModel against the maker server", () => {
     ["hang", "no answer within the time limit"],
     ["huge", "a document over the size limit"],
     ["huge-chunked", "a document over the size limit, its length not announced"],
-    ["not-json-type", "a document sent as text/html"],
     ["redirect", "a redirect to another origin"],
+    ["redirect-to-page", "a redirect within the origin to a page that is no document"],
   ])("yields none for %s (%s) and leaves the banner ids alone", async (name) => {
     expect(await fetchScenario(name)).toBeNull();
     expect(bannerIdList).toEqual([SAMPLE_BANNER_ID]);

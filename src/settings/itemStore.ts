@@ -1,21 +1,24 @@
 import type { JsonStore } from "./jsonStore.ts";
+import type { SaveFailures } from "./saveSettings.ts";
+import { itemJson, readItem, type StoredItem } from "./storedItem.ts";
 
 /**
  * One item of the "Storage" store kept as its own JSON text, beside the settings record: read
- * once, watched by the screens, and saved at every change.
+ * once, watched by the screens, and saved at every change. Failed saves are counted with the
+ * record's, so the user hears of them the same way.
  */
 export class ItemStore<T> {
   readonly #storage: JsonStore;
-  readonly #item: string;
-  readonly #toJson: (value: T) => string;
+  readonly #item: StoredItem<T>;
+  readonly #failures: SaveFailures | undefined;
   #state: T;
   readonly #listeners = new Set<() => void>();
 
-  constructor(storage: JsonStore, item: string, parse: (stored: unknown) => T, toJson: (value: T) => string) {
+  constructor(storage: JsonStore, item: StoredItem<T>, failures?: SaveFailures) {
     this.#storage = storage;
     this.#item = item;
-    this.#toJson = toJson;
-    this.#state = parse(storage.getItem(item));
+    this.#failures = failures;
+    this.#state = readItem(item, storage.getItem(item.name));
   }
 
   readonly state = (): T => this.#state;
@@ -28,8 +31,12 @@ export class ItemStore<T> {
   set(next: T): void {
     this.#state = next;
     for (const l of [...this.#listeners]) l();
-    this.#storage
-      .setItem(this.#item, this.#toJson(next))
-      .catch((e) => console.debug(`"${this.#item}" not saved:`, e));
+    this.#storage.setItem(this.#item.name, itemJson(this.#item, next)).then(
+      () => this.#failures?.saved(),
+      (e) => {
+        if (this.#failures) this.#failures.failed(this.#item.name, e);
+        else console.warn(`"${this.#item.name}" not saved:`, e);
+      },
+    );
   }
 }

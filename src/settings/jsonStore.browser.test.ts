@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { OpfsDocuments } from "../platform/web/opfsDocuments.ts";
-import { JsonStore } from "./jsonStore.ts";
+import { JsonStore, type StoreCopy, StoreReadOnlyError } from "./jsonStore.ts";
 
 const docs = new OpfsDocuments();
 let n = 0;
@@ -97,5 +97,141 @@ describe("the local JSON store", () => {
         expect(body.length).toBe(200_000 + Number(gen));
       }
     }
+  });
+
+  it("opens whole while two other contexts save in a loop, and no save drops another's item", async () => {
+    const file = name();
+    await docs.writeAtomic(file, JSON.stringify({ drawerValues: "the user's record" }));
+    const savers = ["listening", "words"].map((item) => {
+      const worker = new Worker(new URL("./jsonStoreSaverWorker.ts", import.meta.url), { type: "module" });
+      const started = new Promise<void>((resolve) => {
+        worker.onmessage = () => resolve();
+      });
+      worker.postMessage({ fileName: file, item });
+      return { worker, item, started };
+    });
+    await Promise.all(savers.map((s) => s.started));
+    const opened: unknown[] = [];
+    for (let i = 0; i < 60; i++) {
+      const store = new JsonStore(docs, file);
+      await store.ready;
+      opened.push(store.readOnly ? "read-only" : store.getItem("drawerValues"));
+    }
+    const ends = await Promise.all(
+      savers.map(
+        ({ worker }) =>
+          new Promise<{ saved: number; failed: number; readOnly: boolean }>((resolve) => {
+            worker.onmessage = (e) => resolve(e.data);
+            worker.postMessage("stop");
+          }),
+      ),
+    );
+    for (const s of savers) s.worker.terminate();
+    expect(opened.filter((v) => v !== "the user's record")).toEqual([]);
+    expect(ends.map((e) => [e.failed, e.readOnly])).toEqual([
+      [0, false],
+      [0, false],
+    ]);
+    const stored = JSON.parse((await docs.readText(file)) ?? "") as Record<string, string>;
+    expect(stored.drawerValues).toBe("the user's record");
+    // Each context's last save is in the file beside the other's.
+    expect(savers.map((s) => Number(stored[s.item]?.split(":")[0]))).toEqual(ends.map((e) => e.saved));
+    expect(ends.every((e) => e.saved > 5)).toBe(true);
+  }, 60_000);
+});
+
+/** The second copy as the preferences keep it, here in memory. */
+function memoryCopy(initial: Record<string, string> = {}): StoreCopy & { items: Record<string, string> } {
+  const items = { ...initial };
+  return {
+    items,
+    getString: async (key) => items[key] ?? null,
+    setString: async (key, value) => {
+      items[key] = value;
+    },
+  };
+}
+
+describe("the second copy of the store", () => {
+  it("is written with every save", async () => {
+    const file = name();
+    const copy = memoryCopy();
+    const store = new JsonStore(docs, file, { copy });
+    await store.setItem("drawerValues", "v1");
+    await store.setItem("listening", "l1");
+    expect(JSON.parse(copy.items[`${file}.copy`] ?? "")).toEqual({ drawerValues: "v1", listening: "l1" });
+  });
+
+  it.each<[string, string | null, Record<string, string> | null, string, unknown]>([
+    ["a missing file", null, { drawerValues: "kept" }, "restored", "kept"],
+    ["an emptied file", "", { drawerValues: "kept" }, "restored", "kept"],
+    ["a damaged file", '{"drawerValues": "v', { drawerValues: "kept" }, "restored", "kept"],
+    ["a damaged file without a copy", "[1]", null, "reset", undefined],
+    ["a missing file without a copy (a first start)", null, null, "none", undefined],
+    ["a good file", '{"drawerValues":"file"}', { drawerValues: "older" }, "none", "file"],
+  ])("%s", async (_, fileText, copied, notice, item) => {
+    const file = name();
+    if (fileText !== null) await docs.writeAtomic(file, fileText);
+    const copy = memoryCopy(copied ? { [`${file}.copy`]: JSON.stringify(copied) } : {});
+    const store = new JsonStore(docs, file, { copy });
+    await store.ready;
+    expect(store.notice ?? "none").toBe(notice);
+    expect(store.getItem("drawerValues")).toBe(item);
+    // The file holds what the store shows, for the next start.
+    expect(JSON.parse((await docs.readText(file)) ?? "").drawerValues).toBe(item);
+  });
+});
+
+describe("a store whose file cannot be read", () => {
+  it("tries again, then opens read-only and never replaces the file", async () => {
+    const file = name();
+    await docs.writeAtomic(file, JSON.stringify({ drawerValues: "the user's record", words: "w" }));
+    let refusals = 0;
+    const refusing = {
+      ...docs,
+      path: () => docs.path(),
+      exists: (n: string) => docs.exists(n),
+      remove: (n: string) => docs.remove(n),
+      writeAtomic: (n: string, d: string | Blob | BufferSource) => docs.writeAtomic(n, d),
+      readText: async (_n: string): Promise<string | null> => {
+        refusals++;
+        throw new DOMException("refused", "NoModificationAllowedError");
+      },
+    };
+    const copy = memoryCopy({ [`${file}.copy`]: JSON.stringify({ drawerValues: "from the copy" }) });
+    const store = new JsonStore(refusing, file, { copy, readBackoffMs: [1, 2, 4] });
+    await store.ready;
+    expect(refusals).toBe(4);
+    expect(store.readOnly).toBe(true);
+    expect(store.notice).toBe("readOnly");
+    expect(store.getItem("drawerValues")).toBe("from the copy");
+    await expect(store.setItem("drawerValues", "defaults")).rejects.toBeInstanceOf(StoreReadOnlyError);
+    expect(JSON.parse((await docs.readText(file)) ?? "")).toEqual({
+      drawerValues: "the user's record",
+      words: "w",
+    });
+  });
+
+  it("reads through a refusal that passes", async () => {
+    const file = name();
+    await docs.writeAtomic(file, JSON.stringify({ drawerValues: "the user's record" }));
+    let refusals = 2;
+    const flaky = {
+      path: () => docs.path(),
+      exists: (n: string) => docs.exists(n),
+      remove: (n: string) => docs.remove(n),
+      writeAtomic: (n: string, d: string | Blob | BufferSource) => docs.writeAtomic(n, d),
+      readText: async (n: string): Promise<string | null> => {
+        if (refusals-- > 0) throw new DOMException("refused", "NoModificationAllowedError");
+        return docs.readText(n);
+      },
+    };
+    const store = new JsonStore(flaky, file, { readBackoffMs: [1, 2, 4] });
+    await store.ready;
+    expect([store.readOnly, store.notice, store.getItem("drawerValues")]).toEqual([
+      false,
+      null,
+      "the user's record",
+    ]);
   });
 });

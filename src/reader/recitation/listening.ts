@@ -1,3 +1,5 @@
+import { itemJson, objectOf, oneOf, readItem, type StoredItem } from "../../settings/storedItem.ts";
+
 /**
  * The listening controls the user keeps across runs: speed, the pause between passages and the
  * repeat counts. Stored as the "listening" item of the "Storage" store, beside "drawerValues".
@@ -38,39 +40,33 @@ export interface PassageRange {
 
 const ENDLESS = "endless";
 
-function pick<T>(allowed: readonly T[], value: unknown, fallback: T): T {
-  return allowed.includes(value as T) ? (value as T) : fallback;
-}
+// JSON has no infinity: an endless count is written as "endless".
+const countJson = (n: number) => (Number.isFinite(n) ? n : ENDLESS);
+const countValue = (value: unknown) => (value === ENDLESS ? Number.POSITIVE_INFINITY : value);
 
-const count = (value: unknown) => (value === ENDLESS ? Number.POSITIVE_INFINITY : value);
+/** The "listening" item of "Storage": each field one of its choices, else its default. */
+export const LISTENING_STORED: StoredItem<ListeningSettings> = {
+  name: LISTENING_ITEM,
+  field: objectOf<ListeningSettings>(
+    {
+      speed: oneOf<number>(SPEEDS, (v) => v),
+      pauseBetween: oneOf<number | "passage">(PAUSES, (v) => v),
+      passageRepeat: oneOf<number>(PASSAGE_REPEATS, countJson, countValue),
+      rangeRepeat: oneOf<number>(RANGE_REPEATS, countJson, countValue),
+    },
+    DEFAULT_LISTENING,
+  ),
+  defaults: DEFAULT_LISTENING,
+};
 
 /** The stored item, or the defaults for whatever is missing or not one of the choices. */
 export function parseListening(stored: unknown): ListeningSettings {
-  let raw: Record<string, unknown> = {};
-  try {
-    const value = typeof stored === "string" ? JSON.parse(stored) : stored;
-    if (value && typeof value === "object" && !Array.isArray(value)) raw = value;
-  } catch {
-    // A broken item counts as none.
-  }
-  const d = DEFAULT_LISTENING;
-  return {
-    speed: pick<number>(SPEEDS, raw.speed, d.speed),
-    pauseBetween: pick<number | "passage">(PAUSES, raw.pauseBetween, d.pauseBetween),
-    passageRepeat: pick<number>(PASSAGE_REPEATS, count(raw.passageRepeat), d.passageRepeat),
-    rangeRepeat: pick<number>(RANGE_REPEATS, count(raw.rangeRepeat), d.rangeRepeat),
-  };
+  return readItem(LISTENING_STORED, stored);
 }
 
-/** The item's JSON text; endless counts are written as "endless", since JSON has no infinity. */
+/** The item's JSON text. */
 export function listeningJson(s: ListeningSettings): string {
-  const c = (n: number) => (Number.isFinite(n) ? n : ENDLESS);
-  return JSON.stringify({
-    speed: s.speed,
-    pauseBetween: s.pauseBetween,
-    passageRepeat: c(s.passageRepeat),
-    rangeRepeat: c(s.rangeRepeat),
-  });
+  return itemJson(LISTENING_STORED, s);
 }
 
 /** The range after "repeat from here" on passage i: it starts there and ends no earlier. */
