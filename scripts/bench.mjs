@@ -14,6 +14,7 @@ const env = { ...process.env, BENCH_RESULTS: results };
 for (const bench of [
   "startup",
   "startupFaults",
+  "slowNetwork",
   "reader",
   "sync",
   "download",
