@@ -35,6 +35,31 @@ function contentSecurityPolicyTag(policy: string): Plugin {
   };
 }
 
+/**
+ * The start-up screen lives in index.html: its logo is written into the page and its address filled
+ * in, so that it is painted before anything else arrives. The built page's style sheets go after
+ * it, where they no longer hold its first paint.
+ */
+function startupScreen(makerWebHost: string): Plugin {
+  const logo = readFileSync(new URL("./public/assets/images/splash_logo.png", import.meta.url)).toString(
+    "base64",
+  );
+  return {
+    name: "rabbana:startup-screen",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        let page = html
+          .replaceAll("%SPLASH_LOGO%", `data:image/png;base64,${logo}`)
+          .replace("%MAKER_ADDRESS%", new URL(makerWebHost).host);
+        const sheets = page.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+        for (const sheet of sheets) page = page.replace(sheet, "");
+        return page.replace("</body>", `${sheets.map((s) => s.trim()).join("\n    ")}\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_") };
   if (mode === "release") {
@@ -60,6 +85,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       contentSecurityPolicyTag(policy),
+      startupScreen(env.VITE_MAKER_WEB_HOST || LOCAL_MAKER),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src",

@@ -1,7 +1,8 @@
-import { appendFileSync, createReadStream, existsSync, statSync } from "node:fs";
+import { appendFileSync, createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import { chromium } from "playwright";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 
@@ -23,10 +24,19 @@ const TYPES: Record<string, string> = {
 const BLANK =
   '<!doctype html><html><head><meta charset="utf-8"></head><body><div data-testid="blank">blank</div></body></html>';
 
-/** Serves the production build from dist/ on loopback; `overrides` replace files by path. */
+/** What a web host sends compressed (a font in WOFF2 or a picture is compressed already). */
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".wasm", ".svg", ".ttf", ".json", ".db"]);
+
+/**
+ * Serves the production build from dist/ on loopback; `overrides` replace files by path.
+ * `compress` sends text, wasm, TTF and the database gzipped to a browser that accepts it, as a web
+ * host does: figures over a slow network are then those of real bytes on the wire.
+ */
 export function serveDist(
   overrides: Record<string, Uint8Array> = {},
+  { compress = false }: { compress?: boolean } = {},
 ): Promise<{ url: string; close: () => void }> {
+  const gzipped = new Map<string, Buffer>();
   if (!existsSync(join(DIST, "index.html"))) throw new Error("dist/ is missing: run `npm run build` first");
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? "/", "http://x").pathname;
@@ -60,6 +70,24 @@ export function serveDist(
         "Accept-Ranges": "bytes",
       });
       createReadStream(file, { start, end }).pipe(res);
+      return;
+    }
+    if (
+      compress &&
+      COMPRESSIBLE.has(extname(file)) &&
+      /\bgzip\b/.test(String(req.headers["accept-encoding"]))
+    ) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file), { level: 9 });
+        gzipped.set(file, body);
+      }
+      res.writeHead(200, {
+        "Content-Type": type,
+        "Content-Encoding": "gzip",
+        "Content-Length": String(body.length),
+      });
+      res.end(body);
       return;
     }
     res.writeHead(200, { "Content-Type": type, "Content-Length": String(size), "Accept-Ranges": "bytes" });

@@ -1,4 +1,4 @@
-// `npm run bench`: builds the production site, then prints the start-up, reader, sync, download, listening,
+// `npm run bench`: builds the production site, then prints the start-up (a Fast 3G first visit too), reader, sync, download, listening,
 // word and ad figures, and a table of them against their goals.
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,6 +14,7 @@ const env = { ...process.env, BENCH_RESULTS: results };
 for (const bench of [
   "startup",
   "startupFaults",
+  "slowNetwork",
   "reader",
   "sync",
   "download",

@@ -50,13 +50,14 @@ export function SplashScreen() {
       />
     );
   }
+  // The same markup as the page's own start-up screen (index.html), which this one replaces.
   return (
     <div data-testid="splash" className="splash">
       <div className="splash-logo-area">
         <div className="splash-logo" role="img" aria-label="logo" />
       </div>
       <div className="splash-address">{makerDisplayAddress()}</div>
-      <div style={{ height: 20 }} />
+      <div className="splash-gap" />
     </div>
   );
 }

@@ -10,6 +10,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { subscribeFonts } from "./text/shaper.ts";
+import { subscribeFontLoads } from "./text/textLines.ts";
 
 export interface PassageListHandle {
   /** Scrolls linearly over `ms` so that the item's top meets the list's top; resolves at the end. */
@@ -99,6 +100,11 @@ class Geometry {
       this.#validUpTo = Math.min(this.#validUpTo, i);
     }
     return delta;
+  }
+
+  /** Every height is worked out again as its row is next drawn (a font it was measured in has changed). */
+  forget(): void {
+    this.exact.fill(0);
   }
 
   /** Whether any row of the range is still a guess. */
@@ -314,22 +320,24 @@ export const PassageList = forwardRef<PassageListHandle, Props>(function Passage
     const first = requestAnimationFrame(() => wake());
     const el = scroller.current;
     el?.addEventListener("scroll", wake, { passive: true });
+    // A font that arrives changes the lines of every row set in it, those already measured too.
     const onFonts = () => {
+      geo.forget();
       retryGuesses();
       wake();
     };
     const unsubscribe = subscribeFonts(onFonts);
-    document.fonts?.addEventListener("loadingdone", onFonts);
+    const unsubscribeLoads = subscribeFontLoads(onFonts);
     return () => {
       cancelAnimationFrame(first);
       if (handle !== 0) cancelIdle(handle);
       el?.removeEventListener("scroll", wake);
       unsubscribe();
-      document.fonts?.removeEventListener("loadingdone", onFonts);
+      unsubscribeLoads();
     };
   });
 
-  /** Rows drawn with a guess while their font loaded get their real height now. */
+  /** Rows drawn with a guess or an older font's height get their real height now. */
   const retryGuesses = () => {
     const w = winRef.current;
     let changed = false;

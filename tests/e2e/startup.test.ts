@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import sharp from "sharp";
 import {
   firstHome,
   interfaceTexts,
@@ -27,6 +28,43 @@ test("the start-up screen shows the logo and the maker's address on its own colo
   await expect(splash).toBeVisible();
   await expect(splash).toHaveCSS("background-color", "rgb(33, 36, 77)");
   await expect(splash).toContainText("127.0.0.1:8787");
+  release();
+  await expect(page.getByTestId("home")).toBeVisible();
+  await expect(splash).toHaveCount(0);
+});
+
+test("the start-up screen is painted by the page itself, before any script, style sheet or picture arrives", async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/\.(js|css|png|webp|woff2|ttf|wasm|db)(\?.*)?$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/", { waitUntil: "commit" });
+  const splash = page.getByTestId("splash");
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS("background-color", "rgb(33, 36, 77)");
+  await expect(splash).toContainText("127.0.0.1:8787");
+  // The logo: white at 80 % over the navy, in a 100 × 100 box centred above the address.
+  const logo = await page.locator(".splash-logo").boundingBox();
+  expect(logo).toMatchObject({ width: 100, height: 100 });
+  const { data, info } = await sharp(await page.screenshot())
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let light = 0;
+  for (let y = Math.round(logo?.y ?? 0); y < (logo?.y ?? 0) + 100; y++) {
+    for (let x = Math.round(logo?.x ?? 0); x < (logo?.x ?? 0) + 100; x++) {
+      const i = (y * info.width + x) * info.channels;
+      if ((data[i] as number) > 180 && (data[i + 1] as number) > 180) light++;
+    }
+  }
+  expect(light).toBeGreaterThan(500);
+  const corner = [data[0], data[1], data[2]];
+  expect(corner).toEqual([33, 36, 77]);
   release();
   await expect(page.getByTestId("home")).toBeVisible();
   await expect(splash).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import passages from "../../../content/passages.json";
 import { FONT_FILES } from "../../ui/fonts.ts";
-import type { RichText, SpanStyle } from "../erab.ts";
+import { isErab, type RichText, type SpanStyle } from "../erab.ts";
 import { drawPassage, passageInputs, passageLayout } from "./passage.ts";
 import { loadFont, type ShaperFont } from "./shaper.ts";
 
@@ -154,18 +154,30 @@ function faults(font: ShaperFont, word: string): Fault[] {
       found.push({ word, at: i, problem: `${chars[i]}: ${n} blobs, wants ${1 + detached}` });
   }
   let base: Box | null = null;
+  let letter = -1;
   for (let i = 0; i < chars.length; i++) {
     const c = chars[i]?.codePointAt(0) ?? 0;
     const box = boxes.get(i);
     if (!isMark(c)) {
+      letter = i;
       if (box) base = box;
       continue;
     }
     if (!paths.has(i) || !box) {
-      // A mark joined into a glyph before it (shadda with fatha, hamza with fatha, the name of God) is drawn there.
-      if (![...paths.keys()].some((k) => k < i)) {
-        found.push({ word, at: i, problem: `mark U+${c.toString(16)} not drawn` });
-      }
+      // A mark of the colouring set joined into a glyph is drawn in its colour only when the glyph is
+      // another such mark of the same letter (a shadda with its vowel, typed before or after it). Other marks (the name of
+      // God's) may be drawn by a glyph before them.
+      let end = i;
+      while (end < chars.length && isMark(chars[end]?.codePointAt(0) ?? 0)) end++;
+      const joined = isErab(c)
+        ? chars
+            .slice(letter + 1, end)
+            .some(
+              (m, k) => k !== i - letter - 1 && isErab(m.codePointAt(0) ?? 0) && paths.has(letter + 1 + k),
+            )
+        : [...paths.keys()].some((k) => k < i);
+      if (!joined)
+        found.push({ word, at: i, problem: `mark U+${c.toString(16)} not drawn in its own colour` });
       continue;
     }
     if (!base) continue;

@@ -1,5 +1,6 @@
 import type * as HarfBuzz from "harfbuzzjs";
 import { FONT_FILES } from "../../ui/fonts.ts";
+import { Composites } from "./composites.ts";
 import type { InkBox } from "./layout.ts";
 
 type Hb = typeof HarfBuzz;
@@ -39,7 +40,11 @@ export class ShaperFont {
   /** Font units below the baseline (positive). */
   readonly descender: number;
   readonly #hb: Hb;
+  readonly #face: HarfBuzz.Face;
   readonly #font: HarfBuzz.Font;
+  readonly #composites: Composites;
+  /** Simple glyphs each character's own glyph is made of (a mark's glyph may be a composite). */
+  readonly #charParts = new Map<number, ReadonlySet<number>>();
   readonly #buffer: HarfBuzz.Buffer;
   readonly #outlines = new Map<number, GlyphOutline>();
   readonly #inks = new Map<number, InkBox | null>();
@@ -47,7 +52,9 @@ export class ShaperFont {
   constructor(hb: Hb, family: string, bytes: Uint8Array | ArrayBuffer) {
     const face = new hb.Face(new hb.Blob(bytes));
     this.#hb = hb;
+    this.#face = face;
     this.#font = new hb.Font(face);
+    this.#composites = new Composites((tag) => face.referenceTable(tag));
     this.#buffer = new hb.Buffer();
     this.family = family;
     this.upem = face.upem;
@@ -73,7 +80,7 @@ export class ShaperFont {
     const infos = buf.getGlyphInfos();
     const positions = buf.getGlyphPositions();
     const n = infos.length;
-    const run = {
+    let run: ShapedRun = {
       glyphs: new Uint32Array(n),
       clusters: new Uint32Array(n),
       xAdvance: new Int32Array(n),
@@ -89,8 +96,89 @@ export class ShaperFont {
       run.xOffset[i] = pos.xOffset;
       run.yOffset[i] = pos.yOffset;
     }
+    run = this.#marksToTheirCharacters(text, start + length, run);
     liftPauseMarks(text, run, (g) => this.inkBox(g), this.upem * STACK_GAP);
     return run;
+  }
+
+  /**
+   * Even at character level, a font may fold a mark into its letter's cluster: the shaper reorders
+   * marks (a hamza-carrying alef becomes alef, hamza and the vowel after it), and a font may ligate
+   * a hamza with its vowel into one mark glyph. Each mark glyph is given to the character it draws,
+   * a mark ligature split into its parts, so that each part takes its own character's colour.
+   */
+  #marksToTheirCharacters(text: string, end: number, run: ShapedRun): ShapedRun {
+    const n = run.glyphs.length;
+    const starts = Array.from(new Set(run.clusters)).sort((a, b) => a - b);
+    const next = new Map<number, number>();
+    for (let k = 0; k < starts.length; k++) next.set(starts[k] as number, starts[k + 1] ?? end);
+    let split: { at: number; parts: { glyph: number; cluster: number; dx: number; dy: number }[] }[] | null =
+      null;
+    for (let i = 0; i < n; i++) {
+      const cluster = run.clusters[i] as number;
+      const to = next.get(cluster) ?? end;
+      if (to - cluster < 2) continue;
+      const glyph = run.glyphs[i] as number;
+      if (this.#face.getGlyphClass(glyph) !== this.#hb.GlyphClass.MARK) continue;
+      const parts = this.#composites.parts(glyph) ?? [{ glyph, dx: 0, dy: 0 }];
+      const owned = parts.map((p) => ({ ...p, cluster: this.#drawer(text, cluster, to, p.glyph) }));
+      const first = owned[0]?.cluster ?? cluster;
+      if (owned.every((p) => p.cluster === first)) {
+        run.clusters[i] = first;
+      } else {
+        split ??= [];
+        split.push({ at: i, parts: owned });
+      }
+    }
+    if (!split) return run;
+    const extra = split.reduce((sum, s) => sum + s.parts.length - 1, 0);
+    const out = {
+      glyphs: new Uint32Array(n + extra),
+      clusters: new Uint32Array(n + extra),
+      xAdvance: new Int32Array(n + extra),
+      xOffset: new Int32Array(n + extra),
+      yOffset: new Int32Array(n + extra),
+    };
+    let o = 0;
+    let s = 0;
+    for (let i = 0; i < n; i++) {
+      const here = split[s]?.at === i ? split[s++] : undefined;
+      const parts = here?.parts ?? [
+        { glyph: run.glyphs[i] as number, cluster: run.clusters[i] as number, dx: 0, dy: 0 },
+      ];
+      for (const [k, p] of parts.entries()) {
+        out.glyphs[o] = p.glyph;
+        out.clusters[o] = p.cluster;
+        // The parts share the glyph's place; its advance is taken once.
+        out.xAdvance[o] = k === 0 ? (run.xAdvance[i] as number) : 0;
+        out.xOffset[o] = (run.xOffset[i] as number) + p.dx;
+        out.yOffset[o] = (run.yOffset[i] as number) + p.dy;
+        o++;
+      }
+    }
+    return out;
+  }
+
+  /** The mark of text[from, to) whose own glyph is (or holds) this simple glyph; else the cluster's first character. */
+  #drawer(text: string, from: number, to: number, glyph: number): number {
+    for (let k = from; k < to; k++) {
+      const c = text.charCodeAt(k);
+      if (!COMBINING.test(text[k] as string)) continue;
+      if (this.#partsOfChar(c).has(glyph)) return k;
+    }
+    return from;
+  }
+
+  #partsOfChar(c: number): ReadonlySet<number> {
+    let set = this.#charParts.get(c);
+    if (!set) {
+      const glyph = this.#font.nominalGlyph(c);
+      set = new Set(
+        glyph === undefined ? [] : (this.#composites.parts(glyph)?.map((p) => p.glyph) ?? [glyph]),
+      );
+      this.#charParts.set(c, set);
+    }
+    return set;
   }
 
   /** The glyph's bounding box from the font (it bounds the outline's control points too). */

@@ -87,10 +87,37 @@ export function breakLines(text: string, font: string, width: number): readonly 
 const ready = new Set<string>();
 /** Fonts found missing since fonts last finished loading: asking again would answer the same. */
 const missing = new Set<string>();
+
+/** Counts the times fonts finished loading: lines and widths from before may be the stand-in's. */
+let generation = 0;
+const generationListeners = new Set<() => void>();
 let watching = false;
 
-/** Whether the browser has the faces of a CSS font, so a measure is final (once loaded, it stays). */
+/**
+ * Whenever the browser finishes loading fonts, every measure taken so far is dropped, whatever
+ * `check` answered when it was taken, and every drawn text is broken again.
+ */
+function watchFontLoads(): void {
+  if (watching || typeof document === "undefined" || !document.fonts) return;
+  watching = true;
+  const loaded = () => {
+    generation++;
+    cache.clear();
+    widths.clear();
+    missing.clear();
+    ready.clear();
+    for (const listener of [...generationListeners]) listener();
+  };
+  document.fonts.addEventListener("loadingdone", loaded);
+  // A face may finish after the set's last "loadingdone" (one added or loaded later, by a script).
+  for (const face of document.fonts) {
+    if (face.status !== "loaded") face.loaded.then(loaded, () => undefined);
+  }
+}
+
+/** Whether the browser has the faces of a CSS font, so a measure is final (until fonts load again). */
 export function fontReady(font: string, text: string): boolean {
+  watchFontLoads();
   if (ready.has(font)) return true;
   if (missing.has(font)) return false;
   let loaded = true;
@@ -98,22 +125,19 @@ export function fontReady(font: string, text: string): boolean {
     loaded = document.fonts.check(font, text);
   } catch {}
   if (loaded) ready.add(font);
-  else {
-    missing.add(font);
-    if (!watching && document.fonts) {
-      watching = true;
-      document.fonts.addEventListener("loadingdone", () => missing.clear());
-    }
-  }
+  else missing.add(font);
   return loaded;
 }
 
-function subscribeFontLoads(listener: () => void): () => void {
-  document.fonts?.addEventListener("loadingdone", listener);
-  return () => document.fonts?.removeEventListener("loadingdone", listener);
+/** Calls the listener whenever fonts finish loading, after the measures have been dropped. */
+export function subscribeFontLoads(listener: () => void): () => void {
+  watchFontLoads();
+  generationListeners.add(listener);
+  return () => generationListeners.delete(listener);
 }
 
-/** Whether a CSS font has loaded, re-rendering the caller when fonts finish loading. */
+/** Re-renders the caller whenever fonts finish loading; answers whether a CSS font has its faces. */
 export function useFontReady(font: string, text: string): boolean {
-  return useSyncExternalStore(subscribeFontLoads, () => fontReady(font, text));
+  useSyncExternalStore(subscribeFontLoads, () => generation);
+  return fontReady(font, text);
 }
