@@ -63,6 +63,7 @@ describe("finding the times of a recording", () => {
         });
       });
     },
+    SLOW,
   );
 
   it(
