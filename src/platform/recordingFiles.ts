@@ -8,6 +8,9 @@
 export interface RecordingFiles {
   /** The file's byte count, or null when there is no such file. */
   size(name: string): Promise<number | null>;
-  /** The file's playing time in milliseconds; rejects when it does not decode as audio. */
+  /**
+   * The file's playing time in milliseconds; rejects when it does not decode as audio or is
+   * shorter than its own header declares (a file cut on the device).
+   */
   durationMs(name: string): Promise<number>;
 }

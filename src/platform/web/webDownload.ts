@@ -86,7 +86,6 @@ export class WebDownloader implements Downloader {
     // The worker answers a cancel with the transfer's failure once its file is closed, so the
     // temporary file can then be removed.
     const cancel = () => worker.postMessage({ type: "cancel", id } satisfies DownloadRequest);
-    signal?.addEventListener("abort", cancel, { once: true });
     return new Promise<number>((resolve, reject) => {
       this.#transfers.set(id, { onProgress, total: null, resolve, reject });
       worker.postMessage({
@@ -96,6 +95,9 @@ export class WebDownloader implements Downloader {
         partName,
         idleMs: this.#idleLimitMs,
       } satisfies DownloadRequest);
+      // A cancel that came while the transfer was being set up is passed on at once.
+      if (signal?.aborted) cancel();
+      else signal?.addEventListener("abort", cancel, { once: true });
     }).finally(() => signal?.removeEventListener("abort", cancel));
   }
 

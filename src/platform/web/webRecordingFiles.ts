@@ -1,3 +1,4 @@
+import { mp3DeclaredBytes } from "../mp3Header.ts";
 import type { RecordingFiles } from "../recordingFiles.ts";
 
 /** A file that neither loads nor fails within this time counts as one that does not play. */
@@ -21,6 +22,11 @@ export class WebRecordingFiles implements RecordingFiles {
   async durationMs(name: string): Promise<number> {
     const found = await file(name);
     if (!found) throw new Error(`${name}: no such file`);
+    const declared = mp3DeclaredBytes(new Uint8Array(await found.slice(0, 4096).arrayBuffer()));
+    // The decoder would report the declared playing time of a file cut on the device.
+    if (declared !== null && found.size < declared) {
+      throw new Error(`${name}: ${found.size} bytes of the ${declared} its header declares`);
+    }
     // A temporary file's name says nothing of its type; the recordings are mp3.
     const url = URL.createObjectURL(new Blob([found], { type: "audio/mpeg" }));
     const audio = new Audio();
