@@ -82,7 +82,6 @@ export function ReaderSettingsDrawer({
   return (
     <>
       <DrawerBody key={opening} downloads={downloads} onListening={onListening} words={words} />
-      <DownloadDialogs downloads={downloads} />
     </>
   );
 }
@@ -358,7 +357,11 @@ function DrawerControlsBody({ hidden, children }: { hidden: boolean; children: R
   );
 }
 
-function DownloadDialogs({ downloads }: { downloads: ReciterDownloads }) {
+/**
+ * The dialogs of the recitation downloads. The reader shows them, not the drawer, which is built
+ * only once opened: the offer to download an unplayable recording again comes as the reader opens.
+ */
+export function DownloadDialogs({ downloads }: { downloads: ReciterDownloads }) {
   const v = useVariables(useServices().settingsStore);
   const d = useDownloadState(downloads);
   const t = useText();

@@ -47,6 +47,8 @@ export interface DownloadState extends DownloadProgress {
   receiving: boolean;
   /** True while the overlay's Cancel can still stop the download (not once the file is in place). */
   cancellable: boolean;
+  /** The reciter of the download finished last and how many have finished: the reader reloads a replaced file. */
+  finished: { v: number; count: number };
   isConnected: boolean;
   permissionGranted: boolean;
   totalSizeMb: number;
@@ -64,6 +66,7 @@ const INITIAL: DownloadState = {
   isDownloading: false,
   receiving: false,
   cancellable: false,
+  finished: { v: 0, count: 0 },
   ...NO_PROGRESS,
   isConnected: false,
   permissionGranted: false,
@@ -141,7 +144,7 @@ export class ReciterDownloads {
 
   /** A drawer that opens starts with fresh state, unless a transfer is running. */
   drawerOpened(): void {
-    if (!this.state.isDownloading) this.store.setState(INITIAL, true);
+    if (!this.state.isDownloading) this.store.setState({ ...INITIAL, finished: this.state.finished }, true);
   }
 
   /** Closing a dialog leaves the selected reciter as it was. */
@@ -387,6 +390,7 @@ export class ReciterDownloads {
     this.#set({ isDownloading: false });
     this.#d.db.saveComplatedDownload(pick.v).catch(logged("download mark"));
     await this.#select(pick.v, pick.base, { pathPasvand: pick.base });
+    this.#set({ finished: { v: pick.v, count: this.state.finished.count + 1 } });
   }
 
   /** Selects reciter `v` with its file name in one change of the record, and saves it. */

@@ -185,10 +185,18 @@ export function useRecitation(
     const detach = runner.attach();
     const unwatch = services.settingsStore.subscribe(() => runner.dispatch({ type: "settingsChanged" }));
     const unwatchListening = listening.subscribe(() => runner.dispatch({ type: "listeningChanged" }));
+    // A recording that failed to load and has been downloaded again is loaded anew.
+    const unwatchDownloads = services.downloads.store.subscribe((now, before) => {
+      if (now.finished === before.finished || runner.state.phase.tag !== "failed") return;
+      if (now.finished.v === services.settingsStore.state.idMedah) {
+        runner.dispatch({ type: "opened", fileBase: services.run.madahFileName });
+      }
+    });
     runner.dispatch({ type: "opened", fileBase: services.run.madahFileName });
     return () => {
       unwatch();
       unwatchListening();
+      unwatchDownloads();
       detach();
       runner.dispatch({ type: "closed" });
     };

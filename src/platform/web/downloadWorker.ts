@@ -108,6 +108,9 @@ async function transfer({
       post({ id, kind: "progress", received });
     });
     h.flush();
+    // Storage that runs out of room may keep fewer bytes than it accepted without a word.
+    const kept = h.getSize();
+    if (kept < received) throw new DOMException(`${kept} of ${received} bytes kept`, "QuotaExceededError");
     h.close();
     handle = null;
     post({ id, kind: "done", received });
