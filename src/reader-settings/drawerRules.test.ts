@@ -76,7 +76,9 @@ describe("download texts", () => {
     [0, null, 0, "t59 : 0.00 MB"],
   ])("%i of %s bytes (%f MB) shows %j", (received, total, totalMb, line) => {
     const text = progressLine(TEXTS, progressOf(received, total, totalMb));
-    expect(text).toBe(line);
+    // Without the isolates that keep each figure whole in right-to-left text.
+    expect(text.replace(/[\u2066\u2069]/g, "")).toBe(line);
+    expect(text).toMatch(/\u2066\d+\.\d\d MB\u2069/);
     expect(text).not.toMatch(/NaN|Infinity/);
   });
 

@@ -67,10 +67,14 @@ export function progressOf(received: number, total: number | null, totalSizeMb: 
   };
 }
 
+/** Left-to-right isolates: a number stays whole and in order inside right-to-left text. */
+export const isolated = (text: string): string => `\u2066${text}\u2069`;
+
 /** The overlay's progress line. */
 export function progressLine(langList: readonly string[], p: DownloadProgress): string {
-  const head = `${langList[TEXT.downloading] ?? ""} : ${p.downloadedMb.toFixed(2)} MB`;
-  return p.totalKnown ? `${head} | (% ${p.downloadPercentText})` : head;
+  // Each figure with its unit is isolated, so right-to-left text keeps it whole and in its place.
+  const head = `${langList[TEXT.downloading] ?? ""} : ${isolated(`${p.downloadedMb.toFixed(2)} MB`)}`;
+  return p.totalKnown ? `${head} | ${isolated(`(% ${p.downloadPercentText})`)}` : head;
 }
 
 /**

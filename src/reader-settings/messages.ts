@@ -1,4 +1,5 @@
 import { TEXT } from "../content/texts.ts";
+import { isolated } from "./drawerRules.ts";
 
 /** The rows of the `language` table that the recitation downloads add. */
 export const DOWNLOAD_TEXTS = {
@@ -23,9 +24,6 @@ export function interfaceText(langList: readonly string[], row: number, fallback
 }
 
 const SEPARATOR: Record<number, string> = { 3: "۔ " };
-
-/** Left-to-right isolates: a number stays whole and in order inside right-to-left text. */
-export const isolated = (text: string): string => `\u2066${text}\u2069`;
 
 /** The toast or dialog after a failed transfer: interface text 52 ("download failed") and the invitation to retry. */
 export function downloadFailedMessage(
