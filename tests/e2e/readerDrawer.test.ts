@@ -139,7 +139,7 @@ test("a recording that does not fit in the free storage is not started", async (
   await openReaderDrawer(page);
   await pickReciter(page, 2);
   await confirmDownload(page, "voice2");
-  await expect(page.getByTestId("dialog2")).toContainText("It needs \u20662.51\u2069 MB.");
+  await expect(page.getByTestId("dialog2")).toContainText("It needs \u20662.51\u2069\u00a0MB.");
   await page.getByTestId("dialog2-action").click();
   expect(await recordingFiles(page, "voice2")).toEqual([null, null]);
   await expect(page.getByTestId("rd-reciter")).toContainText(reciter[0] as string);

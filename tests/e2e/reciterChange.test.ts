@@ -314,6 +314,7 @@ async function cutRecording(page: Page, base: string, bytes: number): Promise<vo
   );
 }
 
+type Box = { x: number; y: number; width: number; height: number };
 const dialogText = (page: Page) => page.getByTestId("dialog").locator(".custom-dialog-content");
 
 for (const fault of ["stall", "silent"] as const) {
@@ -348,6 +349,12 @@ test("Cancel on a stalled transfer and before the first byte: nothing is kept an
   await expectConfirmation(page, "voice3");
   await page.getByTestId("dialog-second").click();
   await expect.poll(async () => (await recordingFiles(page, "voice3"))[1] ?? 0).toBeGreaterThan(0);
+  // A finger's touch area, inside the card.
+  const cancel = (await page.getByTestId("download-cancel").boundingBox()) as Box;
+  const card = (await page.getByTestId("download-overlay").boundingBox()) as Box;
+  expect([cancel.width >= 48, cancel.height >= 48]).toEqual([true, true]);
+  expect(cancel.x >= card.x && cancel.x + cancel.width <= card.x + card.width).toBe(true);
+  expect(cancel.y >= card.y && cancel.y + cancel.height <= card.y + card.height + 0.5).toBe(true);
   await page.getByTestId("download-cancel").click();
   await expect(page.getByTestId("toast").filter({ hasText: english[CANCELLED] as string })).toBeVisible();
   await expect(page.getByTestId("download-overlay")).toHaveCount(0);
