@@ -79,11 +79,7 @@ export function ReaderSettingsDrawer({
     downloads.drawerOpened();
     setOpening((n) => n + 1);
   }, [open, downloads]);
-  return (
-    <>
-      <DrawerBody key={opening} downloads={downloads} onListening={onListening} words={words} />
-    </>
-  );
+  return <DrawerBody key={opening} downloads={downloads} onListening={onListening} words={words} />;
 }
 
 function DrawerBody({

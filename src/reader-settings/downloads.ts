@@ -220,7 +220,7 @@ export class ReciterDownloads {
   }
 
   async startDownload(pick: ReciterPick, confirmed = false): Promise<void> {
-    const { notifier: n, documents } = this.#d;
+    const n = this.#d.notifier;
     await this.checkConection();
     if (this.#stale(pick)) return;
     if (!this.state.isConnected) {
