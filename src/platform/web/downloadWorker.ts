@@ -30,9 +30,17 @@ const spare: ArrayBuffer[] = [];
 
 const post = (report: DownloadReport) => self.postMessage(report);
 
+/**
+ * A full disk writes part of a piece, then refuses the rest with a QuotaExceededError; a write
+ * that takes nothing at all counts as the same, rather than being asked again for ever.
+ */
 function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number): void {
   let written = 0;
-  while (written < bytes.byteLength) written += handle.write(bytes.subarray(written), { at: at + written });
+  while (written < bytes.byteLength) {
+    const n = handle.write(bytes.subarray(written), { at: at + written });
+    if (n <= 0) throw new DOMException("the storage takes no more bytes", "QuotaExceededError");
+    written += n;
+  }
 }
 
 /** Reads `body` to its end, handing each piece to `sink`; pieces are valid only during the call. */
