@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { get } from "node:http";
 import { describe, expect, it } from "vitest";
-import { HEAD_DELAY_MS, startMakerServer } from "./makerServer.ts";
+import { HEAD_DELAY_MS, STALL_SHARE, startMakerServer } from "./makerServer.ts";
 import { startTestMakerServer } from "./testServer.ts";
 
 const VOICE2 = readFileSync(new URL("./recitations/voice2.mp3", import.meta.url));
@@ -124,6 +124,35 @@ describe("maker server", () => {
         ]);
       },
     );
+
+    it("?fault=noise: the announced length of text, with no audio frame in it", async () => {
+      const res = await fetch(url("?fault=noise"));
+      const body = Buffer.from(await res.arrayBuffer());
+      expect([res.status, res.headers.get("content-length"), body.length]).toEqual([200, String(SIZE), SIZE]);
+      expect(body.includes(0xff)).toBe(false);
+    });
+
+    it("?fault=stall: the whole length announced, part of the body, then nothing on an open connection", async () => {
+      const controller = new AbortController();
+      const res = await fetch(url("?fault=stall"), { signal: controller.signal });
+      expect([res.status, res.headers.get("content-length")]).toEqual([200, String(SIZE)]);
+      const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+      let bytes = 0;
+      const sent = Math.floor(SIZE * STALL_SHARE);
+      while (bytes < sent) bytes += ((await reader.read()).value as Uint8Array).length;
+      expect(bytes).toBe(sent);
+      // Nothing more comes: the next read is still pending when the client gives up.
+      const next = reader.read();
+      controller.abort();
+      await expect(next).rejects.toThrow(/abort/i);
+    });
+
+    it("?fault=silent: no answer to GET until the client gives up, while HEAD answers", async () => {
+      const silent = fetch(url("?fault=silent"), { signal: AbortSignal.timeout(300) });
+      await expect(silent).rejects.toThrow(/aborted|timeout/i);
+      const head = await fetch(url("?fault=silent"), { method: "HEAD" });
+      expect([head.status, head.headers.get("content-length")]).toEqual([200, String(SIZE)]);
+    });
 
     it("leaves HEAD whole in every fault", async () => {
       const head = await fetch(url("?fault=500"), { method: "HEAD" });

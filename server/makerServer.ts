@@ -54,6 +54,12 @@ export const FAULTS = [
   "no-length",
   // half of the file without Content-Length or chunks, then a clean close
   "short",
+  // Content-Length of the whole file, STALL_SHARE of it, then nothing while the connection stays open
+  "stall",
+  // no answer at all; the connection stays open until the client gives up
+  "silent",
+  // Content-Length of the whole file and that many bytes of text: the right length, but no audio
+  "noise",
 ] as const;
 export type Fault = (typeof FAULTS)[number];
 
@@ -139,6 +145,16 @@ function controlFault(req: IncomingMessage, url: URL, state: State): [number, ob
 }
 
 const SLOW_CHUNK = 64 * 1024;
+/** How much of the file a stalled transfer sends before it goes quiet. */
+export const STALL_SHARE = 0.4;
+const NOISE_LINE = Buffer.from("this is not a recording\n", "latin1");
+
+/** `length` bytes of text, which no audio decoder takes for a frame. */
+function noise(length: number): Buffer {
+  const out = Buffer.alloc(length);
+  for (let i = 0; i < length; i += NOISE_LINE.length) NOISE_LINE.copy(out, i);
+  return out;
+}
 const SLOW_INTERVAL_MS = 60;
 
 /** The file of /recitations/<name>.mp3 and its size, or null when there is none. */
@@ -210,6 +226,7 @@ function serveRecording(req: IncomingMessage, res: ServerResponse, url: URL, sta
     "Accept-Ranges": "bytes",
     "Cache-Control": "no-store",
   };
+  if (fault === "silent") return;
   if (fault === "500") {
     res.writeHead(500, { ...headers, "Content-Type": "text/plain; charset=utf-8" }).end("error\n");
     return;
@@ -238,6 +255,16 @@ function serveRecording(req: IncomingMessage, res: ServerResponse, url: URL, sta
       res.useChunkedEncodingByDefault = false;
       res.writeHead(status, headers);
       createReadStream(file.path, { start, end: half }).pipe(res);
+      return;
+    case "stall": {
+      res.writeHead(status, { ...headers, "Content-Length": String(length) });
+      const sent = createReadStream(file.path, { start, end: start + Math.floor(length * STALL_SHARE) - 1 });
+      // The connection stays open, silent, until the client gives up.
+      sent.pipe(res, { end: false });
+      return;
+    }
+    case "noise":
+      res.writeHead(status, { ...headers, "Content-Length": String(length) }).end(noise(length));
       return;
     case "drop": {
       res.writeHead(status, { ...headers, "Content-Length": String(length) });

@@ -19,6 +19,7 @@ import type { KeepAwake } from "../platform/keepAwake.ts";
 import type { AppLifecycle } from "../platform/lifecycle.ts";
 import type { AudioPlayer } from "../platform/player.ts";
 import type { Preferences } from "../platform/preferences.ts";
+import type { RecordingFiles } from "../platform/recordingFiles.ts";
 import type { ShareSheet } from "../platform/share.ts";
 import type { LinkPolicy, UrlLauncher } from "../platform/urlLauncher.ts";
 import { HtmlAudioPlayer, opfsFileUrl } from "../platform/web/htmlAudioPlayer.ts";
@@ -30,6 +31,7 @@ import { WebDownloader } from "../platform/web/webDownload.ts";
 import { WebKeepAwake } from "../platform/web/webKeepAwake.ts";
 import { WebLifecycle } from "../platform/web/webLifecycle.ts";
 import { WebMediaSession } from "../platform/web/webMediaSession.ts";
+import { WebRecordingFiles } from "../platform/web/webRecordingFiles.ts";
 import { WebShareSheet } from "../platform/web/webShare.ts";
 import { WebUrlLauncher } from "../platform/web/webUrlLauncher.ts";
 import { buildSettings } from "./buildSettings.ts";
@@ -50,8 +52,20 @@ export interface Platform {
   linkPolicy: LinkPolicy;
   /** HTTP HEAD and downloads into the documents directory. */
   download: Downloader;
+  /** The downloaded recordings' lengths and playing times. */
+  recordings: RecordingFiles;
   /** A new audio player; each reader owns one. */
   createPlayer: () => AudioPlayer;
+}
+
+/**
+ * Tests shorten the downloads' idle limit with ?downloadIdleMs=…; only a loopback build (tests and
+ * demos) reads it, so no link can change how a release build waits.
+ */
+function testIdleLimit(loopback: boolean): number | undefined {
+  if (!loopback || typeof location === "undefined") return undefined;
+  const ms = Number(new URLSearchParams(location.search).get("downloadIdleMs"));
+  return Number.isInteger(ms) && ms > 0 ? ms : undefined;
 }
 
 /** Documents kept where a write survives the app being killed right after it. */
@@ -88,7 +102,8 @@ export function createPlatform(native = Capacitor.isNativePlatform()): Platform 
     keepAwake: native ? new CapacitorKeepAwake() : new WebKeepAwake(),
     urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
     linkPolicy: { allowHttp: buildSettings.loopbackBuild },
-    download: new WebDownloader(),
+    download: new WebDownloader({ idleLimitMs: testIdleLimit(buildSettings.loopbackBuild) }),
+    recordings: new WebRecordingFiles(),
     createPlayer: () => new HtmlAudioPlayer(opfsFileUrl(), mediaSession),
   };
 }

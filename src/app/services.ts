@@ -158,6 +158,7 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
         connection: platform.connection,
         documents: platform.documents,
         downloader: platform.download,
+        recordings: platform.recordings,
         sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         toast: (text) => showToast(text, { long: true }),
       });

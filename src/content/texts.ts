@@ -243,6 +243,20 @@ export const TEXT = {
   copyFailed: 128,
   /** The text could not be shared. */
   shareFailed: 129,
+  /** Please try again. (after "Download failed") */
+  pleaseTryAgain: 135,
+  /** There is not enough free storage for this recitation. It needs %s MB. */
+  notEnoughStorage: 136,
+  /** The download stopped: the server stopped sending the recitation. */
+  downloadStalled: 137,
+  /** The downloaded file is not a recitation that can be played, so it was removed. */
+  downloadNotAudio: 138,
+  /** Download cancelled. */
+  downloadCancelled: 139,
+  /** This reciter's recitation cannot be played. Download it again? */
+  recitationUnplayable: 140,
+  /** Try again */
+  tryAgain: 141,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

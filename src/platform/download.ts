@@ -17,13 +17,17 @@ export interface Downloader {
    * `name` only when exactly `expectedBytes` arrived (the length the HEAD request announced and
    * the user agreed to). `onProgress` gets (bytes received, total), the total being the response's
    * Content-Length or null when it announced none. Rejects on any failure; `name` is then left as
-   * it was and no temporary file stays behind.
+   * it was and no temporary file stays behind. A transfer that gets no byte for the adapter's idle
+   * limit (the first byte included) fails with `reason` "stalled"; one whose `signal` aborts fails
+   * with "cancelled"; a write refused for lack of space with "noSpace"; a file that `check`
+   * rejects (it gets the temporary file's name once the length is right) with the check's error.
    */
   download(
     url: string,
     name: string,
     expectedBytes: number,
     onProgress: (received: number, total: number | null) => void,
+    options?: DownloadOptions,
   ): Promise<number>;
   /** Bytes that can still be stored, or null when the platform cannot tell. */
   freeBytes(): Promise<number | null>;
@@ -38,6 +42,16 @@ export interface Downloader {
   removeLeftovers(): Promise<void>;
 }
 
+export interface DownloadOptions {
+  /** Aborting it ends the transfer as "cancelled". */
+  signal?: AbortSignal;
+  /** Accepts the finished temporary file (a documents name) or rejects it; runs before it takes its name. */
+  check?: (partName: string) => Promise<void>;
+}
+
+/** Why a transfer did not deliver a usable file. */
+export type DownloadFailure = "failed" | "stalled" | "cancelled" | "noSpace" | "notAudio";
+
 /** Raised for a transfer that did not deliver the whole file. */
 export class DownloadError extends Error {
   override name = "DownloadError";
@@ -45,6 +59,7 @@ export class DownloadError extends Error {
     message: string,
     /** True when the server gave no answer within the time limit. */
     readonly timedOut = false,
+    readonly reason: DownloadFailure = timedOut ? "stalled" : "failed",
   ) {
     super(message);
   }

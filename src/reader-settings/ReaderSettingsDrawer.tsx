@@ -25,7 +25,7 @@ import {
   sizeFromSlider,
   writeColour,
 } from "./drawerRules.ts";
-import { DOWNLOAD_TEXTS, interfaceText, noSpaceMessage } from "./messages.ts";
+import { DOWNLOAD_TEXTS, downloadFailedMessage, interfaceText, noSpaceMessage } from "./messages.ts";
 import "./readerSettings.css";
 
 const ColourPickerDialog = lazy(() => import("./ColourPickerDialog.tsx"));
@@ -79,12 +79,7 @@ export function ReaderSettingsDrawer({
     downloads.drawerOpened();
     setOpening((n) => n + 1);
   }, [open, downloads]);
-  return (
-    <>
-      <DrawerBody key={opening} downloads={downloads} onListening={onListening} words={words} />
-      <DownloadDialogs downloads={downloads} />
-    </>
-  );
+  return <DrawerBody key={opening} downloads={downloads} onListening={onListening} words={words} />;
 }
 
 function DrawerBody({
@@ -327,6 +322,16 @@ function DrawerBody({
                 : interfaceText(v.langList, DOWNLOAD_TEXTS.preparing, services.run.defaultLangList)}
             </p>
             <p dir="auto">{t(TEXT.pleaseWait)}</p>
+            {d.cancellable && (
+              <button
+                type="button"
+                className="rd-overlay-cancel"
+                data-testid={tid("download-cancel")}
+                onClick={() => downloads.cancelDownload()}
+              >
+                {t(TEXT.cancel)}
+              </button>
+            )}
           </div>
         </div>
       )}
@@ -348,11 +353,18 @@ function DrawerControlsBody({ hidden, children }: { hidden: boolean; children: R
   );
 }
 
-function DownloadDialogs({ downloads }: { downloads: ReciterDownloads }) {
+/**
+ * The dialogs of the recitation downloads. The reader shows them, not the drawer, which is built
+ * only once opened: the offer to download an unplayable recording again comes as the reader opens.
+ */
+export function DownloadDialogs({ downloads }: { downloads: ReciterDownloads }) {
   const v = useVariables(useServices().settingsStore);
   const d = useDownloadState(downloads);
   const t = useText();
   const close = () => downloads.closeDialog();
+  const fallback = useServices().run.defaultLangList;
+  // A record saved by an earlier version may lack the newer rows.
+  const text = (row: number) => interfaceText(v.langList, row, fallback);
   const dialog = d.dialog;
   if (!dialog) return null;
   switch (dialog.kind) {
@@ -370,8 +382,36 @@ function DownloadDialogs({ downloads }: { downloads: ReciterDownloads }) {
         <NoticeDialog
           isOpen
           onClose={close}
-          content={noSpaceMessage(v.idLang, dialog.bytes / 1048576)}
+          content={noSpaceMessage(v.langList, dialog.bytes / 1048576, fallback)}
           action={{ label: t(TEXT.ok), onPress: close }}
+        />
+      );
+    case "failed":
+      return (
+        <ChoiceDialog
+          isOpen
+          onClose={close}
+          title={t(TEXT.downloadRecitation)}
+          content={
+            dialog.reason === "stalled"
+              ? text(TEXT.downloadStalled)
+              : dialog.reason === "notAudio"
+                ? text(TEXT.downloadNotAudio)
+                : downloadFailedMessage(v.langList, v.idLang, fallback)
+          }
+          firstAction={{ label: t(TEXT.notNow), onPress: close }}
+          secondAction={{ label: text(TEXT.tryAgain), onPress: () => downloads.confirmDownload() }}
+        />
+      );
+    case "redownload":
+      return (
+        <ChoiceDialog
+          isOpen
+          onClose={close}
+          title={t(TEXT.downloadRecitation)}
+          content={text(TEXT.recitationUnplayable)}
+          firstAction={{ label: t(TEXT.notNow), onPress: close }}
+          secondAction={{ label: t(TEXT.continue), onPress: () => downloads.confirmDownload() }}
         />
       );
     case "confirm":

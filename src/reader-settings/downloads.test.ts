@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import english from "../../content/language_1.en.json";
 import rows from "../../content/mainlist.json";
+import { TEXT } from "../content/texts.ts";
 import { DownloadError, type Downloader } from "../platform/download.ts";
 import { copyWith, defaultVariables, type Variables } from "../settings/variables.ts";
 import { VariablesNotifier } from "../settings/variablesNotifier.ts";
@@ -34,9 +35,17 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
  * The chain with its ports at the edge: HEAD answers and transfers are held until the test
  * releases them, files are a set of names, the database answers from the content sources.
  */
-function harness(record: Partial<Variables> = {}, files: string[] = []) {
+function harness(
+  record: Partial<Variables> = {},
+  files: string[] = [],
+  options: { existsFails?: boolean } = {},
+) {
   const notifier = new VariablesNotifier(copyWith(defaultVariables(texts), record));
   const present = new Set(files);
+  /** Byte counts of files other than SIZE, and playing times (or decoding errors) other than a minute. */
+  const sizes = new Map<string, number>();
+  const durations = new Map<string, number | Error>();
+  const removed: string[] = [];
   const heads = new Map<string, Deferred<Record<string, string>>>();
   const transfers: { name: string; done: Deferred<void>; progress(received: number): void }[] = [];
   const saved: Variables[] = [];
@@ -48,10 +57,16 @@ function harness(record: Partial<Variables> = {}, files: string[] = []) {
       heads.set(url, d);
       return d.promise;
     },
-    download: async (_url, name, expected, onProgress) => {
+    download: async (_url, name, expected, onProgress, { signal, check } = {}) => {
       const done = deferred<void>();
       transfers.push({ name, done, progress: (r) => onProgress(r, expected) });
+      signal?.addEventListener("abort", () =>
+        done.reject(new DownloadError("cancelled", false, "cancelled")),
+      );
       await done.promise;
+      const part = `${name}.part`;
+      durations.set(part, durations.get(name) ?? 60_000);
+      await check?.(part);
       present.add(name);
       return expected;
     },
@@ -74,8 +89,26 @@ function harness(record: Partial<Variables> = {}, files: string[] = []) {
       return true;
     },
     connection: { isConnected: async () => true },
-    documents: { path: async () => "/documents", exists: async (name) => present.has(name) },
+    documents: {
+      path: async () => "/documents",
+      exists: async (name) => {
+        if (options.existsFails) throw new Error("NotReadableError");
+        return present.has(name);
+      },
+      remove: async (name) => {
+        removed.push(name);
+        present.delete(name);
+      },
+    },
     downloader,
+    recordings: {
+      size: async (name) => (present.has(name) ? (sizes.get(name) ?? SIZE) : null),
+      durationMs: async (name) => {
+        const d = durations.get(name) ?? 60_000;
+        if (d instanceof Error) throw d;
+        return d;
+      },
+    },
     sleep: async () => undefined,
     toast: (t) => toasts.push(t),
   });
@@ -98,7 +131,21 @@ function harness(record: Partial<Variables> = {}, files: string[] = []) {
     notifier.updateDarklightmode(!notifier.state.darklightmode);
     saved.push(notifier.state);
   };
-  return { notifier, downloads, saved, toasts, dialogs, transfers, present, g, answerHead, otherSave };
+  return {
+    notifier,
+    downloads,
+    saved,
+    toasts,
+    dialogs,
+    transfers,
+    present,
+    sizes,
+    durations,
+    removed,
+    g,
+    answerHead,
+    otherSave,
+  };
 }
 
 /** Every saved record names the file of the reciter it selects ("" stands for reciter 1's asset). */
@@ -178,18 +225,117 @@ describe("overlapping reciter changes", () => {
     expectPaired(h.saved);
   });
 
-  it("a transfer that breaks leaves the selected reciter and its file name, saved or not", async () => {
+  it.each([
+    ["breaks", new DownloadError("cut"), "failed"],
+    ["stalls", new DownloadError("stalled", true, "stalled"), "stalled"],
+  ] as const)(
+    "a transfer that %s keeps the selection and offers to try again, which downloads",
+    async (_, error, reason) => {
+      const h = harness(VOICE2, ["voice2.mp3"]);
+      h.downloads.changeReciter(3);
+      await h.answerHead(3);
+      h.downloads.confirmDownload();
+      await settle();
+      h.otherSave();
+      h.transfers[0]?.done.reject(error);
+      await settle();
+      expect(h.notifier.state).toMatchObject(VOICE2);
+      expect([h.downloads.state.isDownloading, h.downloads.state.dialog?.kind]).toEqual([false, "failed"]);
+      expect(h.downloads.state.dialog).toMatchObject({ reason });
+      expectPaired(h.saved);
+      h.downloads.confirmDownload();
+      await settle();
+      h.transfers[1]?.done.resolve();
+      await settle();
+      expect(h.notifier.state).toMatchObject({
+        idMedah: 3,
+        pasvandMadahList: "voice3",
+        pathPasvand: "voice3",
+      });
+    },
+  );
+
+  it.each([
+    ["while the transfer runs", true],
+    ["before the transfer starts", false],
+  ])("Cancel %s keeps the selection and says the download was cancelled", async (_, started) => {
     const h = harness(VOICE2, ["voice2.mp3"]);
     h.downloads.changeReciter(3);
     await h.answerHead(3);
     h.downloads.confirmDownload();
-    await settle();
-    h.otherSave();
-    h.transfers[0]?.done.reject(new DownloadError("cut"));
+    if (started) await settle();
+    expect(h.downloads.state.cancellable).toBe(true);
+    h.downloads.cancelDownload();
     await settle();
     expect(h.notifier.state).toMatchObject(VOICE2);
-    expect(h.toasts).toEqual([`${texts[52]}. Please try again.`]);
-    expectPaired(h.saved);
+    expect(h.present.has("voice3.mp3")).toBe(false);
+    expect([h.downloads.state.isDownloading, h.downloads.state.dialog, h.toasts]).toEqual([
+      false,
+      null,
+      [texts[TEXT.downloadCancelled]],
+    ]);
+    expect(h.transfers.length).toBe(started ? 1 : 0);
+  });
+
+  it.each([
+    ["does not decode", new Error("not audio")],
+    ["plays far shorter than the passage times", 1_000],
+  ])("a file of the right length that %s is not kept, and the user is told", async (_, duration) => {
+    const h = harness(VOICE2, ["voice2.mp3"]);
+    h.notifier.updateListData([{ madahTime_3: 0 }, { madahTime_3: 311_738 }]);
+    h.durations.set("voice3.mp3", duration);
+    h.downloads.changeReciter(3);
+    await h.answerHead(3);
+    h.downloads.confirmDownload();
+    await settle();
+    h.transfers[0]?.done.resolve();
+    await settle();
+    expect(h.present.has("voice3.mp3")).toBe(false);
+    expect(h.notifier.state).toMatchObject(VOICE2);
+    expect(h.downloads.state.dialog).toMatchObject({ kind: "failed", reason: "notAudio" });
+  });
+
+  it("a write refused for lack of space says how much the recitation needs", async () => {
+    const h = harness();
+    h.downloads.changeReciter(3);
+    await h.answerHead(3);
+    h.downloads.confirmDownload();
+    await settle();
+    h.transfers[0]?.done.reject(new DownloadError("QuotaExceededError", false, "noSpace"));
+    await settle();
+    expect(h.downloads.state.dialog).toEqual({ kind: "noSpace", bytes: SIZE });
+    expect(h.notifier.state.idMedah).toBe(1);
+  });
+
+  it.each([
+    ["of the announced length is selected at once", SIZE, [], 3],
+    ["of another length is downloaded again", 1000, [3], 1],
+  ])("a file on the device %s", async (_, size, asked, selected) => {
+    const h = harness({}, ["voice3.mp3"]);
+    h.sizes.set("voice3.mp3", size);
+    h.downloads.changeReciter(3);
+    await h.answerHead(3);
+    expect([h.dialogs, h.notifier.state.idMedah]).toEqual([asked, selected]);
+  });
+
+  it("a selected recording that does not play is removed and, when the user agrees, downloaded again", async () => {
+    const h = harness(VOICE2, ["voice2.mp3"]);
+    await h.downloads.recordingUnplayable(2, "voice2");
+    expect([h.removed, h.downloads.state.dialog]).toEqual([["voice2.mp3"], { kind: "redownload", v: 2 }]);
+    h.downloads.confirmDownload();
+    await h.answerHead(2);
+    // The user asked already: no second confirmation.
+    expect([h.dialogs, h.transfers.map((t) => t.name)]).toEqual([[], ["voice2.mp3"]]);
+    h.transfers[0]?.done.resolve();
+    await settle();
+    expect([h.present.has("voice2.mp3"), h.notifier.state]).toEqual([true, expect.objectContaining(VOICE2)]);
+  });
+
+  it("a recording that fails in the reader after another reciter was picked offers nothing", async () => {
+    const h = harness(VOICE2, ["voice2.mp3"]);
+    await h.downloads.recordingUnplayable(3, "voice3");
+    await h.downloads.recordingUnplayable(1, "halun");
+    expect([h.removed, h.downloads.state.dialog]).toEqual([[], null]);
   });
 
   it("refuses a pick while a transfer runs, so no second one writes into its temporary file", async () => {
@@ -270,6 +416,13 @@ describe("the start-up check of the selected recording", () => {
     expect(h.notifier.state).toMatchObject(end);
     expect([h.saved.length, h.toasts]).toEqual([saves, told ? [texts[DOWNLOAD_TEXTS.reciterMissing]] : []]);
     expect(h.g.madahFileName).toBe(h.notifier.state.pasvandMadahList);
+  });
+
+  it("keeps the selection when the existence check fails, since the file may well be there", async () => {
+    const h = harness(VOICE2, ["voice2.mp3"], { existsFails: true });
+    await h.downloads.checkSelectedRecording();
+    expect([h.notifier.state, h.saved, h.toasts]).toEqual([expect.objectContaining(VOICE2), [], []]);
+    expect(h.g.madahFileName).toBe("voice2");
   });
 
   it("tells the user in the record's language, or in English when its texts predate the message", async () => {

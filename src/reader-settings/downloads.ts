@@ -14,23 +14,41 @@
  * the device, so no save, ours or another screen's, ever pairs a reciter with another's file.
  */
 import { createStore, type StoreApi } from "zustand/vanilla";
+import { TEXT } from "../content/texts.ts";
 import type { Connection } from "../platform/connection.ts";
 import type { DocumentsDirectory } from "../platform/documents.ts";
-import { contentLength, DownloadError, type Downloader } from "../platform/download.ts";
+import { contentLength, DownloadError, type Downloader, type DownloadFailure } from "../platform/download.ts";
+import type { RecordingFiles } from "../platform/recordingFiles.ts";
 import { copyWith, type Variables } from "../settings/variables.ts";
 import type { VariablesNotifier } from "../settings/variablesNotifier.ts";
-import { type DownloadProgress, fitsInStorage, MB, progressOf, twoDecimals } from "./drawerRules.ts";
-import { DOWNLOAD_TEXTS, downloadFailedMessage, interfaceText } from "./messages.ts";
+import {
+  type DownloadProgress,
+  fitsInStorage,
+  fitsPassageTimes,
+  lastPassageTime,
+  MB,
+  progressOf,
+  twoDecimals,
+} from "./drawerRules.ts";
+import { DOWNLOAD_TEXTS, interfaceText } from "./messages.ts";
 
 export type DownloadDialog =
   | { kind: "noConnection" }
   | { kind: "confirm"; bytes: number; v: number; pick: number }
-  | { kind: "noSpace"; bytes: number };
+  | { kind: "noSpace"; bytes: number }
+  /** A transfer that failed; its second button tries the same download again. */
+  | { kind: "failed"; reason: Exclude<DownloadFailure, "cancelled" | "noSpace">; pick: number }
+  /** The selected reciter's recording did not play in the reader and was removed. */
+  | { kind: "redownload"; v: number };
 
 export interface DownloadState extends DownloadProgress {
   isDownloading: boolean;
   /** False from "Continue" until the first byte arrives: the overlay then shows no figures yet. */
   receiving: boolean;
+  /** True while the overlay's Cancel can still stop the download (not once the file is in place). */
+  cancellable: boolean;
+  /** The reciter of the download finished last and how many have finished: the reader reloads a replaced file. */
+  finished: { v: number; count: number };
   isConnected: boolean;
   permissionGranted: boolean;
   totalSizeMb: number;
@@ -47,6 +65,8 @@ const NO_PROGRESS: DownloadProgress = {
 const INITIAL: DownloadState = {
   isDownloading: false,
   receiving: false,
+  cancellable: false,
+  finished: { v: 0, count: 0 },
   ...NO_PROGRESS,
   isConnected: false,
   permissionGranted: false,
@@ -66,8 +86,9 @@ export interface DownloadDeps {
   };
   save(v: Variables): Promise<boolean>;
   connection: Connection;
-  documents: Pick<DocumentsDirectory, "path" | "exists">;
+  documents: Pick<DocumentsDirectory, "path" | "exists" | "remove">;
   downloader: Downloader;
+  recordings: RecordingFiles;
   sleep(ms: number): Promise<void>;
   toast(text: string): void;
 }
@@ -96,6 +117,10 @@ export class ReciterDownloads {
   #transfer: ReciterPick | null = null;
   /** The pick the confirmation dialog asks about; an earlier pick's is dropped. */
   readonly #confirmed = new Map<number, ReciterPick>();
+  /** Stops the running download when the user presses Cancel. */
+  #cancel: AbortController | null = null;
+  /** The failed download the failure dialog offers to try again, with its announced length. */
+  #failedPick: { pick: ReciterPick; bytes: number } | null = null;
 
   constructor(deps: DownloadDeps) {
     this.#d = deps;
@@ -119,7 +144,7 @@ export class ReciterDownloads {
 
   /** A drawer that opens starts with fresh state, unless a transfer is running. */
   drawerOpened(): void {
-    if (!this.state.isDownloading) this.store.setState(INITIAL, true);
+    if (!this.state.isDownloading) this.store.setState({ ...INITIAL, finished: this.state.finished }, true);
   }
 
   /** Closing a dialog leaves the selected reciter as it was. */
@@ -129,22 +154,41 @@ export class ReciterDownloads {
     if (dialog) this.#keepSelected().catch(logged("selection check"));
   }
 
-  /** The confirmation's second button. */
+  /** The second button of the confirmation, the failure dialog and the offer to download again. */
   confirmDownload(): void {
     const dialog = this.state.dialog;
     this.#set({ dialog: null });
+    if (dialog?.kind === "redownload") {
+      this.changeReciter(dialog.v, { confirmed: true }).catch(logged("download again"));
+      return;
+    }
+    if (dialog?.kind === "failed") {
+      const failed = this.#failedPick;
+      this.#failedPick = null;
+      if (failed && !this.#stale(failed.pick))
+        this.doDownloadMedah(failed.pick, failed.bytes).catch(logged("retry"));
+      return;
+    }
     if (dialog?.kind !== "confirm" || this.#stale(dialog.pick)) return;
     const pick = this.#confirmed.get(dialog.pick);
     if (!pick) return;
     this.doDownloadMedah(pick, dialog.bytes).catch(logged("download"));
   }
 
+  /** The overlay's Cancel: the transfer stops, its temporary file goes, and the selection stays. */
+  cancelDownload(): void {
+    if (this.state.cancellable) this.#cancel?.abort();
+  }
+
   async checkConection(): Promise<void> {
     this.#set({ isConnected: await this.#d.connection.isConnected() });
   }
 
-  /** The user picked reciter `v` in the reciter drop-down. */
-  async changeReciter(v: number): Promise<void> {
+  /**
+   * The user picked reciter `v` in the reciter drop-down. `confirmed`: the user already asked for
+   * the download (the offer to download an unplayable recording again), so no confirmation follows.
+   */
+  async changeReciter(v: number, { confirmed = false } = {}): Promise<void> {
     const { notifier: n, db, g } = this.#d;
     if (this.#transfer) {
       // Its file is being written: a second transfer would write into the same temporary file.
@@ -172,11 +216,11 @@ export class ReciterDownloads {
     const pick: ReciterPick = { id, v, link: await link, base: await base };
     if (this.#stale(pick)) return;
     g.madahLink = pick.link;
-    await this.startDownload(pick);
+    await this.startDownload(pick, confirmed);
   }
 
-  async startDownload(pick: ReciterPick): Promise<void> {
-    const { notifier: n, documents } = this.#d;
+  async startDownload(pick: ReciterPick, confirmed = false): Promise<void> {
+    const n = this.#d.notifier;
     await this.checkConection();
     if (this.#stale(pick)) return;
     if (!this.state.isConnected) {
@@ -200,10 +244,15 @@ export class ReciterDownloads {
     }
     if (this.#stale(pick)) return;
     this.#set({ totalSizeMb: twoDecimals(bytes / MB) });
-    const present = await documents.exists(`${pick.base}.mp3`);
+    // A file of another length is a cut or an older recording: it is downloaded again.
+    const size = await this.#d.recordings.size(`${pick.base}.mp3`).catch(() => null);
     if (this.#stale(pick)) return;
-    if (present && n.state.complatedDownload === 1) {
+    if (size === bytes && n.state.complatedDownload === 1) {
       await this.#select(pick.v, pick.base);
+      return;
+    }
+    if (confirmed) {
+      await this.doDownloadMedah(pick, bytes);
       return;
     }
     this.#confirmed.set(pick.id, pick);
@@ -217,24 +266,37 @@ export class ReciterDownloads {
       return;
     }
     this.#transfer = pick;
+    const cancel = new AbortController();
+    this.#cancel = cancel;
     // The overlay shows from "Continue" on, so nothing can be picked while the transfer starts.
-    this.#set({ isDownloading: true, receiving: false, ...NO_PROGRESS });
+    this.#set({ isDownloading: true, receiving: false, cancellable: true, ...NO_PROGRESS });
     try {
       if (!(await this._requestStoragePermissions())) return;
       const free = await this.#d.downloader.freeBytes().catch(() => null);
+      if (cancel.signal.aborted) {
+        this.#failed("cancelled", pick, expectedBytes);
+        return;
+      }
       if (!fitsInStorage(free, expectedBytes)) {
         this.#set({ isDownloading: false, dialog: { kind: "noSpace", bytes: expectedBytes } });
         return;
       }
-      const path = await this.downloadFile(await this.getDownloadFolderPath(), pick, expectedBytes);
-      if (path === null) {
-        this.#failed();
+      const path = await this.downloadFile(
+        await this.getDownloadFolderPath(),
+        pick,
+        expectedBytes,
+        cancel.signal,
+      );
+      if (typeof path !== "string") {
+        this.#failed(path.failure, pick, expectedBytes);
         return;
       }
       await this.completeDownload(path, pick);
     } finally {
       this.#transfer = null;
-      if (this.state.isDownloading) this.#set({ isDownloading: false });
+      if (this.#cancel === cancel) this.#cancel = null;
+      if (this.state.isDownloading || this.state.cancellable)
+        this.#set({ isDownloading: false, cancellable: false });
     }
   }
 
@@ -248,18 +310,63 @@ export class ReciterDownloads {
     return this.#d.documents.path();
   }
 
-  /** The path of the finished file, or null when the transfer failed (nothing then counts as downloaded). */
-  async downloadFile(folder: string, pick: ReciterPick, expectedBytes: number): Promise<string | null> {
+  /**
+   * The path of the finished file, or why there is none (nothing then counts as downloaded). The
+   * file is finished only when it has the announced length and plays for about as long as the
+   * reciter's passage times say.
+   */
+  async downloadFile(
+    folder: string,
+    pick: ReciterPick,
+    expectedBytes: number,
+    signal?: AbortSignal,
+  ): Promise<string | { failure: DownloadFailure }> {
     try {
-      await this.#d.downloader.download(pick.link, `${pick.base}.mp3`, expectedBytes, (received, total) =>
-        this.#progress(received, total),
+      await this.#d.downloader.download(
+        pick.link,
+        `${pick.base}.mp3`,
+        expectedBytes,
+        (received, total) => this.#progress(received, total),
+        { signal, check: (partName) => this.#checkRecording(partName, pick.v) },
       );
     } catch (e) {
       logged("transfer")(e);
-      return null;
+      return { failure: e instanceof DownloadError ? e.reason : "failed" };
     }
+    // The file is in place: from here on the download can no longer be undone.
+    this.#set({ cancellable: false });
     await this.#d.sleep(3000);
     return `${folder}/${pick.base}.mp3`;
+  }
+
+  /** Rejects a file that does not play as reciter `v`'s recitation. */
+  async #checkRecording(name: string, v: number): Promise<void> {
+    let ms: number;
+    try {
+      ms = await this.#d.recordings.durationMs(name);
+    } catch (e) {
+      throw new DownloadError(`${name}: ${(e as Error)?.message ?? e}`, false, "notAudio");
+    }
+    const last = lastPassageTime(this.#d.notifier.state.listData, v);
+    if (!fitsPassageTimes(ms, last)) {
+      throw new DownloadError(
+        `${name}: plays ${Math.round(ms)} ms, the passages end at ${last} ms`,
+        false,
+        "notAudio",
+      );
+    }
+  }
+
+  /**
+   * The reader could not play reciter `v`'s recording `base`: the file is removed, and the user is
+   * offered to download it again.
+   */
+  async recordingUnplayable(v: number, base: string): Promise<void> {
+    const n = this.#d.notifier;
+    if (v === 1 || n.state.idMedah !== v || this.#transfer) return;
+    await this.#d.documents.remove(`${base}.mp3`).catch(logged("unplayable recording removal"));
+    if (n.state.idMedah !== v || this.#transfer || this.state.dialog) return;
+    this.#set({ dialog: { kind: "redownload", v } });
   }
 
   #progress(received: number, total: number | null): void {
@@ -274,7 +381,8 @@ export class ReciterDownloads {
     ) {
       return;
     }
-    this.#set({ isDownloading: true, receiving: true, ...p });
+    if (!this.state.isDownloading) return;
+    this.#set({ receiving: true, ...p });
   }
 
   /** The completion step (`changState`): reciter, file name and last download change in one save. */
@@ -282,6 +390,7 @@ export class ReciterDownloads {
     this.#set({ isDownloading: false });
     this.#d.db.saveComplatedDownload(pick.v).catch(logged("download mark"));
     await this.#select(pick.v, pick.base, { pathPasvand: pick.base });
+    this.#set({ finished: { v: pick.v, count: this.state.finished.count + 1 } });
   }
 
   /** Selects reciter `v` with its file name in one change of the record, and saves it. */
@@ -319,7 +428,9 @@ export class ReciterDownloads {
       return;
     }
     const own = (await db.getMadahPasvand(idMedah).catch(() => "")) || pasvandMadahList;
-    if (own && (await documents.exists(`${own}.mp3`).catch(() => false))) {
+    // Only a definite "absent" changes the reciter: a check that fails says nothing of the file,
+    // and the reader tells the user if it really cannot be played.
+    if (own && ((await documents.exists(`${own}.mp3`).catch(logged("recording check"))) ?? true)) {
       if (own !== pasvandMadahList) await this.#select(idMedah, own);
       this.#d.g.madahFileName = own;
       return;
@@ -328,10 +439,18 @@ export class ReciterDownloads {
     this.#d.toast(this.#text(DOWNLOAD_TEXTS.reciterMissing));
   }
 
-  /** A failed transfer: the overlay goes, the selection stays, and the user may try again. */
-  #failed(): void {
-    const n = this.#d.notifier;
-    this.#set({ isDownloading: false });
-    this.#d.toast(downloadFailedMessage(n.state.langList, n.state.idLang));
+  /** A failed transfer: the overlay goes, the selection stays, and the user is told (and may try again). */
+  #failed(reason: DownloadFailure, pick: ReciterPick, bytes: number): void {
+    this.#set({ isDownloading: false, cancellable: false });
+    if (reason === "cancelled") {
+      this.#d.toast(this.#text(TEXT.downloadCancelled));
+      return;
+    }
+    if (reason === "noSpace") {
+      this.#set({ dialog: { kind: "noSpace", bytes } });
+      return;
+    }
+    this.#failedPick = { pick, bytes };
+    this.#set({ dialog: { kind: "failed", reason, pick: pick.id } });
   }
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { copyWith, defaultVariables, type Row } from "../settings/variables.ts";
 import { VariablesNotifier } from "../settings/variablesNotifier.ts";
@@ -6,6 +7,8 @@ import {
   confirmMessage,
   drawerOptions,
   fitsInStorage,
+  fitsPassageTimes,
+  lastPassageTime,
   lineSpaceFromSlider,
   progressLine,
   progressOf,
@@ -14,7 +17,8 @@ import {
 } from "./drawerRules.ts";
 import { downloadFailedMessage, noSpaceMessage } from "./messages.ts";
 
-const TEXTS = Array.from({ length: 81 }, (_, i) => `t${i}`);
+const TEXTS = Array.from({ length: 142 }, (_, i) => `t${i}`);
+const LANGUAGES = ["language_1.en.json", "language_2.fa.json", "language_3.ur.json", "language_4.ar.json"];
 
 describe("drawer options", () => {
   const rows: Row[] = [
@@ -72,20 +76,51 @@ describe("download texts", () => {
     [0, null, 0, "t59 : 0.00 MB"],
   ])("%i of %s bytes (%f MB) shows %j", (received, total, totalMb, line) => {
     const text = progressLine(TEXTS, progressOf(received, total, totalMb));
-    expect(text).toBe(line);
+    // Without the isolates that keep each figure whole in right-to-left text.
+    expect(text.replace(/[\u2066\u2069]/g, "")).toBe(line);
+    expect(text).toMatch(/\u2066\d+\.\d\d MB\u2069/);
     expect(text).not.toMatch(/NaN|Infinity/);
   });
 
   it.each([
-    [1, "t52. Please try again."],
-    [3, "t52۔ براہِ کرم دوبارہ کوشش کریں۔"],
-    [7, "t52. Please try again."],
-  ])("the failure toast in language %i reads %j", (lang, text) => {
+    [1, "t52. t135"],
+    [3, "t52۔ t135"],
+    [7, "t52. t135"],
+  ])("the failure message in language %i reads %j", (lang, text) => {
     expect(downloadFailedMessage(TEXTS, lang)).toBe(text);
   });
 
-  it("says how much storage the recitation needs", () => {
-    expect(noSpaceMessage(1, 2.4245)).toContain("2.42 MB");
+  it("takes the rows an older record lacks from this run's texts", () => {
+    expect(downloadFailedMessage(TEXTS.slice(0, 81), 1, ["", ...TEXTS.slice(1)])).toBe("t52. t135");
+  });
+
+  it.each(LANGUAGES)("says how much storage the recitation needs, the number kept whole (%s)", (file) => {
+    const rows = Object.values(
+      JSON.parse(readFileSync(new URL(`../../content/${file}`, import.meta.url), "utf8")),
+    );
+    const text = noSpaceMessage(rows as string[], 2.4245);
+    expect(text).toContain("\u20662.42\u2069");
+    expect(text).not.toContain("%s");
+  });
+
+  it.each([
+    [438_805, 435_698, true],
+    [314_201, 311_738, true],
+    [1_000, 435_698, false],
+    [900_000, 435_698, false],
+    [20_000, 5_000, true],
+    [0, null, false],
+    [1, null, true],
+    [Number.NaN, 10_000, false],
+  ])("a recording of %f ms fits passages ending at %s ms: %s", (ms, last, fits) => {
+    expect(fitsPassageTimes(ms, last)).toBe(fits);
+  });
+
+  it("takes the latest integer time of the reciter", () => {
+    expect(lastPassageTime([{ madahTime_2: 0 }, { madahTime_2: 7012 }, { madahTime_2: "x" }, {}], 2)).toBe(
+      7012,
+    );
+    expect(lastPassageTime([{ madahTime_3: 5 }], 2)).toBeNull();
   });
 
   it.each([

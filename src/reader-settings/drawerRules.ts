@@ -67,10 +67,35 @@ export function progressOf(received: number, total: number | null, totalSizeMb: 
   };
 }
 
+/** Left-to-right isolates: a number stays whole and in order inside right-to-left text. */
+export const isolated = (text: string): string => `\u2066${text}\u2069`;
+
 /** The overlay's progress line. */
 export function progressLine(langList: readonly string[], p: DownloadProgress): string {
-  const head = `${langList[TEXT.downloading] ?? ""} : ${p.downloadedMb.toFixed(2)} MB`;
-  return p.totalKnown ? `${head} | (% ${p.downloadPercentText})` : head;
+  // Each figure with its unit is isolated, so right-to-left text keeps it whole and in its place.
+  const head = `${langList[TEXT.downloading] ?? ""} : ${isolated(`${p.downloadedMb.toFixed(2)} MB`)}`;
+  return p.totalKnown ? `${head} | ${isolated(`(% ${p.downloadPercentText})`)}` : head;
+}
+
+/**
+ * Whether a recording's playing time fits its reciter's passage times, whose last one closes the
+ * last passage: within a tenth of it, or half a minute for a short one. A cut recording, or one
+ * of another text, does not. Without times any playing time will do.
+ */
+export function fitsPassageTimes(durationMs: number, lastPassageMs: number | null): boolean {
+  if (!(durationMs > 0)) return false;
+  if (lastPassageMs === null) return true;
+  return Math.abs(durationMs - lastPassageMs) <= Math.max(lastPassageMs * 0.1, 30_000);
+}
+
+/** The latest passage time of reciter `v` in the passage rows, or null when they hold none. */
+export function lastPassageTime(rows: readonly Row[], v: number): number | null {
+  let last: number | null = null;
+  for (const row of rows) {
+    const t = row[`madahTime_${v}`];
+    if (typeof t === "number" && Number.isInteger(t) && (last === null || t > last)) last = t;
+  }
+  return last;
 }
 
 /** The file needs its own size free, for the temporary copy it is written to first. */

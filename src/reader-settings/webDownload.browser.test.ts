@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import { DownloadError } from "../platform/download.ts";
 import { WebDownloader } from "../platform/web/webDownload.ts";
+import { WebRecordingFiles } from "../platform/web/webRecordingFiles.ts";
 
 const NAME = "contract-test.mp3";
 const downloader = new WebDownloader();
@@ -118,5 +119,91 @@ describe("WebDownloader", () => {
   it("answers the free storage and grants private storage without asking", async () => {
     expect(await downloader.freeBytes()).toBeGreaterThan(0);
     expect(await downloader.requestStoragePermission()).toBe(true);
+  });
+
+  describe("against the maker server's faults", () => {
+    const recording = (fault: string) => `${inject("makerUrl")}/recitations/voice2.mp3?fault=${fault}`;
+    // The app's limit is 20 s; this one is short so the test need not wait for it.
+    const quick = new WebDownloader({ idleLimitMs: 400 });
+    const sizeOf = async () => Number((await quick.head(recording("none")))["content-length"]);
+
+    it.each([
+      ["a transfer that stalls after part of the body", "stall", true],
+      ["a server that never answers", "silent", false],
+    ])("ends %s as stalled, leaving nothing behind", async (_, fault, someArrived) => {
+      const reports: number[] = [];
+      const failure = await quick
+        .download(recording(fault), NAME, await sizeOf(), (r) => reports.push(r))
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(DownloadError);
+      expect((failure as DownloadError).reason).toBe("stalled");
+      expect(reports.length > 0).toBe(someArrived);
+      expect(await names()).toEqual([]);
+    });
+
+    it.each([
+      ["before the first byte", "silent"],
+      ["mid-transfer", "slow"],
+    ])("ends a cancelled transfer %s as cancelled, keeping the older file", async (_, fault) => {
+      await downloader.download(blobUrl("kept"), NAME, 4, () => undefined);
+      const cancel = new AbortController();
+      const slowStarted = new Promise<void>((started) => {
+        const transfer = downloader.download(recording(fault), NAME, 10, () => started(), {
+          signal: cancel.signal,
+        });
+        if (fault === "silent") started();
+        (globalThis as { transfer?: unknown }).transfer = transfer;
+      });
+      await slowStarted;
+      cancel.abort();
+      const failure = await (
+        (globalThis as { transfer?: Promise<number> }).transfer as Promise<number>
+      ).catch((e: unknown) => e);
+      expect((failure as DownloadError).reason).toBe("cancelled");
+      expect([await names(), await content(NAME)]).toEqual([[NAME], "kept"]);
+    });
+
+    it("hands the finished temporary file to the check, and keeps nothing the check refuses", async () => {
+      const size = await sizeOf();
+      const files = new WebRecordingFiles();
+      const check = async (part: string) => {
+        await files.durationMs(part).catch((e: unknown) => {
+          throw new DownloadError(String(e), false, "notAudio");
+        });
+      };
+      const refused = await downloader
+        .download(recording("noise"), NAME, size, () => undefined, { check })
+        .catch((e: unknown) => e);
+      expect((refused as DownloadError).reason).toBe("notAudio");
+      expect(await names()).toEqual([]);
+      expect(await downloader.download(recording("none"), NAME, size, () => undefined, { check })).toBe(size);
+      expect(await names()).toEqual([NAME]);
+    });
+  });
+});
+
+describe("WebRecordingFiles", () => {
+  const files = new WebRecordingFiles();
+  const write = async (name: string, bytes: BlobPart) => {
+    const dir = await navigator.storage.getDirectory();
+    const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    await w.write(new Blob([bytes]));
+    await w.close();
+  };
+
+  it("answers a recording's byte count and playing time, and refuses what does not play", async () => {
+    const mp3 = await (await fetch(`${inject("makerUrl")}/recitations/voice2.mp3`)).arrayBuffer();
+    await write(NAME, mp3);
+    await write("contract-test-noise.mp3", "this is not a recording\n".repeat(4000));
+    await write("contract-test-cut.mp3", mp3.slice(0, 1000));
+    expect(await files.size(NAME)).toBe(mp3.byteLength);
+    expect(await files.size("contract-test-none.mp3")).toBeNull();
+    // ffprobe: 438.80 s
+    const ms = await files.durationMs(NAME);
+    expect(Math.abs(ms - 438_805), String(ms)).toBeLessThan(1000);
+    await expect(files.durationMs("contract-test-noise.mp3")).rejects.toThrow();
+    await expect(files.durationMs("contract-test-none.mp3")).rejects.toThrow();
+    // Its header still declares the whole playing time, which the decoder would report.
+    await expect(files.durationMs("contract-test-cut.mp3")).rejects.toThrow(/declares/);
   });
 });

@@ -3,7 +3,7 @@ import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
-import { ReaderSettingsDrawer } from "../reader-settings/ReaderSettingsDrawer.tsx";
+import { DownloadDialogs, ReaderSettingsDrawer } from "../reader-settings/ReaderSettingsDrawer.tsx";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { ChoiceDialog } from "../ui/dialogs.tsx";
 import { AppModal } from "../ui/modal.tsx";
@@ -81,6 +81,18 @@ export function ReaderScreen() {
   const rec = useRecitation(player, scrollTo, markHighlighted);
 
   useBackAction(() => setDrawerOpen(false), drawerOpen);
+
+  // A download the reader offered (its recording did not play) shows its progress in the drawer.
+  useEffect(
+    () =>
+      services.downloads.store.subscribe((now, before) => {
+        if (now.isDownloading && !before.isDownloading) {
+          setDrawerBuilt(true);
+          setDrawerOpen(true);
+        }
+      }),
+    [services],
+  );
 
   const dark = v.darklightmode;
   const close = () => setDialog(null);
@@ -263,6 +275,7 @@ export function ReaderScreen() {
           />
         )}
       </SideDrawer>
+      <DownloadDialogs downloads={services.downloads} />
 
       {dialog?.kind === "tap" && (
         <ChoiceDialog

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { buildSettings } from "../app/buildSettings.ts";
 import { type AppServices, useServices } from "../app/services.ts";
 import type { AudioPlayer, AudioSource } from "../platform/player.ts";
+import { fitsPassageTimes, lastPassageTime } from "../reader-settings/drawerRules.ts";
 import { releasesPlayerOnClose } from "../settings/appearance.ts";
 import type { Variables } from "../settings/variables.ts";
 import { showToast } from "../ui/toast.tsx";
@@ -115,9 +116,30 @@ async function loadRecording(services: AppServices, player: AudioPlayer, reciter
   if (!rowById(mainList, reciter) || !rowById(mainList, current.idLang)) {
     throw new Error(`no MainList row for reciter ${reciter} or language ${current.idLang}`);
   }
+  if (reciter !== 1) await checkDownloaded(services, reciter, base);
   await player.setSource(
     sourceFor(reciter !== 1, base),
     mediaItem(current, mainList, buildSettings.artworkHost),
+  );
+}
+
+/**
+ * A downloaded recording that is missing, does not decode, or plays far shorter or longer than
+ * its passage times (a file damaged on the device) is removed and offered for download again.
+ */
+async function checkDownloaded(services: AppServices, reciter: number, base: string): Promise<void> {
+  const name = `${base}.mp3`;
+  const ms = await services.platform.recordings.durationMs(name).catch((e) => {
+    console.debug("recording check:", e);
+    return null;
+  });
+  const last = lastPassageTime(services.settingsStore.state.listData, reciter);
+  if (ms !== null && fitsPassageTimes(ms, last)) return;
+  services.downloads
+    .recordingUnplayable(reciter, base)
+    .catch((e) => console.debug("unplayable recording:", e));
+  throw new Error(
+    `${name} does not play as reciter ${reciter}'s recitation (${ms} ms, passages end at ${last} ms)`,
   );
 }
 
@@ -163,10 +185,18 @@ export function useRecitation(
     const detach = runner.attach();
     const unwatch = services.settingsStore.subscribe(() => runner.dispatch({ type: "settingsChanged" }));
     const unwatchListening = listening.subscribe(() => runner.dispatch({ type: "listeningChanged" }));
+    // A recording that failed to load and has been downloaded again is loaded anew.
+    const unwatchDownloads = services.downloads.store.subscribe((now, before) => {
+      if (now.finished === before.finished || runner.state.phase.tag !== "failed") return;
+      if (now.finished.v === services.settingsStore.state.idMedah) {
+        runner.dispatch({ type: "opened", fileBase: services.run.madahFileName });
+      }
+    });
     runner.dispatch({ type: "opened", fileBase: services.run.madahFileName });
     return () => {
       unwatch();
       unwatchListening();
+      unwatchDownloads();
       detach();
       runner.dispatch({ type: "closed" });
     };

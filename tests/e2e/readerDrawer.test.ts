@@ -5,7 +5,7 @@ import { interfaceTexts, mainList, recordingFiles } from "./startApp.ts";
 const english = interfaceTexts("language_1.en.json");
 const reciter = mainList().map((r) => r.madahList_1 as string);
 const SIZES: Record<string, number> = { voice2: 2_633_011, voice3: 1_885_387 };
-const FAILED = `${english[52]}. Please try again.`;
+const FAILED = `${english[52]}. ${english[135]}`;
 
 async function openReaderDrawer(page: Page): Promise<void> {
   await openHome(page);
@@ -61,8 +61,11 @@ test("reciter 2: confirmation, progress, selected and playing; later picks switc
   const overlay = page.getByTestId("download-overlay");
   await expect(overlay).toContainText(english[60] as string);
   // Part of the way, then all of it, in whole percentages with the megabytes taken from them.
-  await expect(overlay).toContainText(/Downloading : \d\.\d\d MB \| \(% ([1-9]|[1-9]\d)\)/);
-  await expect(overlay).toContainText("Downloading : 2.51 MB | (% 100)");
+  // Each figure is isolated (U+2066 … U+2069) so that right-to-left text keeps it in order.
+  await expect(overlay).toContainText(
+    /Downloading : \u2066\d\.\d\d MB\u2069 \| \u2066\(% ([1-9]|[1-9]\d)\)\u2069/,
+  );
+  await expect(overlay).toContainText("Downloading : \u20662.51 MB\u2069 | \u2066(% 100)\u2069");
   await expectDownloaded(page, 2, "voice2");
 
   await pickReciter(page, 1);
@@ -106,15 +109,15 @@ for (const fault of ["drop", "500", "short"]) {
     await withFault(page, fault);
     await pickReciter(page, 3);
     await confirmDownload(page, "voice3");
-    await expect(page.getByTestId("toast").filter({ hasText: FAILED })).toBeVisible();
+    await expect(page.getByTestId("dialog").locator(".custom-dialog-content")).toHaveText(FAILED);
     await expect(page.getByTestId("download-overlay")).toHaveCount(0);
     await expect(page.getByTestId("rd-reciter")).toContainText(reciter[0] as string);
     expect(await recordingFiles(page, "voice3")).toEqual([null, null]);
     expect((await storedRecord(page)).idMedah).toBe(1);
 
     await page.unrouteAll();
-    await pickReciter(page, 3);
-    await confirmDownload(page, "voice3");
+    // The dialog's Try again downloads the same recitation.
+    await page.getByTestId("dialog-second").click();
     await expectDownloaded(page, 3, "voice3");
   });
 }
@@ -124,7 +127,7 @@ test("a transfer without a length shows the megabytes received, never a percenta
   await withFault(page, "no-length");
   await pickReciter(page, 3);
   await confirmDownload(page, "voice3");
-  await expect(page.getByTestId("download-overlay")).toContainText(/^Downloading : 1\.80 MB/);
+  await expect(page.getByTestId("download-overlay")).toContainText(/^Downloading : \u20661\.80 MB\u2069/);
   await expect(page.getByTestId("download-overlay")).not.toContainText(/%|NaN/);
   await expectDownloaded(page, 3, "voice3");
 });
@@ -136,7 +139,7 @@ test("a recording that does not fit in the free storage is not started", async (
   await openReaderDrawer(page);
   await pickReciter(page, 2);
   await confirmDownload(page, "voice2");
-  await expect(page.getByTestId("dialog2")).toContainText("It needs 2.51 MB.");
+  await expect(page.getByTestId("dialog2")).toContainText("It needs \u20662.51\u2069\u00a0MB.");
   await page.getByTestId("dialog2-action").click();
   expect(await recordingFiles(page, "voice2")).toEqual([null, null]);
   await expect(page.getByTestId("rd-reciter")).toContainText(reciter[0] as string);

@@ -11,12 +11,19 @@ const reciter = mainList().map((r) => r.madahList_1 as string);
 const recording = (name: string) =>
   statSync(new URL(`../../server/recitations/${name}.mp3`, import.meta.url)).size;
 const SIZES: Record<string, number> = { voice2: recording("voice2"), voice3: recording("voice3") };
-const FAILED = `${english[52]}. Please try again.`;
+const FAILED = `${english[52]}. ${english[135]}`;
 // The rows of the interface texts the recitation downloads add.
 const RECITER_MISSING = 88;
 const SIZE_FAILED = 89;
 const SIZE_TIMED_OUT = 90;
 const PREPARING = 92;
+const NOT_ENOUGH_STORAGE = 136;
+const STALLED = 135 + 2;
+const NOT_AUDIO = 138;
+const CANCELLED = 139;
+const UNPLAYABLE = 140;
+/** The idle limit the tests give the downloads instead of the app's 20 s. */
+const QUICK_IDLE = "/?downloadIdleMs=1500";
 const VOICE2 = { idMedah: 2, pasvandMadahList: "voice2" };
 
 async function openReaderFromHome(page: Page): Promise<void> {
@@ -29,8 +36,11 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId("reader-drawer")).toHaveCSS("transform", "none");
 }
 
-async function openReaderDrawer(page: Page): Promise<void> {
-  await openHome(page);
+async function openReaderDrawer(page: Page, address?: string): Promise<void> {
+  if (address) {
+    await page.goto(address);
+    await expect(page.getByTestId("home")).toBeVisible();
+  } else await openHome(page);
   await openReaderFromHome(page);
   await openSettings(page);
 }
@@ -176,7 +186,8 @@ test("a setting saved while reciter 3 downloads, then a broken transfer: reciter
   await expect.poll(async () => (await storedRecord(page)).darklightmode).toBe(!dark);
   expect(await storedRecord(page)).toMatchObject(VOICE2);
   release();
-  await expect(page.getByTestId("toast").filter({ hasText: FAILED })).toBeVisible();
+  await expect(page.getByTestId("dialog").locator(".custom-dialog-content")).toHaveText(FAILED);
+  await page.getByTestId("dialog-first").click();
   await restartAndPlay(page, logs);
   expect(await storedRecord(page)).toMatchObject(VOICE2);
 });
@@ -288,4 +299,187 @@ test("a temporary file left by a reload mid-transfer is removed at the next star
   await expect(page.getByTestId("home")).toBeVisible();
   await expect.poll(() => recordingFiles(page, "voice2")).toEqual([null, null]);
   expect((await storedRecord(page)).idMedah).toBe(1);
+});
+
+/** Cuts a downloaded recording on the device to its first `bytes`. */
+async function cutRecording(page: Page, base: string, bytes: number): Promise<void> {
+  await page.evaluate(
+    async ([name, size]) => {
+      const root = await navigator.storage.getDirectory();
+      const w = await (await root.getFileHandle(`${name}.mp3`)).createWritable({ keepExistingData: true });
+      await w.truncate(size as number);
+      await w.close();
+    },
+    [base, bytes] as const,
+  );
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const dialogText = (page: Page) => page.getByTestId("dialog").locator(".custom-dialog-content");
+
+for (const fault of ["stall", "silent"] as const) {
+  test(`a transfer whose server goes quiet (${fault}) ends, leaves nothing, and Try again downloads`, async ({
+    page,
+  }) => {
+    await openReaderDrawer(page, QUICK_IDLE);
+    await route(page, "voice2", { get: fault });
+    await pickReciter(page, 2);
+    await expectConfirmation(page, "voice2");
+    await page.getByTestId("dialog-second").click();
+    await expect(page.getByTestId("download-overlay")).toBeVisible();
+    await expect(dialogText(page)).toHaveText(english[STALLED] as string, { timeout: 15_000 });
+    await expect(page.getByTestId("download-overlay")).toHaveCount(0);
+    expect(await recordingFiles(page, "voice2")).toEqual([null, null]);
+    expect(await storedRecord(page)).toMatchObject({ idMedah: 1 });
+    await page.unrouteAll();
+    await page.getByTestId("dialog-second").click();
+    await expect(page.getByTestId("download-overlay")).toHaveCount(0, { timeout: 15_000 });
+    await expect.poll(() => storedRecord(page)).toMatchObject({ ...VOICE2, pathPasvand: "voice2" });
+  });
+}
+
+test("Cancel on a stalled transfer and before the first byte: nothing is kept and the reciter stays", async ({
+  page,
+}) => {
+  // The app's own 20 s limit: only Cancel can end these transfers in time.
+  await openReaderDrawer(page);
+  await downloadReciter2(page);
+  await route(page, "voice3", { get: "stall" });
+  await pickReciter(page, 3);
+  await expectConfirmation(page, "voice3");
+  await page.getByTestId("dialog-second").click();
+  await expect.poll(async () => (await recordingFiles(page, "voice3"))[1] ?? 0).toBeGreaterThan(0);
+  // A finger's touch area, inside the card.
+  const cancel = (await page.getByTestId("download-cancel").boundingBox()) as Box;
+  const card = (await page.getByTestId("download-overlay").boundingBox()) as Box;
+  expect([cancel.width >= 48, cancel.height >= 48]).toEqual([true, true]);
+  expect(cancel.x >= card.x && cancel.x + cancel.width <= card.x + card.width).toBe(true);
+  expect(cancel.y >= card.y && cancel.y + cancel.height <= card.y + card.height + 0.5).toBe(true);
+  await page.getByTestId("download-cancel").click();
+  await expect(page.getByTestId("toast").filter({ hasText: english[CANCELLED] as string })).toBeVisible();
+  await expect(page.getByTestId("download-overlay")).toHaveCount(0);
+  await expect.poll(() => recordingFiles(page, "voice3")).toEqual([null, null]);
+  expect(await storedRecord(page)).toMatchObject(VOICE2);
+
+  await page.unrouteAll();
+  let release = () => {};
+  await route(page, "voice3", { hold: new Promise<void>((r) => (release = r)) });
+  await pickReciter(page, 3);
+  await expectConfirmation(page, "voice3");
+  await page.getByTestId("dialog-second").click();
+  await expect(page.getByTestId("download-overlay")).toContainText(english[PREPARING] as string);
+  await page.getByTestId("download-cancel").click();
+  await expect(page.getByTestId("download-overlay")).toHaveCount(0);
+  release();
+  await expect(page.getByTestId("rd-reciter")).toContainText(reciter[1] as string);
+  expect(await recordingFiles(page, "voice3")).toEqual([null, null]);
+  expect(await storedRecord(page)).toMatchObject(VOICE2);
+});
+
+test("a transfer of the announced length that is no audio is not kept, and the user is told", async ({
+  page,
+}) => {
+  await openReaderDrawer(page);
+  await route(page, "voice2", { get: "noise" });
+  await pickReciter(page, 2);
+  await expectConfirmation(page, "voice2");
+  await page.getByTestId("dialog-second").click();
+  await expect(dialogText(page)).toHaveText(english[NOT_AUDIO] as string, { timeout: 15_000 });
+  expect(await recordingFiles(page, "voice2")).toEqual([null, null]);
+  expect(await storedRecord(page)).toMatchObject({ idMedah: 1 });
+  await page.getByTestId("dialog-first").click();
+  await expect(page.getByTestId("rd-reciter")).toContainText(reciter[0] as string);
+});
+
+test("a recording cut on the device is offered again when the reader opens, and plays once downloaded", async ({
+  page,
+}) => {
+  const logs = consoleLines(page);
+  await openReaderDrawer(page);
+  await downloadReciter2(page);
+  await cutRecording(page, "voice2", 1000);
+  await page.reload();
+  await expect(page.getByTestId("home")).toBeVisible();
+  await openReaderFromHome(page);
+  await expect(dialogText(page)).toHaveText(english[UNPLAYABLE] as string);
+  await expect.poll(() => recordingFiles(page, "voice2")).toEqual([null, null]);
+  await page.getByTestId("dialog-second").click();
+  // The drawer opens to show the progress, and closes by a tap beside it once the download is done.
+  await expect(page.getByTestId("download-overlay")).toBeVisible();
+  await expect(page.getByTestId("download-overlay")).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(async () => (await recordingFiles(page, "voice2"))[0]).toBe(SIZES.voice2);
+  expect(await storedRecord(page)).toMatchObject(VOICE2);
+  await closeDrawer(page);
+  await page.getByTestId("centre-image").click();
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
+  await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(300);
+  // The failed load before the download is over; from now on every load must succeed.
+  logs.length = 0;
+  await restartAndPlay(page, logs);
+});
+
+test("picking a reciter whose file on the device has the wrong length downloads it again", async ({
+  page,
+}) => {
+  await openReaderDrawer(page);
+  await downloadReciter2(page);
+  await pickReciter(page, 1);
+  await expect.poll(async () => (await storedRecord(page)).idMedah).toBe(1);
+  await cutRecording(page, "voice2", 1000);
+  await pickReciter(page, 2);
+  await expectConfirmation(page, "voice2");
+  await page.getByTestId("dialog-second").click();
+  await expect(page.getByTestId("download-overlay")).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => recordingFiles(page, "voice2")).toEqual([SIZES.voice2, null]);
+  expect(await storedRecord(page)).toMatchObject(VOICE2);
+});
+
+test("an existence check that fails at start keeps the chosen reciter, which then plays", async ({
+  page,
+}) => {
+  const logs = consoleLines(page);
+  await openReaderDrawer(page);
+  await downloadReciter2(page);
+  // The next start's first look at the recording fails, as a busy or unreadable storage does.
+  await page.addInitScript(() => {
+    const own = FileSystemDirectoryHandle.prototype.getFileHandle;
+    let failed = false;
+    FileSystemDirectoryHandle.prototype.getFileHandle = function (name, options) {
+      if (name === "voice2.mp3" && !failed) {
+        failed = true;
+        return Promise.reject(new DOMException("storage busy", "NotReadableError"));
+      }
+      return own.call(this, name, options);
+    };
+  });
+  await restartAndPlay(page, logs);
+  expect(await storedRecord(page)).toMatchObject(VOICE2);
+  await expect(page.getByTestId("toast").filter({ hasText: english[RECITER_MISSING] as string })).toHaveCount(
+    0,
+  );
+});
+
+test("a write refused for lack of space says so, with the size the recitation needs", async ({ page }) => {
+  await openReaderDrawer(page);
+  let release = () => {};
+  await route(page, "voice2", { hold: new Promise<void>((r) => (release = r)) });
+  await pickReciter(page, 2);
+  await expectConfirmation(page, "voice2");
+  await page.getByTestId("dialog-second").click();
+  await expect(page.getByTestId("download-overlay")).toContainText(english[PREPARING] as string);
+  // The free-space estimate has passed; now the storage fills up, as a real disk does.
+  const cdp = await page.context().newCDPSession(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send("Storage.overrideQuotaForOrigin", {
+    origin: "http://127.0.0.1:4173",
+    quotaSize: usage + 1.2 * 1048576,
+  });
+  release();
+  const needed = ((SIZES.voice2 as number) / 1048576).toFixed(2);
+  await expect(page.getByTestId("dialog2")).toContainText(
+    (english[NOT_ENOUGH_STORAGE] as string).replace("%s", `\u2066${needed}\u2069`),
+    { timeout: 15_000 },
+  );
+  expect(await recordingFiles(page, "voice2")).toEqual([null, null]);
+  expect(await storedRecord(page)).toMatchObject({ idMedah: 1 });
 });

@@ -5,14 +5,20 @@
 
 declare const self: DedicatedWorkerGlobalScope;
 
-export type DownloadRequest = { id: number; url: string; partName: string };
+export type DownloadRequest =
+  /** `idleMs`: the transfer fails when no byte (the first included) arrives for this long. */
+  { type: "get"; id: number; url: string; partName: string; idleMs: number } | { type: "cancel"; id: number };
+export type TransferFailure = "failed" | "stalled" | "cancelled" | "noSpace";
 /** Reports carry numbers only: a posted chunk would be copied and kept by the window. */
 export type DownloadReport = { id: number } & (
   | { kind: "start"; total: number | null }
   | { kind: "progress"; received: number }
   | { kind: "done"; received: number }
-  | { kind: "failed"; message: string }
+  | { kind: "failed"; message: string; reason: TransferFailure }
 );
+
+/** The running transfers, to be aborted with the reason of their end. */
+const running = new Map<number, AbortController>();
 
 /** One read fills up to this much; the buffer is reused for the whole transfer and the next. */
 const BUFFER_BYTES = 1 << 20;
@@ -24,9 +30,17 @@ const spare: ArrayBuffer[] = [];
 
 const post = (report: DownloadReport) => self.postMessage(report);
 
+/**
+ * A full disk writes part of a piece, then refuses the rest with a QuotaExceededError; a write
+ * that takes nothing at all counts as the same, rather than being asked again for ever.
+ */
 function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number): void {
   let written = 0;
-  while (written < bytes.byteLength) written += handle.write(bytes.subarray(written), { at: at + written });
+  while (written < bytes.byteLength) {
+    const n = handle.write(bytes.subarray(written), { at: at + written });
+    if (n <= 0) throw new DOMException("the storage takes no more bytes", "QuotaExceededError");
+    written += n;
+  }
 }
 
 /** Reads `body` to its end, handing each piece to `sink`; pieces are valid only during the call. */
@@ -60,10 +74,24 @@ async function drain(body: ReadableStream<Uint8Array>, sink: (piece: Uint8Array)
   }
 }
 
-async function transfer({ id, url, partName }: DownloadRequest): Promise<void> {
+async function transfer({
+  id,
+  url,
+  partName,
+  idleMs,
+}: Extract<DownloadRequest, { type: "get" }>): Promise<void> {
   let handle: FileSystemSyncAccessHandle | null = null;
+  const controller = new AbortController();
+  running.set(id, controller);
+  // A stalled connection or a server that never answers would otherwise hold the transfer forever.
+  let idle = setTimeout(() => controller.abort("stalled"), idleMs);
+  const alive = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => controller.abort("stalled"), idleMs);
+  };
   try {
-    const res = await fetch(url, { cache: "no-store" });
+    const res = await fetch(url, { cache: "no-store", signal: controller.signal });
+    alive();
     if (!res.ok || !res.body) {
       await res.body?.cancel().catch(() => undefined);
       throw new Error(`GET ${url}: status ${res.status}`);
@@ -78,6 +106,7 @@ async function transfer({ id, url, partName }: DownloadRequest): Promise<void> {
     let received = 0;
     let flushed = 0;
     await drain(res.body, (piece) => {
+      alive();
       writeAll(h, piece, received);
       received += piece.byteLength;
       if (received - flushed >= FLUSH_EVERY) {
@@ -87,15 +116,27 @@ async function transfer({ id, url, partName }: DownloadRequest): Promise<void> {
       post({ id, kind: "progress", received });
     });
     h.flush();
+    // Storage that runs out of room may keep fewer bytes than it accepted without a word.
+    const kept = h.getSize();
+    if (kept < received) throw new DOMException(`${kept} of ${received} bytes kept`, "QuotaExceededError");
     h.close();
     handle = null;
     post({ id, kind: "done", received });
   } catch (e) {
     handle?.close();
-    post({ id, kind: "failed", message: e instanceof Error ? e.message : String(e) });
+    const aborted = controller.signal.aborted ? (controller.signal.reason as TransferFailure) : null;
+    const reason: TransferFailure =
+      aborted ?? ((e as DOMException)?.name === "QuotaExceededError" ? "noSpace" : "failed");
+    const message = aborted ? `GET ${url}: ${aborted}` : e instanceof Error ? e.message : String(e);
+    post({ id, kind: "failed", message, reason });
+  } finally {
+    clearTimeout(idle);
+    running.delete(id);
   }
 }
 
 self.onmessage = (event: MessageEvent<DownloadRequest>) => {
-  void transfer(event.data);
+  const request = event.data;
+  if (request.type === "cancel") running.get(request.id)?.abort("cancelled");
+  else void transfer(request);
 };

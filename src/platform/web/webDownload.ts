@@ -1,4 +1,4 @@
-import { DownloadError, type Downloader } from "../download.ts";
+import { DownloadError, type Downloader, type DownloadOptions } from "../download.ts";
 import type { DownloadReport, DownloadRequest } from "./downloadWorker.ts";
 
 /** Chromium renames within OPFS; the method is not in the DOM typings yet. */
@@ -22,6 +22,8 @@ async function rename(dir: FileSystemDirectoryHandle, part: MovableHandle, name:
 
 /** A size request that hangs would otherwise leave the user waiting with nothing shown. */
 export const HEAD_LIMIT_MS = 15_000;
+/** A transfer that receives nothing for this long (its first byte included) has stalled. */
+export const IDLE_LIMIT_MS = 20_000;
 const PART = ".part";
 
 type Transfer = {
@@ -31,8 +33,13 @@ type Transfer = {
   reject: (e: DownloadError) => void;
 };
 
+function cancelled(url: string): DownloadError {
+  return new DownloadError(`GET ${url}: cancelled`, false, "cancelled");
+}
+
 export class WebDownloader implements Downloader {
   readonly #headLimitMs: number;
+  readonly #idleLimitMs: number;
 
   /** Started with the first request and kept, so later downloads skip a worker's start-up. */
   #worker: Worker | null = null;
@@ -51,7 +58,7 @@ export class WebDownloader implements Downloader {
       else {
         this.#transfers.delete(r.id);
         if (r.kind === "done") t.resolve(r.received);
-        else t.reject(new DownloadError(r.message));
+        else t.reject(new DownloadError(r.message, r.reason === "stalled", r.reason));
       }
     };
     // A worker that fails as a whole is replaced by the next request; its transfers fail.
@@ -68,17 +75,35 @@ export class WebDownloader implements Downloader {
   }
 
   /** The worker's answer for one transfer: the bytes written into `partName`. */
-  #transfer(url: string, partName: string, onProgress: Transfer["onProgress"]): Promise<number> {
+  #transfer(
+    url: string,
+    partName: string,
+    onProgress: Transfer["onProgress"],
+    signal: AbortSignal | undefined,
+  ): Promise<number> {
     const worker = this.#transferWorker();
     const id = this.#nextId++;
+    // The worker answers a cancel with the transfer's failure once its file is closed, so the
+    // temporary file can then be removed.
+    const cancel = () => worker.postMessage({ type: "cancel", id } satisfies DownloadRequest);
     return new Promise<number>((resolve, reject) => {
       this.#transfers.set(id, { onProgress, total: null, resolve, reject });
-      worker.postMessage({ id, url, partName } satisfies DownloadRequest);
-    });
+      worker.postMessage({
+        type: "get",
+        id,
+        url,
+        partName,
+        idleMs: this.#idleLimitMs,
+      } satisfies DownloadRequest);
+      // A cancel that came while the transfer was being set up is passed on at once.
+      if (signal?.aborted) cancel();
+      else signal?.addEventListener("abort", cancel, { once: true });
+    }).finally(() => signal?.removeEventListener("abort", cancel));
   }
 
-  constructor(options: { headLimitMs?: number } = {}) {
+  constructor(options: { headLimitMs?: number; idleLimitMs?: number } = {}) {
     this.#headLimitMs = options.headLimitMs ?? HEAD_LIMIT_MS;
+    this.#idleLimitMs = options.idleLimitMs ?? IDLE_LIMIT_MS;
   }
 
   async head(url: string): Promise<Readonly<Record<string, string>>> {
@@ -111,14 +136,20 @@ export class WebDownloader implements Downloader {
     name: string,
     expectedBytes: number,
     onProgress: (received: number, total: number | null) => void,
+    options: DownloadOptions = {},
   ): Promise<number> {
+    const { signal, check } = options;
+    if (signal?.aborted) throw cancelled(url);
     const dir = await navigator.storage.getDirectory();
     const partName = `${name}${PART}`;
     try {
-      const received = await this.#transfer(url, partName, onProgress);
+      const received = await this.#transfer(url, partName, onProgress, signal);
       if (received !== expectedBytes) {
         throw new DownloadError(`GET ${url}: ${received} bytes, ${expectedBytes} announced`);
       }
+      await check?.(partName);
+      // A cancel during the check still wins: the user no longer wants the file.
+      if (signal?.aborted) throw cancelled(url);
       await rename(dir, await dir.getFileHandle(partName), name);
       return received;
     } catch (e) {
