@@ -144,6 +144,13 @@ const KEY_STEPS: Readonly<Record<string, number>> = {
   ArrowDown: -SEEK_KEY_STEP_MS,
 };
 
+/** The arrow that points forward along a mirrored bar moves it forward. */
+function keyStep(key: string, rtl: boolean): number | undefined {
+  if (rtl && key === "ArrowRight") return -SEEK_KEY_STEP_MS;
+  if (rtl && key === "ArrowLeft") return SEEK_KEY_STEP_MS;
+  return KEY_STEPS[key];
+}
+
 /**
  * The seek bar; it alone redraws with every position while playing. A native range input, drawn
  * invisible over the track so that its thumb's centre runs exactly from the track's start to its
@@ -168,7 +175,8 @@ function SeekBar({
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // A key pressed after a tap shows the focus ring too, as keyboard focus does.
     e.currentTarget.dataset.keys = "";
-    const step = KEY_STEPS[e.key];
+    const rtl = getComputedStyle(e.currentTarget).direction === "rtl";
+    const step = keyStep(e.key, rtl);
     if (step === undefined) return;
     e.preventDefault();
     // From the clock, not the last drawn position: a key held down outruns the redraws.
@@ -196,7 +204,7 @@ function SeekBar({
           onPointerDown={(e) => delete e.currentTarget.dataset.keys}
           onBlur={(e) => delete e.currentTarget.dataset.keys}
         />
-        <div className="seek-thumb" style={{ left: playedPercent }} />
+        <div className="seek-thumb" style={{ insetInlineStart: playedPercent }} />
       </div>
     </div>
   );

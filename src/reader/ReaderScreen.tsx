@@ -10,6 +10,7 @@ import { AppModal } from "../ui/modal.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { applyHighlightMark } from "./highlight.ts";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
+import { type PassageSources, sourcesByPassage, sourceText } from "./passageSource.ts";
 import { PassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
 import { ReaderTopBar } from "./ReaderTopBar.tsx";
@@ -24,6 +25,7 @@ import { type WordSpans, wordSpansByPassage } from "./wordSync.ts";
 import { followColour, useWordsSetting } from "./wordsSetting.ts";
 
 const NO_WORD_TIMES: ReadonlyMap<number, WordSpans> = new Map();
+const NO_SOURCES: PassageSources = new Map();
 
 type OpenDialog = { kind: "tap" | "long"; index: number } | { kind: "saved" } | { kind: "info" } | null;
 
@@ -100,6 +102,19 @@ export function ReaderScreen() {
       current = false;
     };
   }, [services, idMedah]);
+  const [sources, setSources] = useState(NO_SOURCES);
+  useEffect(() => {
+    let current = true;
+    // A database without the sources shows the passages without them.
+    services.db
+      .getPassageSources()
+      .then((rows) => current && setSources(sourcesByPassage(rows)))
+      .catch((e) => console.debug("no passage sources:", e));
+    return () => {
+      current = false;
+    };
+  }, [services]);
+  const sourceOf = (i: number) => sourceText(v.langList, sources.get(i));
   const following = words.on && v.highlight && rec.isPlaying;
   const { runner } = rec;
   const speed = useRef(1);
@@ -198,6 +213,7 @@ export function ReaderScreen() {
               mainList={mainList}
               width={W - 60}
               highlighted={rec.highlightedIndex === i}
+              source={sourceOf(i)}
               testId={tid}
               onTap={onTap}
               onLongPress={onLongPress}
@@ -296,7 +312,7 @@ export function ReaderScreen() {
           firstAction={{
             label: t(TEXT.copy),
             onPress: () => {
-              const text = sharingText(notifier.state, mainList, dialog.index);
+              const text = sharingText(notifier.state, mainList, dialog.index, sourceOf(dialog.index));
               platform.share
                 .copy(text)
                 .then(() => readerToast(notifier.state, TEXT.passageCopied))
@@ -307,7 +323,7 @@ export function ReaderScreen() {
           secondAction={{
             label: t(TEXT.share),
             onPress: () => {
-              const text = sharingText(notifier.state, mainList, dialog.index);
+              const text = sharingText(notifier.state, mainList, dialog.index, sourceOf(dialog.index));
               platform.share
                 .share(text, t(TEXT.shareTitle))
                 .then((outcome) => {
