@@ -3,6 +3,7 @@ import { I18nProvider } from "react-aria-components";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { directionOf, localeOf } from "../ui/direction.ts";
 import { AppToaster } from "../ui/toast.tsx";
+import { useToolkitNames } from "../ui/toolkitNames.ts";
 import { NavigationStack } from "./navigation.tsx";
 import { routes } from "./routes.tsx";
 import { SplashScreen } from "./SplashScreen.tsx";
@@ -13,7 +14,8 @@ import { type AppServices, ServicesProvider, useServices } from "./services.ts";
  * dialogs and pop-ups are drawn outside the app's own box and mirror with it.
  */
 function useDocumentDirection(): { dir: string; locale: string } {
-  const { idLang } = useVariables(useServices().settingsStore);
+  const { idLang, langList } = useVariables(useServices().settingsStore);
+  useToolkitNames(idLang, langList);
   const dir = directionOf(idLang);
   const locale = localeOf(idLang);
   useLayoutEffect(() => {

@@ -61,9 +61,9 @@ export function PreferencesScreen() {
       <div className="pref-panel">
         <button
           type="button"
-          className="pref-back"
+          className="pref-back hit-area"
           data-testid={tid("pref-back")}
-          aria-label="Back"
+          aria-label={t(TEXT.back)}
           onClick={leave}
         >
           <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
@@ -79,7 +79,7 @@ export function PreferencesScreen() {
           value={v.idLang}
           onChanged={changeLanguage}
           testId="pref-language"
-          label="Language"
+          label={t(TEXT.language)}
         />
         <Divider variant="preferences" />
         <ImageSwitch
@@ -105,7 +105,7 @@ export function PreferencesScreen() {
         <div style={{ height: 30 }} />
         <button
           type="button"
-          className="pref-reset"
+          className="pref-reset hit-area"
           data-testid={tid("pref-reset")}
           onClick={() => setConfirming(true)}
         >

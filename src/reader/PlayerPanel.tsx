@@ -1,9 +1,10 @@
-import type { KeyboardEvent } from "react";
+import { type KeyboardEvent, useEffect, useState } from "react";
 import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
 import type { AudioPlayer, PlayerState } from "../platform/player.ts";
 import type { Variables } from "../settings/variables.ts";
-import { speedLabel } from "./recitation/listening.ts";
+import { isolate } from "../ui/direction.ts";
+import { type PassageRange, type SleepChoice, speedLabel } from "./recitation/listening.ts";
 import { usePositionData } from "./useRecitation.ts";
 
 interface Props {
@@ -19,7 +20,33 @@ interface Props {
   onRepeat: () => void;
   /** Playback speed; shown beside the listening control when it is not 1×. */
   speed: number;
+  /** The passages repeated as a range, shown beside the speed; null for none. */
+  range?: PassageRange | null;
+  /** The sleep timer, shown beside the speed with its minutes left. */
+  sleep?: SleepChoice;
   onListening: () => void;
+}
+
+const MINUTE_MS = 60_000;
+
+/** Whole minutes left of a sleep timer of `minutes`, counted from when it was set; null while off. */
+function useMinutesLeft(sleep: SleepChoice): number | null {
+  const [end, setEnd] = useState<number | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (typeof sleep !== "number") {
+      setEnd(null);
+      return;
+    }
+    const endsAt = Date.now() + sleep * MINUTE_MS;
+    setEnd(endsAt);
+    setNow(Date.now());
+    // A redraw a second after each minute turns is enough for a count of minutes.
+    const id = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(id);
+  }, [sleep]);
+  if (end === null) return null;
+  return Math.max(1, Math.ceil((end - now) / MINUTE_MS));
 }
 
 /** Play area (button with the centre image over it), seek bar and repeat button. */
@@ -35,6 +62,8 @@ export function PlayerPanel({
   onSeek,
   onRepeat,
   speed,
+  range = null,
+  sleep = "off",
   onListening,
 }: Props) {
   const t = useText();
@@ -90,9 +119,22 @@ export function PlayerPanel({
               {speedLabel(speed)}
             </span>
           )}
+          {range && (
+            <span
+              className="speed-badge"
+              data-testid={testId("range-badge")}
+              role="img"
+              aria-label={t(TEXT.rangeSet)
+                .replace("{from}", String(range.from + 1))
+                .replace("{to}", String(range.to + 1))}
+            >
+              <span aria-hidden="true">{`↻ ${isolate(`${range.from + 1}–${range.to + 1}`)}`}</span>
+            </span>
+          )}
+          {sleep !== "off" && <SleepBadge sleep={sleep} testId={testId} />}
           <button
             type="button"
-            className="listening-open"
+            className="listening-open hit-area"
             data-testid={testId("listening-open")}
             aria-label={t(TEXT.listening)}
             onClick={onListening}
@@ -125,6 +167,28 @@ export function PlayerPanel({
         />
       </button>
     </div>
+  );
+}
+
+/** The sleep timer beside the speed, with its minutes left; it alone redraws as they pass. */
+function SleepBadge({ sleep, testId }: { sleep: SleepChoice; testId: (id: string) => string | undefined }) {
+  const t = useText();
+  const minutesLeft = useMinutesLeft(sleep);
+  return (
+    <span
+      className="speed-badge"
+      data-testid={testId("sleep-badge")}
+      role="img"
+      aria-label={
+        minutesLeft === null
+          ? `${t(TEXT.sleepTimer)}: ${t(TEXT.endOfPassage)}`
+          : t(TEXT.sleepLeft).replace("{n}", String(minutesLeft))
+      }
+    >
+      <span aria-hidden="true">
+        {minutesLeft === null ? "☾ ¶" : `☾ ${isolate(`${minutesLeft} ${t(TEXT.minutes)}`)}`}
+      </span>
+    </span>
   );
 }
 

@@ -10,9 +10,9 @@ import { AppModal } from "../ui/modal.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { applyHighlightMark } from "./highlight.ts";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
-import { type PassageSources, sourcesByPassage, sourceText } from "./passageSource.ts";
 import { PassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
+import { type PassageSources, sourcesByPassage, sourceText } from "./passageSource.ts";
 import { ReaderTopBar } from "./ReaderTopBar.tsx";
 import { longPressMessage, savedPassageMessage, sharingText, tapDialogMessage } from "./readerTexts.ts";
 import { ListeningSheet } from "./recitation/ListeningSheet.tsx";
@@ -170,8 +170,17 @@ export function ReaderScreen() {
   );
   const onLongPress = useCallback((index: number) => setDialog({ kind: "long", index }), []);
 
+  // The screen that opened it is now covered and inert: a keyboard user goes on from the reader.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = root.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
+
   return (
     <div
+      ref={root}
+      tabIndex={-1}
       data-testid={tid("reader")}
       className={`reader ${dark ? "dark" : "light"}`}
       style={{ backgroundImage: `url(/assets/images/${dark ? "mainbg.webp" : "bg-light.webp"})` }}
@@ -240,6 +249,8 @@ export function ReaderScreen() {
           onSeek={(ms) => void rec.seek(ms)}
           onRepeat={rec.toggleRepeat}
           speed={rec.listening.speed}
+          range={rec.range}
+          sleep={rec.sleep}
           onListening={() => setListeningOpen(true)}
         />
       </div>

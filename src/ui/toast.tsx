@@ -1,4 +1,8 @@
 import { Toaster, toast } from "sonner";
+import { useServices } from "../app/services.ts";
+import { TEXT, textOf } from "../content/texts.ts";
+import { useVariables } from "../settings/variablesNotifier.ts";
+import { directionOf } from "./direction.ts";
 
 export interface ToastStyle {
   /** Long toasts stay 3.5 s, short ones 2 s, as the platform's toasts do. */
@@ -29,9 +33,12 @@ const OFFSET = {
 };
 
 export function AppToaster() {
+  const { langList, idLang } = useVariables(useServices().settingsStore);
   // Never in the way of a tap.
   return (
     <Toaster
+      customAriaLabel={textOf(langList, TEXT.notifications)}
+      dir={directionOf(idLang)}
       position="bottom-center"
       offset={OFFSET}
       mobileOffset={OFFSET}
