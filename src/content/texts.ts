@@ -269,9 +269,9 @@ export const TEXT = {
   suraAlMumtahanah: 181,
   /** At-Tahrim (sura 66) */
   suraAtTahrim: 182,
-  /** Sleep timer: {n} min left (the reader's badge, for a screen reader) */
+  /** Sleep timer: %1 min left (the reader's badge, for a screen reader) */
   sleepLeft: 183,
-  /** Repeat passages {from}–{to} (the reader's badge, for a screen reader) */
+  /** Repeat passages %1–%2 (the reader's badge, for a screen reader) */
   rangeSet: 184,
 } as const;
 

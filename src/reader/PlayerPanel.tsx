@@ -125,8 +125,8 @@ export function PlayerPanel({
               data-testid={testId("range-badge")}
               role="img"
               aria-label={t(TEXT.rangeSet)
-                .replace("{from}", String(range.from + 1))
-                .replace("{to}", String(range.to + 1))}
+                .replace("%1", String(range.from + 1))
+                .replace("%2", String(range.to + 1))}
             >
               <span aria-hidden="true">{`↻ ${isolate(`${range.from + 1}–${range.to + 1}`)}`}</span>
             </span>
@@ -182,7 +182,7 @@ function SleepBadge({ sleep, testId }: { sleep: SleepChoice; testId: (id: string
       aria-label={
         minutesLeft === null
           ? `${t(TEXT.sleepTimer)}: ${t(TEXT.endOfPassage)}`
-          : t(TEXT.sleepLeft).replace("{n}", String(minutesLeft))
+          : t(TEXT.sleepLeft).replace("%1", String(minutesLeft))
       }
     >
       <span aria-hidden="true">

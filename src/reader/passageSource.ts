@@ -1,5 +1,4 @@
 import { TEXT, textOf } from "../content/texts.ts";
-import { isolate } from "../ui/direction.ts";
 
 /** Where a passage comes from: one row of `PassageSource` (`passage` 0-based like `data-index`). */
 export interface PassageSource {
@@ -33,14 +32,14 @@ export function sourcesByPassage(rows: readonly PassageSource[]): PassageSources
 }
 
 /**
- * "Al-Baqarah 2:127" in the interface language; the sura and verse numbers are kept apart from
- * a right-to-left name, so they read "2:127" in every language. A sura without a name of its
- * own shows its number only.
+ * "Al-Baqarah 2:127" in the interface language. "2:127" needs no isolation: digits joined by a
+ * colon stay one left-to-right run beside a name of either direction. A sura without a name of
+ * its own shows its numbers only.
  */
 export function sourceText(langList: readonly string[], source: PassageSource | undefined): string {
   if (!source) return "";
   const row = SURA_NAMES[source.sura];
   const name = row === undefined ? "" : textOf(langList, row);
-  const place = isolate(`${source.sura}:${source.verse}`);
+  const place = `${source.sura}:${source.verse}`;
   return name ? `${name} ${place}` : place;
 }

@@ -59,7 +59,7 @@ for (const [idLang, file, dir] of LANGUAGES) {
 
     // The passage's source under it, in the interface language.
     const source = page.getByTestId("passage-source").first();
-    await expect(source).toHaveText(`${texts[169]} \u20682:127\u2069`);
+    await expect(source).toHaveText(`${texts[169]} 2:127`);
 
     // The listening sheet's rows: label first, then the drop-down.
     await page.getByTestId("listening-open").click();
@@ -117,5 +117,5 @@ test("the copied passage carries its source", async ({ page, context }) => {
   await expect(page.getByTestId("toast").filter({ hasText: copiedText })).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   const closing = String(mainList()[16]?.aboutUs ?? "");
-  expect(copied.endsWith(`Al-Baqarah \u20682:128\u2069\n${closing}`)).toBe(true);
+  expect(copied.endsWith(`Al-Baqarah 2:128\n${closing}`)).toBe(true);
 });
