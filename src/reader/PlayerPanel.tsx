@@ -121,7 +121,7 @@ export function PlayerPanel({
           )}
           {range && (
             <span
-              className="speed-badge"
+              className="speed-badge listen-badge"
               data-testid={testId("range-badge")}
               role="img"
               aria-label={t(TEXT.rangeSet)
@@ -176,7 +176,7 @@ function SleepBadge({ sleep, testId }: { sleep: SleepChoice; testId: (id: string
   const minutesLeft = useMinutesLeft(sleep);
   return (
     <span
-      className="speed-badge"
+      className="speed-badge listen-badge"
       data-testid={testId("sleep-badge")}
       role="img"
       aria-label={
