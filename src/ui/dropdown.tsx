@@ -40,8 +40,9 @@ export function Dropdown({
       <Button className="dropdown-box" data-testid={tid(testId)}>
         <SelectValue className="dropdown-value">
           {({ selectedText }) => (
-            <span className="dropdown-text" dir={chosen?.dir ?? "auto"}>
-              {selected === null ? "" : selectedText}
+            <span className="dropdown-text">
+              {/* Set apart in its own direction, at the start of the field's. */}
+              {selected === null ? "" : <bdi dir={chosen?.dir}>{selectedText}</bdi>}
             </span>
           )}
         </SelectValue>
@@ -53,7 +54,7 @@ export function Dropdown({
         <ListBox items={items.map((i) => ({ id: i.value, label: i.label, dir: i.dir }))}>
           {(item) => (
             <ListBoxItem id={item.id} textValue={item.label} className="dropdown-option">
-              <span dir={item.dir ?? "auto"}>{item.label}</span>
+              <bdi dir={item.dir}>{item.label}</bdi>
             </ListBoxItem>
           )}
         </ListBox>

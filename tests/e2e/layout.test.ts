@@ -195,7 +195,7 @@ test.describe("the reader drawer", () => {
       const reciter = page.getByTestId("rd-reciter");
       await expect(reciter).toContainText(name);
       const seen = await reciter.evaluate((el) => {
-        const text = el.querySelector("[dir='auto']") as HTMLElement;
+        const text = el.querySelector(".dropdown-text") as HTMLElement;
         const range = document.createRange();
         range.selectNodeContents(text);
         const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;

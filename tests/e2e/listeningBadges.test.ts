@@ -55,8 +55,14 @@ test("in Persian the speed reads 1.5× and the drop-downs show whole names", asy
   await openReader(page, { idLang: "2", langList: JSON.stringify(persian) });
   await page.getByTestId("listening-open").click();
   await choose(page, "listen-speed", "1.5×");
-  const field = page.getByTestId("listen-speed").locator(".dropdown-text");
-  expect(await field.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+  // "1.5×" itself left to right, at the start (the right) of the right-to-left field.
+  const field = page.getByTestId("listen-speed");
+  const name = field.locator("bdi");
+  expect(await name.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+  const [fieldBox, nameBox] = [await field.boundingBox(), await name.boundingBox()];
+  expect(
+    (fieldBox?.x ?? 0) + (fieldBox?.width ?? 0) - ((nameBox?.x ?? 0) + (nameBox?.width ?? 0)),
+  ).toBeLessThan(12);
   // "Off" in the narrow range fields, whole.
   await choose(page, "listen-range-from", "2");
   await choose(page, "listen-range-from", persian[107] as string);
@@ -68,7 +74,16 @@ test("in Persian the speed reads 1.5× and the drop-downs show whole names", asy
   const badge = page.getByTestId("speed-badge");
   await expect(badge).toHaveText("1.5×");
   expect(await badge.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
-  // The sleep timer's control sits on the strip's end: the left in Persian.
+  // The listening control sits at the strip's end: the left in Persian.
+  await expect(page.getByTestId("listening-sheet")).toHaveCount(0);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const button = await page.getByTestId("listening-open").boundingBox();
-  expect((button?.x ?? 1000) < 100).toBe(true);
+  expect(button?.x).toBeLessThan(100);
 });
