@@ -1,8 +1,5 @@
 import { Toaster, toast } from "sonner";
-import { useServices } from "../app/services.ts";
-import { TEXT, textOf } from "../content/texts.ts";
-import { useVariables } from "../settings/variablesNotifier.ts";
-import { directionOf } from "./direction.ts";
+import type { Direction } from "./direction.ts";
 
 export interface ToastStyle {
   /** Long toasts stay 3.5 s, short ones 2 s, as the platform's toasts do. */
@@ -32,13 +29,13 @@ const OFFSET = {
   right: "calc(16px + var(--safe-right))",
 };
 
-export function AppToaster() {
-  const { langList, idLang } = useVariables(useServices().settingsStore);
+/** `label` names the toasts' area for a screen reader, in the interface language. */
+export function AppToaster({ label, dir }: { label?: string; dir?: Direction }) {
   // Never in the way of a tap.
   return (
     <Toaster
-      customAriaLabel={textOf(langList, TEXT.notifications)}
-      dir={directionOf(idLang)}
+      customAriaLabel={label}
+      dir={dir}
       position="bottom-center"
       offset={OFFSET}
       mobileOffset={OFFSET}

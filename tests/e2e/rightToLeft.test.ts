@@ -73,6 +73,7 @@ for (const [idLang, file, dir] of LANGUAGES) {
     // The drawer: on the end side, what it covers inert, the two sections' controls told apart,
     // the sliders filling from the reading side, the colour picker's buttons in reading order.
     await page.getByTestId("top-settings").click();
+    await expect(page.getByTestId("reader-drawer")).toHaveCSS("transform", "none");
     const drawer = await page.getByTestId("reader-drawer").boundingBox();
     expect((drawer?.x ?? 0) > 0).toBe(dir === "ltr");
     expect(await page.locator(".reader-list-area").evaluate((el) => el.closest("[inert]") !== null)).toBe(
