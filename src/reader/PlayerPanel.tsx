@@ -29,7 +29,7 @@ interface Props {
 
 const MINUTE_MS = 60_000;
 
-/** Whole minutes left of a sleep timer of `minutes`, counted from when it was set; null while off. */
+/** Whole minutes left of a sleep timer, counted from when it was set, as its timer runs; null for none. */
 function useMinutesLeft(sleep: SleepChoice): number | null {
   const [end, setEnd] = useState<number | null>(null);
   const [now, setNow] = useState(() => Date.now());
@@ -41,7 +41,7 @@ function useMinutesLeft(sleep: SleepChoice): number | null {
     const endsAt = Date.now() + sleep * MINUTE_MS;
     setEnd(endsAt);
     setNow(Date.now());
-    // A redraw a second after each minute turns is enough for a count of minutes.
+    // Redrawn each second: the count changes within a second of each minute's end.
     const id = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(id);
   }, [sleep]);
