@@ -120,3 +120,23 @@ test("the copied passage carries its source", async ({ page, context }) => {
   const closing = String(mainList()[16]?.aboutUs ?? "");
   expect(copied.endsWith(`Al-Baqarah 2:128\n${closing}`)).toBe(true);
 });
+
+test("by keyboard: the main drawer leaves the home inert, and the reader opened takes the focus", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByTestId("home-menu").focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("main-drawer")).toBeVisible();
+  expect(await page.getByTestId("home-centre").evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("main-drawer")).toBeHidden();
+  expect(await page.getByTestId("home-centre").evaluate((el) => el.closest("[inert]") !== null)).toBe(false);
+  await page.getByTestId("home-centre").focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("reader")).toBeVisible();
+  await expect(page.getByTestId("reader")).toBeFocused();
+  // Tab goes on to the reader's own controls.
+  await page.keyboard.press("Tab");
+  expect(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="reader"]'))).toBe(true);
+});
