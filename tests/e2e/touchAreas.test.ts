@@ -32,7 +32,7 @@ function misses(page: Page) {
       // Inputs inside a slider's track or a colour thumb take the keys; the track or thumb the touch.
       if (el.parentElement?.closest(".rd-slider-track, .colour-thumb")) continue;
       const scroller = el.parentElement?.closest<HTMLElement>(
-        ".rd-body, .pref-panel, .listening-sheet, .main-drawer",
+        ".rd-body, .pref-panel, .listening-sheet, .main-drawer, .about-panel",
       );
       if (scroller) el.scrollIntoView({ block: "center", inline: "nearest" });
       const r = el.getBoundingClientRect();
@@ -110,6 +110,16 @@ for (const [idLang, file] of LANGUAGES) {
       await check("home");
       await openDrawer(page);
       await check("main drawer");
+      await page.getByTestId("main-drawer-donate").click();
+      await expect(page.getByTestId("donate-sheet")).toBeVisible();
+      await check("donate sheet");
+      await page.keyboard.press("Escape");
+      await expect(page.getByTestId("donate-sheet")).toHaveCount(0);
+      await page.getByTestId("main-drawer-about").click();
+      await expect(page.getByTestId("about")).toBeVisible();
+      await check("about");
+      await page.goBack();
+      await expect(page.getByTestId("home")).toBeVisible();
       await page.keyboard.press("Escape");
       await expect(page.getByTestId("main-drawer")).toBeHidden();
       await openPreferences(page);
