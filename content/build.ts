@@ -245,6 +245,16 @@ export async function buildContent(dir = HERE): Promise<{ bytes: Uint8Array; ver
     for (const w of src.wordTimes) insertWord.run([w.reciter, w.passage, w.word, w.startMs, w.endMs]);
     insertWord.free();
 
+    // Where each passage comes from (sura and verse), beside the tables the app has always read.
+    db.run("CREATE TABLE PassageSource (passage INTEGER PRIMARY KEY, sura INTEGER, verse INTEGER)");
+    const insertSource = db.prepare("INSERT INTO PassageSource VALUES (?, ?, ?)");
+    src.passages.forEach((p, i) => {
+      const place = p.ref?.match(/ (\d+):(\d+)[a-z]?$/);
+      if (p.ref !== null) check(place != null, `passage ${i}: ref ${p.ref} is not "Sura s:v"`);
+      if (place) insertSource.run([i, Number(place[1]), Number(place[2])]);
+    });
+    insertSource.free();
+
     db.run(`CREATE TABLE language (${src.languages.map(({ l }) => `language_${l} TEXT`).join(", ")})`);
     const insertText = db.prepare(`INSERT INTO language VALUES (${src.languages.map(() => "?").join(", ")})`);
     for (let i = 0; i < src.rowCount; i++) insertText.run(src.languages.map(({ texts }) => texts[i] ?? null));

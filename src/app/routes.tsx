@@ -2,12 +2,29 @@ import { AboutScreen } from "../home/AboutScreen.tsx";
 import { HomeScreen } from "../home/HomeScreen.tsx";
 import { PreferencesScreen } from "../home/PreferencesScreen.tsx";
 import { ReaderScreen } from "../reader/ReaderScreen.tsx";
+import { InterfaceDirection } from "./InterfaceDirection.tsx";
 import type { Routes } from "./navigation.tsx";
 
-/** Every screen opened by name; only the root imports this table. */
+/** Every screen opened by name, in the interface language's direction; only the root imports this table. */
 export const routes: Routes = {
-  home: () => <HomeScreen />,
-  reader: () => <ReaderScreen />,
-  preferences: () => <PreferencesScreen />,
-  about: () => <AboutScreen />,
+  home: () => (
+    <InterfaceDirection>
+      <HomeScreen />
+    </InterfaceDirection>
+  ),
+  reader: () => (
+    <InterfaceDirection>
+      <ReaderScreen />
+    </InterfaceDirection>
+  ),
+  preferences: () => (
+    <InterfaceDirection>
+      <PreferencesScreen />
+    </InterfaceDirection>
+  ),
+  about: () => (
+    <InterfaceDirection>
+      <AboutScreen />
+    </InterfaceDirection>
+  ),
 };

@@ -1,3 +1,4 @@
+import type { PassageSource } from "../reader/passageSource.ts";
 import type { WordTime } from "../reader/wordSync.ts";
 import type { Row } from "../settings/variables.ts";
 import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
@@ -180,6 +181,15 @@ export class DBHelper {
       startMs: Number(r.startMs),
       endMs: Number(r.endMs),
     }));
+  }
+
+  /**
+   * Sura and verse of each passage (0-based like `data-index`), from `PassageSource`; a database
+   * without the table rejects, and the passages are then shown without their source.
+   */
+  async getPassageSources(): Promise<PassageSource[]> {
+    const rows = await this.#query("SELECT passage, sura, verse FROM PassageSource ORDER BY passage");
+    return rows.map((r) => ({ passage: Number(r.passage), sura: Number(r.sura), verse: Number(r.verse) }));
   }
 
   async getDonateLinks(id: number): Promise<string> {

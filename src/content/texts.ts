@@ -257,6 +257,46 @@ export const TEXT = {
   recitationUnplayable: 140,
   /** Try again */
   tryAgain: 141,
+  /** Notifications (the toasts' area, for a screen reader) */
+  notifications: 165,
+  /** Close (the hidden close button of a pop-up, for a screen reader) */
+  close: 166,
+  /** two-dimensional slider (what the colour area is, for a screen reader) */
+  twoDimensionalSlider: 167,
+  /** colour swatch (what a shade is, for a screen reader) */
+  colourSwatch: 168,
+  /** Al-Baqarah (sura 2); rows 169–182 are the names of the suras the passages come from */
+  suraAlBaqarah: 169,
+  /** Al Imran (sura 3) */
+  suraAlImran: 170,
+  /** Al-Ma'idah (sura 5) */
+  suraAlMaidah: 171,
+  /** Al-A'raf (sura 7) */
+  suraAlAraf: 172,
+  /** Yunus (sura 10) */
+  suraYunus: 173,
+  /** Ibrahim (sura 14) */
+  suraIbrahim: 174,
+  /** Al-Kahf (sura 18) */
+  suraAlKahf: 175,
+  /** Ta-Ha (sura 20) */
+  suraTaHa: 176,
+  /** Al-Mu'minun (sura 23) */
+  suraAlMuminun: 177,
+  /** Al-Furqan (sura 25) */
+  suraAlFurqan: 178,
+  /** Ghafir (sura 40) */
+  suraGhafir: 179,
+  /** Al-Hashr (sura 59) */
+  suraAlHashr: 180,
+  /** Al-Mumtahanah (sura 60) */
+  suraAlMumtahanah: 181,
+  /** At-Tahrim (sura 66) */
+  suraAtTahrim: 182,
+  /** Sleep timer: %1 min left (the reader's badge, for a screen reader) */
+  sleepLeft: 183,
+  /** Repeat passages %1–%2 (the reader's badge, for a screen reader) */
+  rangeSet: 184,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

@@ -31,7 +31,12 @@ export function DonateSheet({ isOpen, onClose }: { isOpen: boolean; onClose: () 
           {v.langList[TEXT.donateAppeal] ?? ""}
         </p>
         <div className="donate-button-box">
-          <button type="button" className="donate-button" data-testid={tid("donate-button")} onClick={donate}>
+          <button
+            type="button"
+            className="donate-button hit-area"
+            data-testid={tid("donate-button")}
+            onClick={donate}
+          >
             <span dir="auto">{v.langList[TEXT.donateTitle] ?? ""}</span>
           </button>
         </div>

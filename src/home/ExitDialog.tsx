@@ -22,7 +22,7 @@ export function ExitButton({
   return (
     <button
       type="button"
-      className={`exit-button${wide ? " exit-button-wide" : ""}`}
+      className={`exit-button hit-area${wide ? " exit-button-wide" : ""}`}
       style={{ background: colour }}
       onClick={action}
       data-testid={tid(testId)}

@@ -62,9 +62,9 @@ export function PreferencesScreen() {
       <div className="pref-panel">
         <button
           type="button"
-          className="pref-back"
+          className="pref-back hit-area"
           data-testid={tid("pref-back")}
-          aria-label="Back"
+          aria-label={t(TEXT.back)}
           onClick={leave}
         >
           <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
@@ -80,7 +80,7 @@ export function PreferencesScreen() {
           value={v.idLang}
           onChanged={changeLanguage}
           testId="pref-language"
-          label="Language"
+          label={t(TEXT.language)}
         />
         <Divider variant="preferences" />
         <ImageSwitch
@@ -106,7 +106,7 @@ export function PreferencesScreen() {
         <div style={{ height: 30 }} />
         <button
           type="button"
-          className="pref-reset"
+          className="pref-reset hit-area"
           data-testid={tid("pref-reset")}
           onClick={() => setConfirming(true)}
         >

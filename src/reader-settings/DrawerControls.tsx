@@ -27,6 +27,8 @@ export function ControlRow({ label, children }: { label: string; children: React
 }
 
 const KEY_STEPS: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
+/** On a mirrored slider the left arrow points to the larger values. */
+const RTL_KEY_STEPS: Record<string, number> = { ...KEY_STEPS, ArrowRight: -1, ArrowLeft: 1 };
 
 /**
  * A continuous slider. `onMove` gets every position while dragging; `onRelease` runs when the
@@ -43,9 +45,12 @@ export function DrawerSlider({
   wholeSteps,
   onMove,
   onRelease,
+  section,
 }: {
   testId: string;
   label: string;
+  /** The drawer's section, said before the label: both sections have a "Size". */
+  section?: string;
   value: number;
   min: number;
   max: number;
@@ -56,7 +61,8 @@ export function DrawerSlider({
 }) {
   const tid = useTestId();
   const onKeyDownCapture = (e: KeyboardEvent) => {
-    const step = KEY_STEPS[e.key];
+    const rtl = getComputedStyle(e.currentTarget).direction === "rtl";
+    const step = (rtl ? RTL_KEY_STEPS : KEY_STEPS)[e.key];
     if (!wholeSteps || step === undefined) return;
     e.preventDefault();
     e.stopPropagation();
@@ -79,7 +85,10 @@ export function DrawerSlider({
       >
         {/* The label's direction, as the other control rows have it. */}
         <div className="rd-slider-head" dir="auto">
-          <Label className="rd-label">{label}</Label>
+          <Label className="rd-label">
+            {section && <span className="visually-hidden">{`${section}, `}</span>}
+            {label}
+          </Label>
           {showValue && <SliderOutput className="rd-slider-value">{() => String(value)}</SliderOutput>}
         </div>
         <SliderTrack className="rd-slider-track">
@@ -100,9 +109,12 @@ export function ColourSwatch({
   label,
   colour,
   onPress,
+  section,
 }: {
   testId: string;
   label: string;
+  /** The drawer's section, said before the label: both sections have a "Colour". */
+  section?: string;
   colour: Colour;
   onPress: () => void;
 }) {
@@ -111,9 +123,9 @@ export function ColourSwatch({
     <ControlRow label={label}>
       <button
         type="button"
-        className="rd-swatch"
+        className="rd-swatch hit-area"
         data-testid={tid(testId)}
-        aria-label={label}
+        aria-label={section ? `${section}, ${label}` : label}
         style={{ background: css(colour) }}
         onClick={onPress}
       />

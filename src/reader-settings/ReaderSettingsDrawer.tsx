@@ -149,11 +149,12 @@ function DrawerBody({
               value={v.duaFont}
               onChanged={(id) => changed(() => n.updateDuaFont(id))}
               testId="rd-text-font"
-              label={t(TEXT.font)}
+              label={`${t(TEXT.arabicText)}, ${t(TEXT.font)}`}
             />
           </ControlRow>
           <DrawerSlider
             testId="rd-text-size"
+            section={t(TEXT.arabicText)}
             label={t(TEXT.size)}
             {...SIZE_RANGE}
             value={v.duafontSize}
@@ -164,12 +165,14 @@ function DrawerBody({
           />
           <ColourSwatch
             testId="rd-text-colour"
+            section={t(TEXT.arabicText)}
             label={t(TEXT.colour)}
             colour={colourOf(v, 1)}
             onPress={() => openPicker(1)}
           />
           <DrawerSlider
             testId="rd-line-space"
+            section={t(TEXT.arabicText)}
             label={t(TEXT.lineSpacing)}
             {...LINE_SPACE_RANGE}
             value={v.lineSpace}
@@ -178,6 +181,7 @@ function DrawerBody({
           />
           <ColourSwatch
             testId="rd-erab-colour"
+            section={t(TEXT.arabicText)}
             label={t(TEXT.diacriticsColour)}
             colour={colourOf(v, 3)}
             onPress={() => openPicker(3)}
@@ -191,11 +195,12 @@ function DrawerBody({
               value={v.translationFont}
               onChanged={(id) => changed(() => n.updateTranslationFont(id))}
               testId="rd-tr-font"
-              label={t(TEXT.font)}
+              label={`${t(TEXT.translationHeading)}, ${t(TEXT.font)}`}
             />
           </ControlRow>
           <DrawerSlider
             testId="rd-tr-size"
+            section={t(TEXT.translationHeading)}
             label={t(TEXT.size)}
             {...SIZE_RANGE}
             value={v.translationfontSize}
@@ -206,12 +211,14 @@ function DrawerBody({
           />
           <ColourSwatch
             testId="rd-tr-colour"
+            section={t(TEXT.translationHeading)}
             label={t(TEXT.colour)}
             colour={colourOf(v, 2)}
             onPress={() => openPicker(2)}
           />
           <DrawerSlider
             testId="rd-tr-line-space"
+            section={t(TEXT.translationHeading)}
             label={t(TEXT.lineSpacing)}
             {...LINE_SPACE_RANGE}
             value={v.lineSpaceTranslation}

@@ -18,6 +18,8 @@ interface Props {
   mainList: readonly Row[];
   width: number;
   highlighted: boolean;
+  /** Where the passage comes from ("Al-Baqarah 2:127"); empty when unknown. */
+  source?: string;
   testId: (id: string) => string | undefined;
   /** A tap on the row; a pointer's tap says where, in client coordinates. */
   onTap: (i: number, at?: { readonly x: number; readonly y: number }) => void;
@@ -32,6 +34,7 @@ export const PassageRow = memo(function PassageRow({
   mainList,
   width,
   highlighted,
+  source = "",
   testId,
   onTap,
   onLongPress,
@@ -124,7 +127,18 @@ export const PassageRow = memo(function PassageRow({
           </p>
         )}
       </div>
-      <div style={{ height: 0.05 * window.innerWidth }} />
+      {/* In the gap under the translation, whose height it keeps: the row's height stays. */}
+      <p
+        className="passage-source"
+        data-testid={source ? testId("passage-source") : undefined}
+        style={{
+          height: 0.05 * window.innerWidth,
+          lineHeight: `${0.05 * window.innerWidth}px`,
+          color: css(appearance(v).translation),
+        }}
+      >
+        {source}
+      </p>
       <div className="passage-separator">
         <span
           className="passage-separator-image"

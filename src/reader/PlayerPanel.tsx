@@ -1,9 +1,10 @@
-import type { KeyboardEvent } from "react";
+import { type KeyboardEvent, useEffect, useState } from "react";
 import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
 import type { AudioPlayer, PlayerState } from "../platform/player.ts";
 import type { Variables } from "../settings/variables.ts";
-import { speedLabel } from "./recitation/listening.ts";
+import { isolate } from "../ui/direction.ts";
+import { type PassageRange, type SleepChoice, speedLabel } from "./recitation/listening.ts";
 import { usePositionData } from "./useRecitation.ts";
 
 interface Props {
@@ -19,7 +20,33 @@ interface Props {
   onRepeat: () => void;
   /** Playback speed; shown beside the listening control when it is not 1×. */
   speed: number;
+  /** The passages repeated as a range, shown beside the speed; null for none. */
+  range?: PassageRange | null;
+  /** The sleep timer, shown beside the speed with its minutes left. */
+  sleep?: SleepChoice;
   onListening: () => void;
+}
+
+const MINUTE_MS = 60_000;
+
+/** Whole minutes left of a sleep timer, counted from when it was set, as its timer runs; null for none. */
+function useMinutesLeft(sleep: SleepChoice): number | null {
+  const [end, setEnd] = useState<number | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (typeof sleep !== "number") {
+      setEnd(null);
+      return;
+    }
+    const endsAt = Date.now() + sleep * MINUTE_MS;
+    setEnd(endsAt);
+    setNow(Date.now());
+    // Redrawn each second: the count changes within a second of each minute's end.
+    const id = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(id);
+  }, [sleep]);
+  if (end === null) return null;
+  return Math.max(1, Math.ceil((end - now) / MINUTE_MS));
 }
 
 /** Play area (button with the centre image over it), seek bar and repeat button. */
@@ -35,6 +62,8 @@ export function PlayerPanel({
   onSeek,
   onRepeat,
   speed,
+  range = null,
+  sleep = "off",
   onListening,
 }: Props) {
   const t = useText();
@@ -90,9 +119,22 @@ export function PlayerPanel({
               {speedLabel(speed)}
             </span>
           )}
+          {range && (
+            <span
+              className="speed-badge listen-badge"
+              data-testid={testId("range-badge")}
+              role="img"
+              aria-label={t(TEXT.rangeSet)
+                .replace("%1", String(range.from + 1))
+                .replace("%2", String(range.to + 1))}
+            >
+              <span aria-hidden="true">{`↻ ${isolate(`${range.from + 1}–${range.to + 1}`)}`}</span>
+            </span>
+          )}
+          {sleep !== "off" && <SleepBadge sleep={sleep} testId={testId} />}
           <button
             type="button"
-            className="listening-open"
+            className="listening-open hit-area"
             data-testid={testId("listening-open")}
             aria-label={t(TEXT.listening)}
             onClick={onListening}
@@ -128,6 +170,28 @@ export function PlayerPanel({
   );
 }
 
+/** The sleep timer beside the speed, with its minutes left; it alone redraws as they pass. */
+function SleepBadge({ sleep, testId }: { sleep: SleepChoice; testId: (id: string) => string | undefined }) {
+  const t = useText();
+  const minutesLeft = useMinutesLeft(sleep);
+  return (
+    <span
+      className="speed-badge listen-badge"
+      data-testid={testId("sleep-badge")}
+      role="img"
+      aria-label={
+        minutesLeft === null
+          ? `${t(TEXT.sleepTimer)}: ${t(TEXT.endOfPassage)}`
+          : t(TEXT.sleepLeft).replace("%1", String(minutesLeft))
+      }
+    >
+      <span aria-hidden="true">
+        {minutesLeft === null ? "☾ ¶" : `☾ ${isolate(`${minutesLeft} ${t(TEXT.minutes)}`)}`}
+      </span>
+    </span>
+  );
+}
+
 /** Minutes and seconds, as a clock shows them: 65 432 ms is "1:05". */
 export function clockTime(ms: number): string {
   const seconds = Math.max(0, Math.floor(ms / 1000));
@@ -143,6 +207,13 @@ const KEY_STEPS: Readonly<Record<string, number>> = {
   ArrowLeft: -SEEK_KEY_STEP_MS,
   ArrowDown: -SEEK_KEY_STEP_MS,
 };
+
+/** The arrow that points forward along a mirrored bar moves it forward. */
+function keyStep(key: string, rtl: boolean): number | undefined {
+  if (rtl && key === "ArrowRight") return -SEEK_KEY_STEP_MS;
+  if (rtl && key === "ArrowLeft") return SEEK_KEY_STEP_MS;
+  return KEY_STEPS[key];
+}
 
 /**
  * The seek bar; it alone redraws with every position while playing. A native range input, drawn
@@ -168,7 +239,8 @@ function SeekBar({
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // A key pressed after a tap shows the focus ring too, as keyboard focus does.
     e.currentTarget.dataset.keys = "";
-    const step = KEY_STEPS[e.key];
+    const rtl = getComputedStyle(e.currentTarget).direction === "rtl";
+    const step = keyStep(e.key, rtl);
     if (step === undefined) return;
     e.preventDefault();
     // From the clock, not the last drawn position: a key held down outruns the redraws.
@@ -196,7 +268,7 @@ function SeekBar({
           onPointerDown={(e) => delete e.currentTarget.dataset.keys}
           onBlur={(e) => delete e.currentTarget.dataset.keys}
         />
-        <div className="seek-thumb" style={{ left: playedPercent }} />
+        <div className="seek-thumb" style={{ insetInlineStart: playedPercent }} />
       </div>
     </div>
   );

@@ -12,6 +12,7 @@ import { applyHighlightMark } from "./highlight.ts";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
 import { PassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
+import { type PassageSources, sourcesByPassage, sourceText } from "./passageSource.ts";
 import { ReaderTopBar } from "./ReaderTopBar.tsx";
 import { longPressMessage, savedPassageMessage, sharingText, tapDialogMessage } from "./readerTexts.ts";
 import { ListeningSheet } from "./recitation/ListeningSheet.tsx";
@@ -24,6 +25,7 @@ import { type WordSpans, wordSpansByPassage } from "./wordSync.ts";
 import { followColour, useWordsSetting } from "./wordsSetting.ts";
 
 const NO_WORD_TIMES: ReadonlyMap<number, WordSpans> = new Map();
+const NO_SOURCES: PassageSources = new Map();
 
 type OpenDialog = { kind: "tap" | "long"; index: number } | { kind: "saved" } | { kind: "info" } | null;
 
@@ -112,6 +114,19 @@ export function ReaderScreen() {
       current = false;
     };
   }, [services, idMedah]);
+  const [sources, setSources] = useState(NO_SOURCES);
+  useEffect(() => {
+    let current = true;
+    // A database without the sources shows the passages without them.
+    services.db
+      .getPassageSources()
+      .then((rows) => current && setSources(sourcesByPassage(rows)))
+      .catch((e) => console.debug("no passage sources:", e));
+    return () => {
+      current = false;
+    };
+  }, [services]);
+  const sourceOf = (i: number) => sourceText(v.langList, sources.get(i));
   const following = words.on && v.highlight && rec.isPlaying;
   const { runner } = rec;
   const speed = useRef(1);
@@ -167,8 +182,17 @@ export function ReaderScreen() {
   );
   const onLongPress = useCallback((index: number) => setDialog({ kind: "long", index }), []);
 
+  // The screen that opened it is now covered and inert: a keyboard user goes on from the reader.
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = root.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
+
   return (
     <div
+      ref={root}
+      tabIndex={-1}
       data-testid={tid("reader")}
       className={`reader ${dark ? "dark" : "light"}`}
       style={{ backgroundImage: `url(/assets/images/${dark ? "mainbg.webp" : "bg-light.webp"})` }}
@@ -210,6 +234,7 @@ export function ReaderScreen() {
               mainList={mainList}
               width={W - 60}
               highlighted={rec.highlightedIndex === i}
+              source={sourceOf(i)}
               testId={tid}
               onTap={onTap}
               onLongPress={onLongPress}
@@ -236,6 +261,8 @@ export function ReaderScreen() {
           onSeek={(ms) => void rec.seek(ms)}
           onRepeat={rec.toggleRepeat}
           speed={rec.listening.speed}
+          range={rec.range}
+          sleep={rec.sleep}
           onListening={() => setListeningOpen(true)}
         />
       </div>
@@ -309,7 +336,7 @@ export function ReaderScreen() {
           firstAction={{
             label: t(TEXT.copy),
             onPress: () => {
-              const text = sharingText(notifier.state, mainList, dialog.index);
+              const text = sharingText(notifier.state, mainList, dialog.index, sourceOf(dialog.index));
               platform.share
                 .copy(text)
                 .then(() => readerToast(notifier.state, TEXT.passageCopied))
@@ -323,7 +350,7 @@ export function ReaderScreen() {
           secondAction={{
             label: t(TEXT.share),
             onPress: () => {
-              const text = sharingText(notifier.state, mainList, dialog.index);
+              const text = sharingText(notifier.state, mainList, dialog.index, sourceOf(dialog.index));
               platform.share
                 .share(text, t(TEXT.shareTitle))
                 .then((outcome) => {

@@ -18,7 +18,9 @@ function IconButton({
   label,
   testId,
   onPress,
+  mirrored = false,
 }: {
+  mirrored?: boolean;
   src: Icon;
   size: number;
   label: string;
@@ -26,7 +28,13 @@ function IconButton({
   onPress: () => void;
 }) {
   return (
-    <button type="button" className="top-button" aria-label={label} data-testid={testId} onClick={onPress}>
+    <button
+      type="button"
+      className={mirrored ? "top-button mirrored" : "top-button"}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onPress}
+    >
       <img src={iconPath(src)} alt="" width={size} height={size} />
     </button>
   );
@@ -58,13 +66,14 @@ export function preloadReaderIcons(): void {
   });
 }
 
-/** The reader's five top buttons, left to right. */
+/** The reader's five top buttons, from the side where the interface language starts. */
 export function ReaderTopBar({ v, testId, onBack, onBookmark, onAppearance, onInfo, onSettings }: Props) {
   const t = useText();
   return (
     <div className="top-bar-row">
       <IconButton
         src="back.svg"
+        mirrored
         size={16}
         label={t(TEXT.back)}
         testId={testId("top-back")}

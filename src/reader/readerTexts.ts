@@ -27,12 +27,14 @@ export function translationOf(row: Row | undefined, selectTranslation: number): 
 }
 
 /** The passage as it is copied and shared. */
-export function sharingText(v: Variables, mainList: readonly Row[], i: number): string {
+export function sharingText(v: Variables, mainList: readonly Row[], i: number, source = ""): string {
   const row = v.listData[i];
   const closing = mainList[16]?.aboutUs;
   return (
     `${text(v.langList, TEXT.passagePrefix)}${i + 1} | ${text(v.langList, TEXT.shareTitle)}\n` +
     `${String(row?.content ?? "")}\n${translationOf(row, v.selectTranslation) ?? ""}\n` +
+    // Where the passage comes from, under its translation, when the content says.
+    (source ? `${source}\n` : "") +
     `${typeof closing === "string" ? closing : ""}`
   );
 }

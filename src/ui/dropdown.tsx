@@ -4,6 +4,8 @@ import { useTestId } from "../app/navigation.tsx";
 export interface DropdownItem {
   value: number;
   label: string;
+  /** For a name without letters ("1.5×"), which would otherwise take the field's direction. */
+  dir?: "ltr" | "rtl";
 }
 
 /**
@@ -24,7 +26,8 @@ export function Dropdown({
   label: string;
 }) {
   const tid = useTestId();
-  const selected = items.some((i) => i.value === value) ? value : null;
+  const chosen = items.find((i) => i.value === value);
+  const selected = chosen ? value : null;
   return (
     <Select
       aria-label={label}
@@ -37,8 +40,9 @@ export function Dropdown({
       <Button className="dropdown-box" data-testid={tid(testId)}>
         <SelectValue className="dropdown-value">
           {({ selectedText }) => (
-            <span className="dropdown-text" dir="auto">
-              {selected === null ? "" : selectedText}
+            <span className="dropdown-text">
+              {/* Set apart in its own direction, at the start of the field's. */}
+              {selected === null ? "" : <bdi dir={chosen?.dir}>{selectedText}</bdi>}
             </span>
           )}
         </SelectValue>
@@ -47,10 +51,10 @@ export function Dropdown({
         </span>
       </Button>
       <Popover className="dropdown-menu">
-        <ListBox items={items.map((i) => ({ id: i.value, label: i.label }))}>
+        <ListBox items={items.map((i) => ({ id: i.value, label: i.label, dir: i.dir }))}>
           {(item) => (
             <ListBoxItem id={item.id} textValue={item.label} className="dropdown-option">
-              <span dir="auto">{item.label}</span>
+              <bdi dir={item.dir}>{item.label}</bdi>
             </ListBoxItem>
           )}
         </ListBox>

@@ -26,7 +26,7 @@ export function ImageSwitch({
       </span>
       <button
         type="button"
-        className={buttonClassName}
+        className={`${buttonClassName} hit-area`}
         aria-pressed={on}
         aria-label={label}
         data-testid={tid(testId)}

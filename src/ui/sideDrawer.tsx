@@ -13,7 +13,8 @@ function focusables(panel: HTMLElement): HTMLElement[] {
 /**
  * A drawer on the screen's end side, 230 wide, black at 80 %, over a scrim that closes it.
  * Escape closes it too. While open the focus stays inside: on opening its first control takes
- * it, Tab wraps around, and on closing it returns to the control that had it before.
+ * it, Tab wraps around, and on closing it returns to the control that had it before. What it
+ * covers is inert meanwhile.
  */
 export function SideDrawer({
   open,
@@ -81,7 +82,18 @@ export function SideDrawer({
     };
     document.addEventListener("keydown", onKey);
     document.addEventListener("focusin", onFocusIn);
+    // What the drawer covers is out of reach of a screen reader too, as under a dialog; the scrim
+    // stays, as the tap that closes the drawer.
+    const covered = [...(el.parentElement?.children ?? [])].filter(
+      (sibling): sibling is HTMLElement =>
+        sibling instanceof HTMLElement &&
+        sibling !== el &&
+        !sibling.classList.contains("drawer-scrim") &&
+        !sibling.inert,
+    );
+    for (const sibling of covered) sibling.inert = true;
     return () => {
+      for (const sibling of covered) sibling.inert = false;
       document.removeEventListener("keydown", onKey);
       document.removeEventListener("focusin", onFocusIn);
       if (opener?.isConnected && el.contains(document.activeElement)) opener.focus({ preventScroll: true });

@@ -1,4 +1,5 @@
 import { Toaster, toast } from "sonner";
+import type { Direction } from "./direction.ts";
 
 export interface ToastStyle {
   /** Long toasts stay 3.5 s, short ones 2 s, as the platform's toasts do. */
@@ -28,10 +29,13 @@ const OFFSET = {
   right: "calc(16px + var(--safe-right))",
 };
 
-export function AppToaster() {
+/** `label` names the toasts' area for a screen reader, in the interface language. */
+export function AppToaster({ label, dir }: { label?: string; dir?: Direction }) {
   // Never in the way of a tap.
   return (
     <Toaster
+      customAriaLabel={label}
+      dir={dir}
       position="bottom-center"
       offset={OFFSET}
       mobileOffset={OFFSET}

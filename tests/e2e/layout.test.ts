@@ -187,9 +187,7 @@ test.describe("the reader drawer", () => {
   }
 
   for (const [idLang, code, file] of LANGUAGES) {
-    test(`in ${code}, a reciter name too long for its box keeps its first letter in view`, async ({
-      page,
-    }) => {
+    test(`in ${code}, a reciter name too long for one line of its box is shown whole`, async ({ page }) => {
       await openIn(page, idLang, file);
       await openReader(page);
       await openReaderDrawer(page);
@@ -197,20 +195,21 @@ test.describe("the reader drawer", () => {
       const reciter = page.getByTestId("rd-reciter");
       await expect(reciter).toContainText(name);
       const seen = await reciter.evaluate((el) => {
-        const text = el.querySelector("[dir='auto']") as HTMLElement;
-        const node = text.firstChild as Text;
+        const text = el.querySelector(".dropdown-text") as HTMLElement;
         const range = document.createRange();
-        range.setStart(node, 0);
-        range.setEnd(node, 1);
-        const first = range.getBoundingClientRect();
-        const clip = text.getBoundingClientRect();
+        range.selectNodeContents(text);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+        const all = range.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
         return {
-          overflows: text.scrollWidth > text.clientWidth,
-          inside: first.left >= clip.left - 0.5 && first.right <= clip.right + 0.5,
+          wrapped: lines > 1,
+          ellipsis: getComputedStyle(text).textOverflow === "ellipsis",
+          inside:
+            all.left >= box.left - 0.5 && all.right <= box.right + 0.5 && all.bottom <= box.bottom + 0.5,
         };
       });
-      // Too long for the box at this width: it must lose its end, not its start.
-      expect(seen).toEqual({ overflows: true, inside: true });
+      // Too long for one line of the box at this width: it wraps, every letter in view.
+      expect(seen).toEqual({ wrapped: true, ellipsis: false, inside: true });
     });
   }
 
@@ -281,7 +280,9 @@ test.describe("sheets", () => {
     await page.getByTestId("main-drawer-donate").click();
     const sheet = page.getByTestId("donate-sheet");
     await settled(sheet);
-    const clip = await box(page.locator(".sheet"));
+    // Below its rounded top corners, where the screen beneath shows beside the sheet.
+    const sheetBox = await box(page.locator(".sheet"));
+    const clip = { ...sheetBox, y: sheetBox.y + 25, height: sheetBox.height - 25 };
     const shown = await page.screenshot({ clip });
     await page.getByTestId("main-drawer").evaluate((el) => {
       el.style.visibility = "hidden";

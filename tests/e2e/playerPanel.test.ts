@@ -27,12 +27,12 @@ function panelGaps(page: Page) {
     const repeat = box('[data-testid="repeat"]');
     const listening = box('[data-testid="listening-open"]');
     const strip = (document.querySelector(".player-strip") as HTMLElement).getBoundingClientRect();
+    // Its touch area, 48 × 48 around its centre.
+    const cx = (listening.left + listening.right) / 2;
+    const cy = (listening.top + listening.bottom) / 2;
     return {
-      listeningInStrip:
-        listening.left >= strip.left / scale &&
-        listening.right <= Math.min(strip.right / scale, repeat.left) &&
-        listening.top >= track.bottom &&
-        listening.bottom <= strip.bottom / scale,
+      listeningAboveStrip:
+        cx - 24 >= strip.left / scale && cx + 24 <= strip.right / scale && cy + 24 <= strip.top / scale,
       thumbToPlay: thumb.left - play.right,
       trackToRepeat: repeat.left - track.right,
       trackWidth: track.width,
@@ -47,12 +47,22 @@ for (const [width, height] of [
   test(`at ${width} px the seek thumb at 0 keeps clear of the play button's ring`, async ({ page }) => {
     await page.setViewportSize({ width, height });
     await openReader(page);
+    // The screen's opening transition scales it about its centre: measure once it has ended.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+    );
     const gaps = await panelGaps(page);
     expect(gaps.trackWidth).toBeCloseTo(200, 0);
     expect(gaps.thumbToPlay).toBeGreaterThanOrEqual(6);
     expect(gaps.trackToRepeat).toBeGreaterThanOrEqual(6);
-    // The listening control sits under the bar's end, inside the panel.
-    expect(gaps.listeningInStrip).toBe(true);
+    // The strip has no room for a finger-sized listening control, and its foot is the system's
+    // gesture zone: the control sits just above it, at its end.
+    expect(gaps.listeningAboveStrip).toBe(true);
   });
 }
 

@@ -76,7 +76,7 @@ test("a long press copies the exact sharing text; the keyboard reaches both dial
   await expect(dialog).toContainText(`${english[37]} 2`);
   await page.getByTestId("dialog-first").click();
   await expect(page.getByTestId("toast").filter({ hasText: english[36] as string })).toBeVisible();
-  const expected = `${english[29]}2 | ${english[39]}\n${passages[1]?.content}\n${tr1[passages[1]?.ref as string]}\n${mainList()[16]?.aboutUs}`;
+  const expected = `${english[29]}2 | ${english[39]}\n${passages[1]?.content}\n${tr1[passages[1]?.ref as string]}\nAl-Baqarah 2:128\n${mainList()[16]?.aboutUs}`;
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(expected);
 
   await row.focus();

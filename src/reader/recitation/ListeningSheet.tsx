@@ -91,7 +91,8 @@ export function ListeningSheet(p: Props) {
         <Dropdown
           testId="listen-speed"
           label={t(TEXT.speed)}
-          items={SPEEDS.map((s) => ({ value: s * 100, label: speedLabel(s) }))}
+          // "1.25×" stays one left-to-right run in a right-to-left sheet.
+          items={SPEEDS.map((s) => ({ value: s * 100, label: speedLabel(s), dir: "ltr" }))}
           value={l.speed * 100}
           onChanged={(v) => p.onListening({ speed: v / 100 })}
         />
