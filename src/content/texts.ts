@@ -265,7 +265,7 @@ export const TEXT = {
   twoDimensionalSlider: 167,
   /** colour swatch (what a shade is, for a screen reader) */
   colourSwatch: 168,
-  /** Al-Baqarah (sura 2); rows 169–182 are the names of the suras the passages come from */
+  /** Al-Baqarah (sura 2); this row and the ones after it are the names of the suras the passages come from */
   suraAlBaqarah: 169,
   /** Al Imran (sura 3) */
   suraAlImran: 170,

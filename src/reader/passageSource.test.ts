@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { TEXT } from "../content/texts.ts";
 import { directionOf, isolate, localeOf } from "../ui/direction.ts";
 import { sourcesByPassage, sourceText } from "./passageSource.ts";
 
-const langList = Array.from({ length: 185 }, (_, i) => (i === 169 ? "بقره" : i === 179 ? "غافر" : ""));
+const langList = Array.from({ length: TEXT.suraGhafir + 1 }, (_, i) =>
+  i === TEXT.suraAlBaqarah ? "بقره" : i === TEXT.suraGhafir ? "غافر" : "",
+);
 
 describe("the source under a passage", () => {
   it.each([

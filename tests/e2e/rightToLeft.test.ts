@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { TEXT } from "../../src/content/texts.ts";
 import { openHome, openPreferences, patchStoredRecord } from "./app.ts";
 import { interfaceTexts, mainList } from "./startApp.ts";
 
@@ -59,7 +60,7 @@ for (const [idLang, file, dir] of LANGUAGES) {
 
     // The passage's source under it, in the interface language.
     const source = page.getByTestId("passage-source").first();
-    await expect(source).toHaveText(`${texts[169]} 2:127`);
+    await expect(source).toHaveText(`${texts[TEXT.suraAlBaqarah]} 2:127`);
 
     // The listening sheet's rows: label first, then the drop-down.
     await page.getByTestId("listening-open").click();
