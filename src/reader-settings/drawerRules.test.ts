@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { TEXT } from "../content/texts.ts";
 import { copyWith, defaultVariables, type Row } from "../settings/variables.ts";
 import { VariablesNotifier } from "../settings/variablesNotifier.ts";
 import {
@@ -83,15 +84,17 @@ describe("download texts", () => {
   });
 
   it.each([
-    [1, "t52. t135"],
-    [3, "t52۔ t135"],
-    [7, "t52. t135"],
+    [1, `t52. t${TEXT.pleaseTryAgain}`],
+    [3, `t52۔ t${TEXT.pleaseTryAgain}`],
+    [7, `t52. t${TEXT.pleaseTryAgain}`],
   ])("the failure message in language %i reads %j", (lang, text) => {
     expect(downloadFailedMessage(TEXTS, lang)).toBe(text);
   });
 
   it("takes the rows an older record lacks from this run's texts", () => {
-    expect(downloadFailedMessage(TEXTS.slice(0, 81), 1, ["", ...TEXTS.slice(1)])).toBe("t52. t135");
+    expect(downloadFailedMessage(TEXTS.slice(0, 81), 1, ["", ...TEXTS.slice(1)])).toBe(
+      `t52. t${TEXT.pleaseTryAgain}`,
+    );
   });
 
   it.each(LANGUAGES)("says how much storage the recitation needs, the number kept whole (%s)", (file) => {
