@@ -1,6 +1,7 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { Dialog, Modal, ModalOverlay } from "react-aria-components";
 import { useBackAction, useTestId } from "../app/navigation.tsx";
+import { MODAL_RANK, TOP_LAYER, useModalLayer } from "./layers.ts";
 
 export interface AppModalProps {
   isOpen: boolean;
@@ -68,11 +69,18 @@ export function AppModal({
 }: AppModalProps) {
   const drag = useSheetDrag(onClose);
   const tid = useTestId();
-  useBackAction(() => {
-    if (dismissable) onClose();
-  }, isOpen);
+  const layer = useModalLayer<HTMLDivElement>(isOpen);
+  useBackAction(
+    () => {
+      if (dismissable) onClose();
+    },
+    isOpen,
+    MODAL_RANK,
+  );
   return (
     <ModalOverlay
+      ref={layer}
+      {...TOP_LAYER}
       isOpen={isOpen}
       onOpenChange={(open) => {
         if (!open) onClose();
