@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { Dialog, Heading, Modal, ModalOverlay } from "react-aria-components";
 import { useBackAction } from "../app/navigation.tsx";
-import { MODAL_RANK, TOP_LAYER, useModalLayer } from "../ui/layers.ts";
+import { MODAL_RANK, useModalLayer } from "../ui/layers.ts";
 
 export type MessageKind = "update" | "forced-update" | "stored-forced-update" | "announcement";
 
@@ -88,17 +88,13 @@ const scrolled: CSSProperties = {
 /** One update or announcement dialog, open from mount until `close` removes it. */
 export function MessageDialog({ spec, close }: { spec: MessageDialogSpec; close: () => void }) {
   const look = LOOKS[spec.kind];
-  // The announcement opens first and the update dialogs above it, however the start's steps
-  // happen to interleave.
-  const beneath = spec.kind === "announcement";
-  const layer = useModalLayer<HTMLDivElement>(true, beneath ? -1 : 0);
+  const layer = useModalLayer<HTMLDivElement>(true);
   // The back action closes every one of them, the forced ones too: where the store cannot be
   // reached a forced update must not lock the app; the next start offers it again.
-  useBackAction(close, true, beneath ? MODAL_RANK - 1 : MODAL_RANK);
+  useBackAction(close, true, MODAL_RANK);
   return (
     <ModalOverlay
       ref={layer}
-      {...TOP_LAYER}
       isOpen
       isDismissable={spec.dismissable}
       isKeyboardDismissDisabled={!spec.dismissable}
@@ -106,7 +102,6 @@ export function MessageDialog({ spec, close }: { spec: MessageDialogSpec; close:
         if (!open) close();
       }}
       className="modal-overlay"
-      style={beneath ? { zIndex: 99 } : undefined}
     >
       <Modal className="modal-card" style={{ ...look.card, ...fitted }}>
         <Dialog

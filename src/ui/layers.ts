@@ -5,23 +5,16 @@ import { type RefObject, useLayoutEffect, useRef } from "react";
  * is the only one that answers; the ones beneath are inert until it closes, and then the next one
  * takes the focus.
  *
- * Each modal hides the rest of the page from its own moment of opening. Two modals opening close
- * together (one still fading in when the other mounts) would otherwise hide each other, leaving
- * both inert, so every layer is marked as one the modals leave alone (`TOP_LAYER`), and this stack
- * alone decides which of them answers.
+ * Each modal makes the rest of the page inert from its own moment of opening. Two modals opening
+ * close together (one still fading in when the other mounts) would otherwise make each other
+ * inert, leaving both dead, so this stack has the last word on its layers' roots: whatever else
+ * changes their `inert`, it is set back at once. Only a pop-up of the top layer's own (a drop-down's
+ * list, its trigger then expanded) may make the top layer inert while it is open.
  */
-interface Layer {
-  el: HTMLElement;
-  /** Layers of a lower rank stay beneath those of a higher one, whichever opened first. */
-  rank: number;
-}
-const layers: Layer[] = [];
+const layers: { el: HTMLElement }[] = [];
 
-/** The rank of modals for the back action: above drawers and screens (rank 0). */
+/** The rank of modals for the back action: above drawers (rank 0), whichever registered last. */
 export const MODAL_RANK = 10;
-
-/** Spread on a layer's root: the modals' hiding of the page passes it by. */
-export const TOP_LAYER = { "data-react-aria-top-layer": "true" } as const;
 
 function focusTop(): void {
   const top = layers.at(-1)?.el;
@@ -34,16 +27,28 @@ function focusTop(): void {
 
 function settle(): void {
   layers.forEach(({ el }, i) => {
-    el.inert = i !== layers.length - 1;
+    const inert = i !== layers.length - 1;
+    if (el.inert !== inert) el.inert = inert;
   });
 }
 
+/** Someone else changed a layer's `inert`. */
+function resettle(): void {
+  const top = layers.at(-1)?.el;
+  if (top?.inert && top.querySelector('[aria-expanded="true"]')) return;
+  const wasDead = top?.inert === true;
+  settle();
+  // Made inert as it opened, the top layer could not take the focus then.
+  if (wasDead) focusTop();
+}
+
+const watcher = typeof MutationObserver === "undefined" ? null : new MutationObserver(resettle);
+
 /** Puts `el` on top of the stack; the returned function takes it off again. */
-export function pushLayer(el: HTMLElement, rank = 0): () => void {
-  const above = layers.findIndex((l) => l.rank > rank);
-  const layer = { el, rank };
-  if (above < 0) layers.push(layer);
-  else layers.splice(above, 0, layer);
+export function pushLayer(el: HTMLElement): () => void {
+  const layer = { el };
+  layers.push(layer);
+  watcher?.observe(el, { attributes: true, attributeFilter: ["inert"] });
   settle();
   return () => {
     const at = layers.indexOf(layer);
@@ -52,18 +57,21 @@ export function pushLayer(el: HTMLElement, rank = 0): () => void {
     layers.splice(at, 1);
     el.inert = false;
     settle();
-    if (wasTop) focusTop();
+    if (!wasTop) return;
+    focusTop();
+    // The closing dialog gives the focus back, a frame later, to what had it when it opened.
+    requestAnimationFrame(focusTop);
   };
 }
 
 /** The ref for a modal's root: while `open`, it is a layer of the stack. */
-export function useModalLayer<T extends HTMLElement>(open: boolean, rank = 0): RefObject<T | null> {
+export function useModalLayer<T extends HTMLElement>(open: boolean): RefObject<T | null> {
   const ref = useRef<T | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!open || !el) return;
-    return pushLayer(el, rank);
-  }, [open, rank]);
+    return pushLayer(el);
+  }, [open]);
   return ref;
 }
 

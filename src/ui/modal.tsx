@@ -1,7 +1,7 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { Dialog, Modal, ModalOverlay } from "react-aria-components";
 import { useBackAction, useTestId } from "../app/navigation.tsx";
-import { MODAL_RANK, TOP_LAYER, useModalLayer } from "./layers.ts";
+import { MODAL_RANK, useModalLayer } from "./layers.ts";
 
 export interface AppModalProps {
   isOpen: boolean;
@@ -80,7 +80,6 @@ export function AppModal({
   return (
     <ModalOverlay
       ref={layer}
-      {...TOP_LAYER}
       isOpen={isOpen}
       onOpenChange={(open) => {
         if (!open) onClose();
