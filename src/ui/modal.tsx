@@ -2,6 +2,7 @@ import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState
 import { Dialog, Modal, ModalOverlay } from "react-aria-components";
 import { useBackAction, useTestId } from "../app/navigation.tsx";
 import { MODAL_RANK, useModalLayer } from "./layers.ts";
+import { useClearOfToasts } from "./toast.tsx";
 
 export interface AppModalProps {
   isOpen: boolean;
@@ -70,6 +71,8 @@ export function AppModal({
   const drag = useSheetDrag(onClose);
   const tid = useTestId();
   const layer = useModalLayer<HTMLDivElement>(isOpen);
+  const card = useRef<HTMLDivElement>(null);
+  useClearOfToasts(card, isOpen && sheet);
   useBackAction(
     () => {
       if (dismissable) onClose();
@@ -89,6 +92,7 @@ export function AppModal({
       className={overlayClassName}
     >
       <Modal
+        ref={card}
         className={className}
         style={sheet && drag.offset ? { ...style, transform: `translateY(${drag.offset}px)` } : style}
       >
