@@ -1,10 +1,22 @@
 // `npm test`: installs what is missing, then lint, typecheck, content check, unit, browser, Android
 // project and end-to-end tests.
 import { ensureChromium, ensureFfmpeg, ensurePackages, run } from "./ensure.mjs";
+import { MAKER_PORT, PREVIEW_PORT, takenPorts } from "./ports.mjs";
 
 ensurePackages();
 ensureChromium();
 ensureFfmpeg();
+// The end-to-end tests start their own maker server and preview, on the addresses the build
+// points at, and never use servers already running there (`npm start`'s serves its own
+// scenario). Checked first, so that a run does not end on it after minutes.
+const taken = await takenPorts({ "the maker server": MAKER_PORT, "the preview": PREVIEW_PORT });
+if (taken.length) {
+  console.error(
+    `\nThe end-to-end tests start their own servers on these loopback ports, and they are in use:\n${taken.join("\n")}\n` +
+      "Is `npm start` (or another test run) still going? Stop it, then run `npm test` again.",
+  );
+  process.exit(1);
+}
 run("npx", ["biome", "ci", "."]);
 run("npx", ["tsc", "--noEmit", "-p", "."]);
 // The committed pictures must be what their SVG sources render to.

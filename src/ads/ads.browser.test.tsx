@@ -109,6 +109,8 @@ describe("the test network in a drawer's banner area", () => {
       onFailedToShow: () => reports.push("failed"),
     });
     const overlay = byTestId("app-open-ad") as HTMLElement;
+    // A modal of the browser's top layer: the app beneath takes no tap and no focus.
+    expect(overlay.matches(":modal")).toBe(true);
     const box = overlay.getBoundingClientRect();
     expect([box.left, box.top, box.width, box.height]).toEqual([0, 0, innerWidth, innerHeight]);
     expect(
@@ -117,7 +119,9 @@ describe("the test network in a drawer's banner area", () => {
     await until(() => (overlay.querySelector("img") as HTMLImageElement).naturalWidth > 0);
     await page.screenshot({ path: "__screenshots__/test-network-app-open.png" });
     byTestId("app-open-ad-close")?.click();
-    expect([byTestId("app-open-ad"), reports]).toEqual([null, ["dismissed"]]);
+    // Taken away once the dialog's close has been reported.
+    await until(() => byTestId("app-open-ad") === null);
+    expect(reports).toEqual(["dismissed"]);
     // A second show of the same ad fails, as the SDK's would.
     await ad.show({
       onDismissed: () => reports.push("dismissed"),

@@ -32,6 +32,8 @@ interface Entry {
 
 interface BackHandler {
   depth: number;
+  /** Modals above drawers and screens; a lower-ranked modal stays beneath a higher one. */
+  rank: number;
   order: number;
   run: () => void;
 }
@@ -68,9 +70,10 @@ let nextOrder = 1;
 
 /**
  * Takes the system back action while `active`: the handler of the topmost screen wins, and within
- * a screen the one registered last (a dialog over its screen). Without any, back pops the screen.
+ * a screen the one of the highest `rank`, then the one registered last (a dialog over its screen).
+ * Without any, back pops the screen.
  */
-export function useBackAction(handler: () => void, active = true): void {
+export function useBackAction(handler: () => void, active = true, rank = 0): void {
   const register = useContext(BackRegistryContext);
   const depth = useContext(ScreenDepthContext);
   const latest = useRef(handler);
@@ -78,8 +81,8 @@ export function useBackAction(handler: () => void, active = true): void {
   // Registered before the screen is painted, so a back action the moment it shows reaches it.
   useLayoutEffect(() => {
     if (!active || !register) return;
-    return register({ depth, order: nextOrder++, run: () => latest.current() });
-  }, [active, register, depth]);
+    return register({ depth, rank, order: nextOrder++, run: () => latest.current() });
+  }, [active, register, depth, rank]);
 }
 
 /** A stack of whole screens; lower screens stay mounted (and keep their state) beneath the top one. */
@@ -117,7 +120,7 @@ export function NavigationStack({ initial, routes }: { initial: ReactNode; route
         let best: BackHandler | null = null;
         for (const h of handlers.current) {
           if (h.depth !== depth - 1) continue;
-          if (!best || h.order > best.order) best = h;
+          if (!best || h.rank > best.rank || (h.rank === best.rank && h.order > best.order)) best = h;
         }
         if (best) best.run();
         else pop();

@@ -56,6 +56,11 @@ export function HomeScreen() {
   // The start sequence, once per home screen.
   useEffect(() => {
     let connectionChecked: Promise<void> = Promise.resolve();
+    let announcementsTurn = false;
+    let announcedNow: () => void = () => undefined;
+    const announced = new Promise<void>((resolve) => {
+      announcedNow = resolve;
+    });
     const host: HomeMessagesHost = {
       langList: () => settingsStore.state.langList,
       idLang: () => settingsStore.state.idLang,
@@ -67,8 +72,18 @@ export function HomeScreen() {
       isDialogShown: false,
       show: (render) => {
         const id = state.current.nextMessage++;
-        const close = () => setMessages((list) => list.filter((m) => m.id !== id));
-        setMessages((list) => [...list, { id, node: render(close) }]);
+        let closed = false;
+        const close = () => {
+          closed = true;
+          setMessages((list) => list.filter((m) => m.id !== id));
+        };
+        const add = () => {
+          if (!closed) setMessages((list) => [...list, { id, node: render(close) }]);
+        };
+        // The announcement's turn comes first, so an update dialog always opens above it, even
+        // when the update check is done before that turn.
+        if (announcementsTurn) add();
+        else void announced.then(add);
         return close;
       },
     };
@@ -79,7 +94,10 @@ export function HomeScreen() {
     preloadReaderIcons();
     applyStoredFullScreen(services);
     connectionChecked = checkConection().catch(() => undefined);
-    const announcement = setTimeout(() => void showCustumDialog(host, messagesPlatform), 0);
+    const announcement = setTimeout(() => {
+      announcementsTurn = true;
+      void showCustumDialog(host, messagesPlatform).finally(announcedNow);
+    }, 0);
     return () => clearTimeout(announcement);
   }, [checkConection, services, settingsStore, run]);
 

@@ -18,9 +18,8 @@ import { longPressMessage, savedPassageMessage, sharingText, tapDialogMessage } 
 import { ListeningSheet } from "./recitation/ListeningSheet.tsx";
 import { rangeFrom, rangeTo } from "./recitation/listening.ts";
 import { PassageRows } from "./rowHeights.ts";
-import { passageTextOf, wordAtPoint } from "./text/wordLight.ts";
 import { readerToast, useRecitation } from "./useRecitation.ts";
-import { useWordFollow, wordStartMs } from "./useWordFollow.ts";
+import { useWordFollow } from "./useWordFollow.ts";
 import { type WordSpans, wordSpansByPassage } from "./wordSync.ts";
 import { followColour, useWordsSetting } from "./wordsSetting.ts";
 
@@ -127,36 +126,24 @@ export function ReaderScreen() {
     };
   }, [services]);
   const sourceOf = (i: number) => sourceText(v.langList, sources.get(i));
-  const following = words.on && v.highlight && rec.isPlaying;
+  // The lit word is word by word's own: it follows whenever its switch is on, whatever `highlight`
+  // (which governs the passage's background) says.
+  const following = words.on && rec.isPlaying;
   const { runner } = rec;
   const speed = useRef(1);
   speed.current = rec.listening.speed;
   useWordFollow({
     active: following,
     list: useCallback(() => list.current?.element ?? null, []),
-    passage: useCallback(() => runner.state.highlighted, [runner]),
+    passage: useCallback(() => runner.state.recited, [runner]),
     // The clock itself, half a frame ahead: the word is drawn in the frame shown after this one.
     positionMs: useCallback(() => player.positionNow + WORD_LEAD_MS * speed.current, [player]),
     spans: wordTimes,
     colour: followColour(words, dark),
   });
-  // The row's tap handler stays the same across renders; what it needs is read when it runs.
-  const tapState = useRef({ following, wordTimes, seek: rec.seek });
-  tapState.current = { following, wordTimes, seek: rec.seek };
-
-  const onTap = useCallback((index: number, at?: { readonly x: number; readonly y: number }) => {
-    const { following, wordTimes, seek } = tapState.current;
-    if (following && at) {
-      const text = passageTextOf(list.current?.element, index);
-      const word = text ? wordAtPoint(text, at.x, at.y) : null;
-      const ms = word === null ? null : wordStartMs(wordTimes, index, word);
-      if (ms !== null) {
-        seek(ms);
-        return;
-      }
-    }
-    setDialog({ kind: "tap", index });
-  }, []);
+  // In this display a tap on a passage always opens its dialog, while playing too; a tap on a word
+  // that plays it (`wordAtPoint`, `wordStartMs`) belongs to the word-by-word display.
+  const onTap = useCallback((index: number) => setDialog({ kind: "tap", index }), []);
   // Row heights come from what each row draws (shaped lines, measured translation lines), so the
   // list never reads the page's layout. New settings or width: new sizes.
   const { duaFont, duafontSize, lineSpace, selectTranslation, translationFont } = v;

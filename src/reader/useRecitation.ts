@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { buildSettings } from "../app/buildSettings.ts";
 import { type AppServices, useServices } from "../app/services.ts";
+import { TEXT } from "../content/texts.ts";
 import type { AudioPlayer, AudioSource } from "../platform/player.ts";
 import { fitsPassageTimes, lastPassageTime } from "../reader-settings/drawerRules.ts";
 import { releasesPlayerOnClose } from "../settings/appearance.ts";
@@ -86,7 +87,9 @@ export function usePositionData(player: AudioPlayer): PositionData {
 
 /** Every reader toast is a short one: an interface text, and what follows it if anything. */
 export function readerToast(v: Variables, n: number, suffix = ""): void {
-  showToast((v.langList[n] ?? "") + suffix);
+  // "Repeat on" replaces a "Repeat off" still shown, and the other way round.
+  const kind = n === TEXT.repeatOn || n === TEXT.repeatOff ? "repeat" : `text ${n}`;
+  showToast((v.langList[n] ?? "") + suffix, { kind });
 }
 
 function sourceFor(downloaded: boolean, base: string): AudioSource {

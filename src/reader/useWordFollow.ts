@@ -3,11 +3,11 @@ import { lightWord, passageTextOf } from "./text/wordLight.ts";
 import { litWord, type WordSpans } from "./wordSync.ts";
 
 export interface WordFollow {
-  /** Word by word is on, `highlight` is on and the recitation plays. */
+  /** Word by word is on and the recitation plays (`highlight` has no say). */
   readonly active: boolean;
   /** The list's scroll element (rows carry `data-index`). */
   readonly list: () => HTMLElement | null;
-  /** The passage highlighted now (-1: none), read every frame. */
+  /** The passage recited now, highlighted or not (-1: none), read every frame. */
   readonly passage: () => number;
   /** The player's position in milliseconds, read every frame. */
   readonly positionMs: () => number;
@@ -18,14 +18,14 @@ export interface WordFollow {
 }
 
 /**
- * Lights the word being recited in the highlighted passage, every animation frame, straight in the
+ * Lights the word being recited in the passage being recited, every animation frame, straight in the
  * page: the list is not drawn again. Off, or between words, no word is lit.
  */
 export function useWordFollow({ active, list, passage, positionMs, spans, colour }: WordFollow): void {
   useEffect(() => {
     let frame = 0;
     let lit: Element | null = null;
-    // The highlighted row's text, kept while it stays in the page: no search of the list a frame.
+    // The recited row's text, kept while it stays in the page: no search of the list a frame.
     let found: { index: number; text: Element } | null = null;
     const textOf = (i: number) => {
       if (found?.index === i && found.text.isConnected) return found.text;

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { Dialog, Heading, Modal, ModalOverlay } from "react-aria-components";
 import { useBackAction } from "../app/navigation.tsx";
+import { MODAL_RANK, useModalLayer } from "../ui/layers.ts";
 
 export type MessageKind = "update" | "forced-update" | "stored-forced-update" | "announcement";
 
@@ -87,12 +88,13 @@ const scrolled: CSSProperties = {
 /** One update or announcement dialog, open from mount until `close` removes it. */
 export function MessageDialog({ spec, close }: { spec: MessageDialogSpec; close: () => void }) {
   const look = LOOKS[spec.kind];
-  // The back action closes a dialog that may be dismissed; a forced update stays.
-  useBackAction(() => {
-    if (spec.dismissable) close();
-  });
+  const layer = useModalLayer<HTMLDivElement>(true);
+  // The back action closes every one of them, the forced ones too: where the store cannot be
+  // reached a forced update must not lock the app; the next start offers it again.
+  useBackAction(close, true, MODAL_RANK);
   return (
     <ModalOverlay
+      ref={layer}
       isOpen
       isDismissable={spec.dismissable}
       isKeyboardDismissDisabled={!spec.dismissable}

@@ -1,6 +1,8 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { Dialog, Modal, ModalOverlay } from "react-aria-components";
 import { useBackAction, useTestId } from "../app/navigation.tsx";
+import { MODAL_RANK, useModalLayer } from "./layers.ts";
+import { useClearOfToasts } from "./toast.tsx";
 
 export interface AppModalProps {
   isOpen: boolean;
@@ -68,11 +70,19 @@ export function AppModal({
 }: AppModalProps) {
   const drag = useSheetDrag(onClose);
   const tid = useTestId();
-  useBackAction(() => {
-    if (dismissable) onClose();
-  }, isOpen);
+  const layer = useModalLayer<HTMLDivElement>(isOpen);
+  const card = useRef<HTMLDivElement>(null);
+  useClearOfToasts(card, isOpen && sheet);
+  useBackAction(
+    () => {
+      if (dismissable) onClose();
+    },
+    isOpen,
+    MODAL_RANK,
+  );
   return (
     <ModalOverlay
+      ref={layer}
       isOpen={isOpen}
       onOpenChange={(open) => {
         if (!open) onClose();
@@ -82,6 +92,7 @@ export function AppModal({
       className={overlayClassName}
     >
       <Modal
+        ref={card}
         className={className}
         style={sheet && drag.offset ? { ...style, transform: `translateY(${drag.offset}px)` } : style}
       >

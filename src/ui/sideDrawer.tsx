@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
+import { useClearOfToasts } from "./toast.tsx";
 
 const FOCUSABLE =
   'button:not([disabled]), a[href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -32,6 +33,7 @@ export function SideDrawer({
   children: ReactNode;
 }) {
   const panel = useRef<HTMLElement>(null);
+  useClearOfToasts(panel, open);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   useEffect(() => {

@@ -50,9 +50,14 @@ test("a forced update stays, and is shown from memory when the server cannot be 
   await expect(forced).toContainText("Update required");
   await page.keyboard.press("Escape");
   await page.mouse.click(5, 5);
-  await page.goBack();
   await expect(forced).toBeVisible();
+  // Back closes it, and only it, as it closes the other dialogs: where the store cannot be
+  // reached the app stays usable, and the next start offers the update again.
+  await page.goBack();
+  await expect(forced).toHaveCount(0);
   await expect(page.getByTestId("exit-dialog")).toHaveCount(0);
+  await page.reload();
+  await expect(forced).toBeVisible();
 
   await offline(page);
   await page.reload();
@@ -61,6 +66,12 @@ test("a forced update stays, and is shown from memory when the server cannot be 
   await expect(stored).toBeVisible();
   await expect(stored).toContainText(english[79] as string);
   await page.keyboard.press("Escape");
+  await page.mouse.click(5, 5);
+  await expect(stored).toBeVisible();
+  await page.goBack();
+  await expect(stored).toHaveCount(0);
+  await expect(page.getByTestId("exit-dialog")).toHaveCount(0);
+  await page.reload();
   await expect(stored).toBeVisible();
 
   await page.unroute("http://127.0.0.1:8787/**");

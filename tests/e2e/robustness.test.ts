@@ -9,6 +9,16 @@ const PAGE = 65536;
 /** The SQLite file pool keeps a header of its own before the database's first byte. */
 const POOL_HEADER = 4096;
 
+// Whatever scenario the maker server was started with, these tests meet no dialog but their own:
+// a test that routes the configuration itself takes precedence over this.
+test.beforeEach(async ({ page }) => {
+  await page.route(CONFIG, (route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set("scenario", "no-ads");
+    return route.continue({ url: url.href });
+  });
+});
+
 /** Counts the asset's requests, serving `body` when given (else the real file). */
 async function countAsset(page: Page, body?: Buffer): Promise<{ count: number }> {
   const seen = { count: 0 };

@@ -58,10 +58,11 @@ async function openReaderDrawer(page: Page): Promise<void> {
   await expect(page.getByTestId("reader-drawer")).toHaveCSS("transform", "none");
 }
 
-test("while passage 1 plays its words light in order, each within a frame or two of its time", async ({
+test("with the default settings (passage highlight off) passage 1's words light in order, each within a frame or two of its time", async ({
   page,
 }) => {
-  await openReader(page, { highlight: "true" });
+  await openReader(page);
+  expect((await storedRecord(page)).highlight).toBe(false);
   const recording = recordLitWords(page, (first.at(-1) as [number, number])[1] - 100);
   await play(page);
   const changes = await recording;
@@ -78,6 +79,8 @@ test("while passage 1 plays its words light in order, each within a frame or two
     const ended = first.find(([, end]) => end - 8 <= at && at < end + FRAMES_MS);
     expect(ended, `no word lit at ${at} ms (${word})`).toBeDefined();
   }
+  // `highlight` still governs the passage's background: none is drawn.
+  await expect(page.locator('[data-testid="passage-row"][data-highlighted="true"]')).toHaveCount(0);
 });
 
 type Rgb = readonly [number, number, number];
@@ -174,31 +177,22 @@ test.describe("the lit word is drawn in the follow colour, the other words in th
   }
 });
 
-test.describe("a tap on a word while playing plays on from its start; paused, it opens the passage dialog", () => {
-  // The third word, and one further on.
-  for (const word of [2, 4]) {
-    test(`word ${word}`, async ({ page }) => {
-      await openReader(page, { highlight: "true" });
+test.describe("a tap on a passage opens its dialog, on its lit word while playing too", () => {
+  for (const highlight of ["true", "false"]) {
+    test(`highlight ${highlight}`, async ({ page }) => {
+      await openReader(page, { highlight });
       await play(page);
-      await expect.poll(() => litWord(page), { timeout: 10_000, intervals: [20] }).toBe(String(word));
+      await expect.poll(() => litWord(page), { timeout: 10_000, intervals: [20] }).toBe("2");
       const box = await page.locator(`${litText} path[data-word-layer]`).boundingBox();
       if (!box) throw new Error("no lit word");
-      await expect.poll(() => litWord(page), { timeout: 10_000, intervals: [20] }).toBe(String(word + 2));
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await expect.poll(() => litWord(page), { intervals: [20] }).toBe(String(word));
-      const clock = await page.evaluate(
-        () => (window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime,
-      );
-      const [start, end] = first[word] as [number, number];
-      expect(clock * 1000).toBeGreaterThanOrEqual(start);
-      expect(clock * 1000).toBeLessThan(end);
-      await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
-      await expect(page.getByTestId("dialog")).toHaveCount(0);
-
-      await page.getByTestId("centre-image").click();
-      await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "false");
+      const clock = () =>
+        page.evaluate(() => (window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime * 1000);
+      const before = await clock();
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await expect(page.getByTestId("dialog")).toBeVisible();
+      // The recitation went on, from where it was: no seek to the word.
+      await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
+      expect(await clock()).toBeGreaterThanOrEqual(before);
     });
   }
 });

@@ -9,22 +9,32 @@ import type { KeepAwake } from "../keepAwake.ts";
 import type { AppLifecycle, LifecycleState } from "../lifecycle.ts";
 import type { ShareSheet } from "../share.ts";
 
+/** The part of `@capacitor/app` the lifecycle uses. */
+export type AppPlugin = Pick<typeof App, "addListener" | "exitApp">;
+
 /** Android: the hardware back button, the app's foreground state and closing the app. */
 export class CapacitorLifecycle implements AppLifecycle {
+  readonly #app: AppPlugin;
+
+  constructor(app: AppPlugin = App) {
+    this.#app = app;
+  }
+
   onBackAction(listener: () => void): () => void {
-    const handle = App.addListener("backButton", () => listener());
+    const handle = this.#app.addListener("backButton", () => listener());
     return () => void handle.then((h) => h.remove());
   }
 
   onStateChange(listener: (state: LifecycleState) => void): () => void {
-    const handle = App.addListener("appStateChange", ({ isActive }) =>
+    const handle = this.#app.addListener("appStateChange", ({ isActive }) =>
       listener(isActive ? "resumed" : "paused"),
     );
     return () => void handle.then((h) => h.remove());
   }
 
   async closeApp(): Promise<void> {
-    await App.exitApp();
+    // Finishes the activity: the app leaves the screen, as the system's own back would.
+    await this.#app.exitApp();
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CapacitorLifecycle } from "../capacitor/capacitorAdapters.ts";
+import { type AppPlugin, CapacitorLifecycle } from "../capacitor/capacitorAdapters.ts";
 import type { AppLifecycle, LifecycleState } from "../lifecycle.ts";
 import { WebLifecycle } from "../web/webLifecycle.ts";
 
@@ -45,5 +45,20 @@ describe("back action on the web", () => {
     }
     stop();
     expect([backs, history.length >= length]).toEqual([2, true]);
+  });
+});
+
+describe("closing the app on Android", () => {
+  it("finishes the app through the App plugin", async () => {
+    // Android itself cannot run here: a stand-in for the plugin records what the adapter asks.
+    const asked: string[] = [];
+    const plugin = {
+      addListener: async () => ({ remove: async () => undefined }),
+      exitApp: async () => {
+        asked.push("exitApp");
+      },
+    } as unknown as AppPlugin;
+    await new CapacitorLifecycle(plugin).closeApp();
+    expect(asked).toEqual(["exitApp"]);
   });
 });

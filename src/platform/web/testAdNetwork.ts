@@ -156,7 +156,7 @@ const noSubscribe = () => () => {};
 class TestAppOpenAd implements AppOpenAd {
   #shown = false;
   #disposed = false;
-  #overlay: HTMLElement | null = null;
+  #overlay: HTMLDialogElement | null = null;
 
   constructor(
     readonly adUnitId: string,
@@ -179,6 +179,7 @@ class TestAppOpenAd implements AppOpenAd {
       reactions.onDismissed(this);
     });
     document.body.appendChild(this.#overlay);
+    this.#overlay.showModal();
   }
 
   async dispose(): Promise<void> {
@@ -188,15 +189,29 @@ class TestAppOpenAd implements AppOpenAd {
   }
 }
 
-/** Full screen over everything, as the SDK's own activity covers the app. */
-function appOpenOverlay(creative: Creative, close: () => void): HTMLElement {
-  const overlay = document.createElement("div");
+/**
+ * Full screen over everything, as the SDK's own activity covers the app: a modal dialog of the
+ * browser's top layer, so the app beneath (dialogs that open meanwhile too) takes no tap and no
+ * focus until it closes. The app's own modals leave it alone (`data-react-aria-top-layer`).
+ */
+function appOpenOverlay(creative: Creative, close: () => void): HTMLDialogElement {
+  const overlay = document.createElement("dialog");
   overlay.dataset.testid = "app-open-ad";
-  overlay.setAttribute("role", "dialog");
+  overlay.dataset.reactAriaTopLayer = "true";
   overlay.setAttribute("aria-label", creative.label);
+  // Only its close button closes it.
+  overlay.addEventListener("cancel", (e) => e.preventDefault());
   Object.assign(overlay.style, {
     position: "fixed",
     inset: "0",
+    width: "100%",
+    height: "100%",
+    maxWidth: "none",
+    maxHeight: "none",
+    margin: "0",
+    padding: "0",
+    border: "0",
+    boxSizing: "border-box",
     zIndex: "2147483647",
     background: "#000",
     display: "flex",
@@ -210,6 +225,7 @@ function appOpenOverlay(creative: Creative, close: () => void): HTMLElement {
   const button = document.createElement("button");
   button.type = "button";
   button.dataset.testid = "app-open-ad-close";
+  button.autofocus = true;
   button.setAttribute("aria-label", "Close ad");
   button.textContent = "×";
   Object.assign(button.style, {
@@ -226,7 +242,9 @@ function appOpenOverlay(creative: Creative, close: () => void): HTMLElement {
     lineHeight: "36px",
     cursor: "pointer",
   });
-  button.addEventListener("click", close, { once: true });
+  button.addEventListener("click", () => overlay.close(), { once: true });
+  // Taken away only once the close has been told around, so the app can hand the focus on.
+  overlay.addEventListener("close", () => queueMicrotask(close), { once: true });
   overlay.append(image, button);
   return overlay;
 }

@@ -313,6 +313,21 @@ describe("following the position", () => {
     expect(state.highlighted).toBe(highlighted);
     expect(last).toEqual(lastCommands);
   });
+
+  it.each<[string, Step[], number]>([
+    ["highlight on", [position(2000), position(5000)], 2],
+    [
+      "highlight off: the recited passage moves all the same",
+      [
+        [position(2000), { highlight: false }],
+        [position(5000), { highlight: false }],
+      ],
+      2,
+    ],
+    ["before the first passage none", [[position(399), { highlight: false }]], -1],
+  ])("the recited passage, which the lit word follows: %s", (_, steps, recited) => {
+    expect(run(steps).state.recited).toBe(recited);
+  });
 });
 
 describe("seeking, passages, repeat and the end", () => {

@@ -35,6 +35,8 @@ export interface RecitationState {
   readonly player: PlayerState;
   /** The passage drawn highlighted (`highlightedIndex`, `lastHighlightIndex`), −1 for none. */
   readonly highlighted: number;
+  /** The passage the position is in, highlighted or not (the lit word follows it), −1 for none. */
+  readonly recited: number;
   /** `lastScrolledIndex`: 0 at first, so passage 1 never scrolls at the start. */
   readonly lastScrolled: number;
   /** `isScrolling`: an automatic scroll is running. */
@@ -135,6 +137,7 @@ export function initialRecitation(reciter: number, player: PlayerState): Recitat
     loadedReciter: reciter,
     player,
     highlighted: -1,
+    recited: -1,
     lastScrolled: 0,
     scrolling: false,
     endWatch: false,
@@ -270,7 +273,7 @@ function follow(state: RecitationState, ms: number, s: RecitationSettings): Tran
   const i = matchPassage(ms, s.listData, s.reciter);
   if (i === null) return stay(at);
   const commands: Command[] = [];
-  let next: RecitationState = at;
+  let next: RecitationState = i === state.recited ? at : { ...at, recited: i };
   if (state.sleep.kind === "passageEnd" && !state.sleep.fading && state.player.playing) {
     const end = passageTime(s.listData, i + 1, s.reciter);
     const left = end === null ? Number.POSITIVE_INFINITY : (end - ms) / s.listening.speed;
