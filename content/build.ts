@@ -73,6 +73,7 @@ export function readSources(dir = HERE) {
   }
 
   const wordTimes = readWordTimes(load<WordTimesFile>(dir, "word_times.json"), passages, times);
+  const wordGlosses = readWordGlosses(load<unknown>(dir, "word_glosses.json"), passages);
 
   const languages = LANGUAGES.map(({ l, file }) => {
     const texts = load<Record<string, string>>(dir, file);
@@ -94,7 +95,18 @@ export function readSources(dir = HERE) {
     check(Object.keys(row).join() === columns.join(), `mainlist row ${i + 1} has other columns`);
   });
 
-  return { passages, translations, times, timeColumns, wordTimes, languages, rowCount, mainList, columns };
+  return {
+    passages,
+    translations,
+    times,
+    timeColumns,
+    wordTimes,
+    wordGlosses,
+    languages,
+    rowCount,
+    mainList,
+    columns,
+  };
 }
 
 /** One row of the `WordTime` table. */
@@ -149,6 +161,86 @@ function readWordTimes(file: WordTimesFile, passages: Passage[], times: Record<s
   return rows;
 }
 
+/**
+ * Whether word_glosses.json may gloss only the first passages. Set to false once the file glosses
+ * every passage: the build then refuses a file that leaves any word without its gloss.
+ */
+export const WORD_GLOSSES_MAY_BE_PARTIAL = true;
+
+/** One row of the `WordGloss` table; `meaning_n` is in the language of the translation `tr_n`. */
+export interface WordGlossRow {
+  passage: number;
+  word: number;
+  transliteration: string;
+  meaning_1: string;
+  meaning_2: string;
+  meaning_3: string;
+}
+
+/** The gloss fields of a word in word_glosses.json, with the meaning column each fills. */
+const GLOSS_FIELDS = [
+  ["tr", "transliteration"],
+  ["en", "meaning_1"],
+  ["fa", "meaning_2"],
+  ["ur", "meaning_3"],
+] as const;
+
+/**
+ * Checks word_glosses.json against the passages: one entry per shown passage in order, each word
+ * as the passage writes it, every field a text. With `partial` the file may stop early.
+ */
+export function readWordGlosses(
+  file: unknown,
+  passages: readonly Passage[],
+  partial = WORD_GLOSSES_MAY_BE_PARTIAL,
+): WordGlossRow[] {
+  check(Array.isArray(file), "word_glosses.json is an array of passages");
+  const entries = file as unknown[];
+  const shown = passages.length - 1;
+  check(entries.length <= shown, `word_glosses.json has ${entries.length} passages, ${shown} are shown`);
+  check(
+    partial || entries.length === shown,
+    `word_glosses.json glosses ${entries.length} of ${shown} passages`,
+  );
+  const rows: WordGlossRow[] = [];
+  entries.forEach((entry, passage) => {
+    const p = passages[passage] as Passage;
+    const where = `word_glosses.json passage ${passage}`;
+    const { ref, words } = (entry ?? {}) as { ref?: unknown; words?: unknown };
+    check(ref === p.ref, `${where} is ${String(ref)}, ${p.ref} expected`);
+    const expected = passageWords(p.content);
+    check(Array.isArray(words), `${where} has no words`);
+    check(words.length === expected.length, `${where} needs ${expected.length} words, has ${words.length}`);
+    words.forEach((w: Record<string, unknown>, word: number) => {
+      check(
+        w?.ar === expected[word],
+        `${where} word ${word} is ${String(w?.ar)}, ${expected[word]} expected`,
+      );
+      const row: Record<string, string | number> = { passage, word };
+      for (const [field, column] of GLOSS_FIELDS) {
+        const value = w[field];
+        check(typeof value === "string" && value.trim() !== "", `${where} word ${word} lacks "${field}"`);
+        row[column] = value.trim();
+      }
+      rows.push(row as unknown as WordGlossRow);
+    });
+  });
+  return rows;
+}
+
+/** The `WordGloss` table, keyed by passage and word as `WordTime` is. */
+function writeWordGlosses(db: import("sql.js").Database, rows: readonly WordGlossRow[]): void {
+  db.run(
+    "CREATE TABLE WordGloss (passage INTEGER, word INTEGER, transliteration TEXT, meaning_1 TEXT, " +
+      "meaning_2 TEXT, meaning_3 TEXT, PRIMARY KEY (passage, word)) WITHOUT ROWID",
+  );
+  const insert = db.prepare("INSERT INTO WordGloss VALUES (?, ?, ?, ?, ?, ?)");
+  for (const r of rows) {
+    insert.run([r.passage, r.word, r.transliteration, r.meaning_1, r.meaning_2, r.meaning_3]);
+  }
+  insert.free();
+}
+
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 export async function buildDatabase(dir = HERE): Promise<Uint8Array> {
@@ -195,6 +287,7 @@ export async function buildDatabase(dir = HERE): Promise<Uint8Array> {
     const insertWord = db.prepare("INSERT INTO WordTime VALUES (?, ?, ?, ?, ?)");
     for (const w of src.wordTimes) insertWord.run([w.reciter, w.passage, w.word, w.startMs, w.endMs]);
     insertWord.free();
+    writeWordGlosses(db, src.wordGlosses);
 
     db.run(`CREATE TABLE language (${src.languages.map(({ l }) => `language_${l} TEXT`).join(", ")})`);
     const insertText = db.prepare(`INSERT INTO language VALUES (${src.languages.map(() => "?").join(", ")})`);

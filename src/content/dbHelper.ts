@@ -1,3 +1,4 @@
+import type { WordGloss } from "../reader/wordGlosses.ts";
 import type { WordTime } from "../reader/wordSync.ts";
 import type { Row } from "../settings/variables.ts";
 import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
@@ -173,6 +174,22 @@ export class DBHelper {
       word: Number(r.word),
       startMs: Number(r.startMs),
       endMs: Number(r.endMs),
+    }));
+  }
+
+  /**
+   * Every `WordGloss` row in passage and word order: a word's transliteration and its meaning in
+   * each translation's language (`meaning_n` goes with `tr_n`).
+   */
+  async getWordGlosses(): Promise<WordGloss[]> {
+    const rows = await this.#query(
+      "SELECT passage, word, transliteration, meaning_1, meaning_2, meaning_3 FROM WordGloss ORDER BY passage, word",
+    );
+    return rows.map((r) => ({
+      passage: Number(r.passage),
+      word: Number(r.word),
+      transliteration: String(r.transliteration ?? ""),
+      meanings: [String(r.meaning_1 ?? ""), String(r.meaning_2 ?? ""), String(r.meaning_3 ?? "")],
     }));
   }
 

@@ -233,6 +233,14 @@ export const TEXT = {
   followWordByWord: 118,
   /** Recited word colour */
   recitedWordColour: 119,
+  /** Words (the reader drawer's word display choice) */
+  wordsDisplay: 185,
+  /** Off */
+  wordsDisplayOff: 186,
+  /** Transliteration */
+  wordsDisplayLine: 187,
+  /** Word by word */
+  wordsDisplayWords: 188,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

@@ -1,0 +1,113 @@
+import { useState, useSyncExternalStore } from "react";
+import { ItemStore } from "../settings/itemStore.ts";
+import type { JsonStore } from "../settings/jsonStore.ts";
+
+/** One row of the content database's `WordGloss` table. */
+export interface WordGloss {
+  /** 0-based passage, as `data-index`. */
+  readonly passage: number;
+  /** 0-based word of the passage, numbered as `WordTime`. */
+  readonly word: number;
+  readonly transliteration: string;
+  /** `meaning_1` … `meaning_3`: the word's sense in the language of translation 1 … 3. */
+  readonly meanings: readonly string[];
+}
+
+/** What a passage's words show: nothing more, a transliteration line, or a column per word. */
+export type WordDisplay = "off" | "line" | "words";
+
+export const WORD_DISPLAYS: readonly WordDisplay[] = ["off", "line", "words"];
+
+/** The "Storage" item of the word display, JSON text as `{"display":"words"}`. */
+export const WORD_DISPLAY_ITEM = "wordDisplay";
+
+/** A missing, broken or unknown item counts as off: the reader as it always was. */
+export function parseWordDisplay(stored: unknown): WordDisplay {
+  let value: unknown;
+  try {
+    value = typeof stored === "string" ? JSON.parse(stored) : stored;
+  } catch {
+    return "off";
+  }
+  const display = (value as { display?: unknown } | null)?.display;
+  return WORD_DISPLAYS.includes(display as WordDisplay) ? (display as WordDisplay) : "off";
+}
+
+export function wordDisplayJson(display: WordDisplay): string {
+  return JSON.stringify({ display });
+}
+
+export class WordDisplayStore extends ItemStore<WordDisplay> {
+  constructor(storage: JsonStore) {
+    super(storage, WORD_DISPLAY_ITEM, parseWordDisplay, wordDisplayJson);
+  }
+
+  choose(display: WordDisplay): void {
+    if (display !== this.state()) this.set(display);
+  }
+}
+
+/** The screen's word display and its change. */
+export function useWordDisplay(storage: JsonStore): [WordDisplay, (d: WordDisplay) => void] {
+  const [store] = useState(() => new WordDisplayStore(storage));
+  const state = useSyncExternalStore(store.subscribe, store.state);
+  const [choose] = useState(() => (d: WordDisplay) => store.choose(d));
+  return [state, choose];
+}
+
+/** One word as the reader shows it under its Arabic. */
+export interface GlossedWord {
+  readonly transliteration: string;
+  /** In the language of the chosen translation; "" where there is none. */
+  readonly meaning: string;
+}
+
+/** The glosses by passage, words in order; a word without a row is a hole. */
+export type GlossesByPassage = ReadonlyMap<number, readonly (WordGloss | undefined)[]>;
+
+export function glossesByPassage(rows: readonly WordGloss[]): Map<number, (WordGloss | undefined)[]> {
+  const map = new Map<number, (WordGloss | undefined)[]>();
+  for (const r of rows) {
+    let words = map.get(r.passage);
+    if (!words) {
+      words = [];
+      map.set(r.passage, words);
+    }
+    words[r.word] = r;
+  }
+  return map;
+}
+
+/**
+ * The words of passage `passage` with their glosses in translation `selectTranslation`'s
+ * language, one per word of `wordCount`; a word the table lacks shows empty lines.
+ */
+export function glossedWords(
+  glosses: GlossesByPassage,
+  passage: number,
+  wordCount: number,
+  selectTranslation: number,
+): GlossedWord[] {
+  const rows = glosses.get(passage) ?? [];
+  return Array.from({ length: wordCount }, (_, i) => {
+    const r = rows[i];
+    return {
+      transliteration: r?.transliteration ?? "",
+      meaning: r?.meanings[selectTranslation - 1] ?? "",
+    };
+  });
+}
+
+/** The passage's transliteration: its words' transliterations joined, so the two never disagree. */
+export function passageTransliteration(glosses: GlossesByPassage, passage: number): string | null {
+  const rows = glosses.get(passage);
+  if (!rows || rows.length === 0) return null;
+  return Array.from(rows, (r) => r?.transliteration ?? "")
+    .filter((t) => t !== "")
+    .join(" ");
+}
+
+/** The passage's words as the reader counts them: what spaces separate, pause marks included. */
+export function passageWordTexts(content: string): string[] {
+  return content === "" ? [] : content.split(" ");
+}
