@@ -20,10 +20,13 @@ import { PassageRows } from "./rowHeights.ts";
 import { passageTextOf, wordAtPoint } from "./text/wordLight.ts";
 import { readerToast, useRecitation } from "./useRecitation.ts";
 import { useWordFollow, wordStartMs } from "./useWordFollow.ts";
+import { wordLayout } from "./wordColumns.tsx";
+import { type GlossesByPassage, glossesByPassage, useWordDisplay } from "./wordGlosses.ts";
 import { type WordSpans, wordSpansByPassage } from "./wordSync.ts";
 import { followColour, useWordsSetting } from "./wordsSetting.ts";
 
 const NO_WORD_TIMES: ReadonlyMap<number, WordSpans> = new Map();
+const NO_GLOSSES: GlossesByPassage = new Map();
 
 type OpenDialog = { kind: "tap" | "long"; index: number } | { kind: "saved" } | { kind: "info" } | null;
 
@@ -100,6 +103,21 @@ export function ReaderScreen() {
       current = false;
     };
   }, [services, idMedah]);
+  const [wordDisplay, chooseWordDisplay] = useWordDisplay(services.storage);
+  const [glosses, setGlosses] = useState(NO_GLOSSES);
+  const wantGlosses = wordDisplay !== "off";
+  useEffect(() => {
+    if (!wantGlosses) return;
+    let current = true;
+    // Read once a display needs them; without the table the words show their Arabic alone.
+    services.db
+      .getWordGlosses()
+      .then((rows) => current && setGlosses(glossesByPassage(rows)))
+      .catch((e) => console.debug("no word glosses:", e));
+    return () => {
+      current = false;
+    };
+  }, [services, wantGlosses]);
   const following = words.on && v.highlight && rec.isPlaying;
   const { runner } = rec;
   const speed = useRef(1);
@@ -114,8 +132,16 @@ export function ReaderScreen() {
     colour: followColour(words, dark),
   });
   // The row's tap handler stays the same across renders; what it needs is read when it runs.
-  const tapState = useRef({ following, wordTimes, seek: rec.seek });
-  tapState.current = { following, wordTimes, seek: rec.seek };
+  const tapState = useRef({ following, wordTimes, seek: rec.seek, rec });
+  tapState.current = { following, wordTimes, seek: rec.seek, rec };
+
+  /** A word's column: play from its start, paused or not; from its passage's start without word times. */
+  const onWordTap = useCallback((index: number, word: number) => {
+    const { wordTimes, rec } = tapState.current;
+    const ms = wordStartMs(wordTimes, index, word);
+    if (ms === null) rec.playFromPassage(index);
+    else rec.playFromMs(ms);
+  }, []);
 
   const onTap = useCallback((index: number, at?: { readonly x: number; readonly y: number }) => {
     const { following, wordTimes, seek } = tapState.current;
@@ -138,8 +164,14 @@ export function ReaderScreen() {
   const { translationfontSize, lineSpaceTranslation } = v;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the fields that set a row's height
   const rowSizes = useMemo(
-    () => new PassageRows(notifier.state, mainList, W - 60, W, () => notifier.state),
+    () =>
+      new PassageRows(notifier.state, mainList, W - 60, W, () => notifier.state, {
+        display: wordDisplay,
+        glosses,
+      }),
     [
+      wordDisplay,
+      glosses,
       notifier,
       mainList,
       W,
@@ -190,19 +222,25 @@ export function ReaderScreen() {
           testId={tid("passage-list")}
           initialSize={{ width: W - 60, height: H - (2 * W) / 5.29 }}
           sizes={rowSizes}
-          renderItem={(i) => (
-            <PassageRow
-              index={i}
-              row={v.listData[i] ?? {}}
-              v={v}
-              mainList={mainList}
-              width={W - 60}
-              highlighted={rec.highlightedIndex === i}
-              testId={tid}
-              onTap={onTap}
-              onLongPress={onLongPress}
-            />
-          )}
+          renderItem={(i) => {
+            const shown = rowSizes.display === "words" ? rowSizes.wordsOf(i, v) : null;
+            return (
+              <PassageRow
+                index={i}
+                row={v.listData[i] ?? {}}
+                v={v}
+                mainList={mainList}
+                width={W - 60}
+                highlighted={rec.highlightedIndex === i}
+                testId={tid}
+                onTap={onTap}
+                onLongPress={onLongPress}
+                wordLayout={shown && wordLayout(shown.words, shown.glosses, v, mainList, W - 60)}
+                transliteration={rowSizes.transliterationOf(i)}
+                onWordTap={onWordTap}
+              />
+            );
+          }}
         />
       </div>
       <div
@@ -250,6 +288,7 @@ export function ReaderScreen() {
         {drawerBuilt && (
           <ReaderSettingsDrawer
             open={drawerOpen}
+            wordDisplay={{ display: wordDisplay, onChange: chooseWordDisplay }}
             words={{
               on: words.on,
               onChange: wordsControls.setOn,
