@@ -276,8 +276,11 @@ export const WordColumns = memo(function WordColumns({
     >
       {grid.columns.map((c) => {
         const word = words[c.word] as WordColumnInput;
+        // One line as measured; wrapped meanings break where the grid counted their lines.
         const meaning =
-          word.gloss.meaning === "" ? [] : breakLines(word.gloss.meaning, style.meaningFont, c.meaningWidth);
+          c.meaningLines <= 1
+            ? [word.gloss.meaning].filter((m) => m !== "")
+            : breakLines(word.gloss.meaning, style.meaningFont, c.meaningWidth);
         return (
           <div
             key={c.word}
