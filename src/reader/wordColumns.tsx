@@ -186,6 +186,11 @@ export function transliterationHeight(text: string | null, style: WordTextStyle,
   return lines === 0 ? 0 : TRANSLIT_GAP + lines * style.lineSize * style.lineLineHeight;
 }
 
+/** A broken line as text: the space it was broken at stays, for copying and screen readers. */
+function joined(line: string, i: number, count: number): string {
+  return i < count - 1 && !line.endsWith("-") ? `${line} ` : line;
+}
+
 function ColumnArabic({ word, left, top }: { word: WordColumnInput; left: number; top: number }) {
   const { drawn, width, above, below } = word.arabic;
   const p = passageInputs(word.rich);
@@ -324,7 +329,7 @@ export const WordColumns = memo(function WordColumns({
               {meaning.map((line, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
                 <span key={i} className="word-meaning-line">
-                  {line}
+                  {joined(line, i, meaning.length)}
                 </span>
               ))}
             </span>
@@ -368,7 +373,7 @@ export function TransliterationLine({
       {lines.map((line, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
         <span key={i} className="passage-translation-line">
-          {i < lines.length - 1 ? `${line} ` : line}
+          {joined(line, i, lines.length)}
         </span>
       ))}
     </p>
