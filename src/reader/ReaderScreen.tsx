@@ -40,6 +40,9 @@ function useScreenSize() {
   return size;
 }
 
+/** Room left above a lit column brought into view. */
+const COLUMN_MARGIN = 12;
+
 /** Half a display frame at 60 Hz, in audio milliseconds at 1×. */
 const WORD_LEAD_MS = 8;
 
@@ -104,21 +107,39 @@ export function ReaderScreen() {
     };
   }, [services, idMedah]);
   const [wordDisplay, chooseWordDisplay] = useWordDisplay(services.storage);
-  const [glosses, setGlosses] = useState(NO_GLOSSES);
+  const [glosses, setGlosses] = useState(() =>
+    services.run.wordGlosses ? glossesByPassage(services.run.wordGlosses) : NO_GLOSSES,
+  );
   const wantGlosses = wordDisplay !== "off";
   useEffect(() => {
-    if (!wantGlosses) return;
+    if (!wantGlosses || services.run.wordGlosses) return;
     let current = true;
     // Read once a display needs them; without the table the words show their Arabic alone.
     services.db
       .getWordGlosses()
-      .then((rows) => current && setGlosses(glossesByPassage(rows)))
+      .then((rows) => {
+        services.run.wordGlosses = rows;
+        if (current) setGlosses(glossesByPassage(rows));
+      })
       .catch((e) => console.debug("no word glosses:", e));
     return () => {
       current = false;
     };
   }, [services, wantGlosses]);
   const following = words.on && v.highlight && rec.isPlaying;
+  // Word by word a passage may be taller than the list: its lit column is kept in view as it moves on.
+  const keepColumnInView = useCallback(
+    (text: Element, word: number) => {
+      const el = list.current?.element;
+      const column = text.querySelector(`.word-column[data-word="${word}"]`);
+      if (!el || !column || !notifier.state.autoScrolling) return;
+      const view = el.getBoundingClientRect();
+      const box = column.getBoundingClientRect();
+      if (box.top >= view.top && box.bottom <= view.bottom) return;
+      el.scrollBy({ top: box.top - view.top - COLUMN_MARGIN, behavior: "smooth" });
+    },
+    [notifier],
+  );
   const { runner } = rec;
   const speed = useRef(1);
   speed.current = rec.listening.speed;
@@ -130,6 +151,7 @@ export function ReaderScreen() {
     positionMs: useCallback(() => player.positionNow + WORD_LEAD_MS * speed.current, [player]),
     spans: wordTimes,
     colour: followColour(words, dark),
+    onWord: wordDisplay === "words" ? keepColumnInView : undefined,
   });
   // The row's tap handler stays the same across renders; what it needs is read when it runs.
   const tapState = useRef({ following, wordTimes, seek: rec.seek, rec });

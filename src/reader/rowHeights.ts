@@ -185,19 +185,41 @@ export class PassageRows {
  * Warms up the shaper, the passage font and the translation font before the reader opens, so its
  * first frame draws and measures its rows without waiting; failures are left to the reader.
  */
-export function preloadReaderFonts(v: Variables, mainList: readonly Row[]): void {
+export function preloadReaderFonts(
+  v: Variables,
+  mainList: readonly Row[],
+  words?: { display: WordDisplay; glosses: Promise<GlossesByPassage> },
+): void {
   const size = v.duafontSize;
+  if (words && words.display !== "off") {
+    const style = wordTextStyle(v, mainList);
+    document.fonts
+      ?.load(words.display === "words" ? style.translitFont : style.lineFont, "rabbanā ʿ")
+      .catch(() => undefined);
+  }
   loadFont(resolveFamily(passageFontFamily(v, mainList)))
     .then((font) => {
       const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
       later(() => {
         warmUp(font, size);
         // A later start has last run's passages in the record: the first rows are drawn ready.
-        const rows = new PassageRows(v, mainList, window.innerWidth - 60, window.innerWidth);
-        for (let i = 0; i < Math.min(3, rows.count); i++) {
-          rows.measure(i);
-          rows.prepare(i);
-        }
+        const first = (glosses: GlossesByPassage) => {
+          const shown = words ? { display: words.display, glosses } : undefined;
+          const rows = new PassageRows(
+            v,
+            mainList,
+            window.innerWidth - 60,
+            window.innerWidth,
+            () => v,
+            shown,
+          );
+          for (let i = 0; i < Math.min(3, rows.count); i++) {
+            rows.measure(i);
+            rows.prepare(i);
+          }
+        };
+        if (words) words.glosses.then(first, () => first(new Map()));
+        else first(new Map());
       });
     })
     .catch(() => undefined);

@@ -71,6 +71,8 @@ interface ArabicWord {
 /** The Arabic word's drawing and measures; null while its font is loading. */
 function arabicWord(rich: RichText, width: number): ArabicWord | null {
   const p = passageInputs(rich);
+  // A word of nothing (two spaces in a row) has no font to wait for.
+  if (p.text === "") return { drawn: null, width: 0, above: 0, below: 0, left: 0 };
   if (getLoadedFont(p.family)) {
     const drawn = drawPassage(rich, width) as DrawnPassage;
     const line = drawn.layout.lines[0];

@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from "react";
+import type { AppServices } from "../app/services.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
 
@@ -110,4 +111,22 @@ export function passageTransliteration(glosses: GlossesByPassage, passage: numbe
 /** The passage's words as the reader counts them: what spaces separate, pause marks included. */
 export function passageWordTexts(content: string): string[] {
   return content === "" ? [] : content.split(" ");
+}
+
+/**
+ * Reads the glosses ahead when a word display is chosen, so the reader's first frame has them;
+ * answers the display and, once read, the glosses.
+ */
+export function preloadWordGlosses(services: AppServices): {
+  display: WordDisplay;
+  glosses: Promise<GlossesByPassage>;
+} {
+  const display = parseWordDisplay(services.storage.getItem(WORD_DISPLAY_ITEM));
+  if (display === "off") return { display, glosses: Promise.resolve(new Map()) };
+  const glosses = services.db.getWordGlosses().then((rows) => {
+    services.run.wordGlosses = rows;
+    return glossesByPassage(rows);
+  });
+  glosses.catch((e) => console.debug("no word glosses:", e));
+  return { display, glosses };
 }

@@ -233,3 +233,38 @@ test("word by word: a tap on a word plays from its start, paused or playing; the
   await row(page, 1).getByTestId("passage-number").click();
   await expect(page.getByTestId("dialog")).toBeVisible();
 });
+
+test("word by word: a passage taller than the list is followed word by word while it plays", async ({
+  page,
+}) => {
+  await openWithDisplay(page, "words", {
+    highlight: "true",
+    autoScrolling: "true",
+    duafontSize: "45",
+    translationfontSize: "30",
+  });
+  await bringRow(page, 1);
+  const list = page.getByTestId("passage-list");
+  // Passage 2's top at the list's top: its later words are below the view.
+  await row(page, 1).evaluate((el) => {
+    const scroller = document.querySelector('[data-testid="passage-list"]') as HTMLElement;
+    scroller.scrollTop += el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  });
+  const view = await list.boundingBox();
+  const columns = await row(page, 1)
+    .getByTestId("word-column")
+    .evaluateAll((els) => els.map((c) => c.getBoundingClientRect().bottom));
+  const bottom = (view?.y ?? 0) + (view?.height ?? 0);
+  const lastSeen = columns.findLastIndex((b) => b <= bottom);
+  expect(lastSeen).toBeGreaterThanOrEqual(0);
+  expect(lastSeen).toBeLessThan(columns.length - 1);
+  await row(page, 1).locator(`[data-testid="word-column"][data-word="${lastSeen}"]`).click();
+  const lit = row(page, 1).locator('[data-testid="word-column"][data-lit="true"]');
+  await expect(lit).toHaveAttribute("data-word", String(lastSeen + 1), { timeout: 10_000 });
+  await expect
+    .poll(async () => {
+      const box = await lit.boundingBox();
+      return box !== null && box.y >= (view?.y ?? 0) - 1 && box.y + box.height <= bottom + 1;
+    })
+    .toBe(true);
+});
