@@ -230,6 +230,19 @@ test("word by word: a tap on a word plays from its start, paused or playing; the
   await expect.poll(audioMs).toBeLessThan((spans[2] as [number, number])[0]);
   expect(await audioMs()).toBeGreaterThanOrEqual((spans[1] as [number, number])[0] - 1);
 
+  // Paused, and the list's automatic scroll to the passage ended: the number is where it stays.
+  await page.getByTestId("centre-image").click();
+  await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "false");
+  const top = () => page.getByTestId("passage-list").evaluate((el) => el.scrollTop);
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await top();
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
   await row(page, 1).getByTestId("passage-number").click();
   await expect(page.getByTestId("dialog")).toBeVisible();
 });
