@@ -73,6 +73,8 @@ function lightColumn(grid: Element, word: number | null, colour: number): void {
 
 /** The word under a point in the page (client coordinates) of a row's `passage-text`, or null. */
 export function wordAtPoint(passageText: Element, clientX: number, clientY: number): number | null {
+  // Word by word, a column says its own word; a tap beside the columns is about no word.
+  if (passageText.getAttribute("data-display") === "words") return null;
   const svg = passageText.querySelector("svg");
   const drawn = svg ? drawings.get(svg) : undefined;
   if (!svg || !drawn) return null;
