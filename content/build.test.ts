@@ -195,7 +195,10 @@ describe("the word glosses", () => {
     ["a word missing", (g) => g[1]?.words.pop(), /passage 1 needs 17 words, has 16/],
     [
       "a meaning missing",
-      (g) => delete (g[2]?.words[0] as Record<string, string>).fa,
+      (g) => {
+        const w = g[2]?.words[0];
+        if (w) delete w.fa;
+      },
       /passage 2 word 0 lacks "fa"/,
     ],
     ["an empty transliteration", (g) => ((g[0]?.words[0] as Record<string, string>).tr = " "), /lacks "tr"/],
