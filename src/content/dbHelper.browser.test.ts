@@ -5,6 +5,7 @@ import type { OpenOptions } from "./dbProtocol.ts";
 
 let fixtureUrl = "";
 let fixture: Uint8Array = new Uint8Array(0);
+let earlierFixture: Uint8Array = new Uint8Array(0);
 const PAGE = 4096;
 /** The pool keeps a header of its own before the database's first byte. */
 const POOL_HEADER = 4096;
@@ -29,6 +30,9 @@ beforeAll(async () => {
     PRAGMA user_version = 1;
   `);
   const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  // The same content as a build before the glosses wrote it.
+  db.exec("DROP TABLE WordGloss; UPDATE MainList SET complatedDownload = 1 WHERE id = 3; VACUUM;");
+  earlierFixture = sqlite3.capi.sqlite3_js_db_export(db);
   db.close();
   fixture = bytes;
   fixtureUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "application/octet-stream" }));
@@ -179,6 +183,26 @@ describe("DBHelper", () => {
     },
   );
 
+  it("replaces a copy an earlier build left without the glosses, keeping its download marks", async () => {
+    const pool = freshPool();
+    const documentsDirectory = `${pool}-documents`;
+    const first = helper(pool, fixtureUrl, { documentsDirectory });
+    await first.getLists();
+    await first.close();
+    // What an earlier build left: its copy, reciter 3 downloaded and marked.
+    await writePoolFile(pool, "/database1.db", earlierFixture);
+    await writeFile(documentsDirectory, "voice3.mp3", new Uint8Array([0xff, 0xfb, 0x90, 0x64]));
+
+    const now = helper(pool, fixtureUrl, { documentsDirectory });
+    expect((await now.getWordGlosses()).map((g) => g.transliteration)).toEqual(["rabbanā", "taqabbal"]);
+    expect((await now.db).copied).toBe(true);
+    expect((await now.getLists()).map((r) => [r.id, r.complatedDownload])).toEqual([
+      [1, 1],
+      [2, 0],
+      [3, 1],
+    ]);
+  });
+
   it("replaces the copy when a query finds it damaged, and answers that query", async () => {
     const pool = freshPool();
     const documentsDirectory = `${pool}-documents`;
@@ -232,6 +256,31 @@ async function writeFile(dirName: string, name: string, bytes: Uint8Array): Prom
   const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
   await w.write(bytes as BlobPart);
   await w.close();
+}
+
+/** Puts `bytes` in the pool file that holds `name`, behind the pool's own header. */
+async function writePoolFile(pool: string, name: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const opaque = await (await root.getDirectoryHandle(pool)).getDirectoryHandle(".opaque");
+  for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== "file") continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const header = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer());
+    if (header.split("\0")[0] !== name) continue;
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const w = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+        await w.write({ type: "write", position: POOL_HEADER, data: bytes as BlobPart });
+        await w.truncate(POOL_HEADER + bytes.length);
+        await w.close();
+        return;
+      } catch (e) {
+        if (attempt > 50) throw e;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
+  }
+  throw new Error(`no pool file holds ${name}`);
 }
 
 /** Zeroes bytes of the pool file that holds `name`, as a failing disk or an interrupted write would. */
