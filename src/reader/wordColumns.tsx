@@ -2,7 +2,7 @@ import { memo } from "react";
 import { appearance } from "../settings/appearance.ts";
 import type { Row, Variables } from "../settings/variables.ts";
 import { alphaOf as alpha, css, hexOf as hex } from "../ui/colour.ts";
-import { cssTextShadow, passageFontFamily, type RichText, showErabColor } from "./erab.ts";
+import { cssTextShadow, passageFontFamily, type RichText, showErabColor, textShadows } from "./erab.ts";
 import { translationStyle } from "./rowHeights.ts";
 import { type DrawnPassage, drawPassage, fallbackFont, passageInputs } from "./text/passage.ts";
 import { fontFailed, getLoadedFont } from "./text/shaper.ts";
@@ -196,9 +196,6 @@ function joined(line: string, i: number, count: number): string {
 function ColumnArabic({ word, left, top }: { word: WordColumnInput; left: number; top: number }) {
   const { drawn, width, above, below } = word.arabic;
   const p = passageInputs(word.rich);
-  const shadow = p.shadows
-    .map((s) => `drop-shadow(${s.offsetX}px ${s.offsetY}px ${s.blurRadius / 2}px ${css(s.color)})`)
-    .join(" ");
   if (!drawn) {
     return (
       <span
@@ -232,7 +229,6 @@ function ColumnArabic({ word, left, top }: { word: WordColumnInput; left: number
         left,
         top,
         overflow: "visible",
-        filter: shadow || undefined,
       }}
     >
       {drawn.lines.map((line, i) =>
@@ -269,7 +265,11 @@ export const WordColumns = memo(function WordColumns({
   const { grid, words, style } = layout;
   useFontReady(style.meaningFont, words.map((w) => w.gloss.meaning).join(" "));
   const colour = css(appearance(v).translation);
-  const shadow = cssTextShadow(v);
+  // One shadow for the whole grid, the words and their lines alike: a filter per column would
+  // cost every scrolled frame a paint per word.
+  const shadow = textShadows(v)
+    .map((s) => `drop-shadow(${s.offsetX}px ${s.offsetY}px ${s.blurRadius / 2}px ${css(s.color)})`)
+    .join(" ");
   return (
     <div
       data-testid={testId("passage-text")}
@@ -279,7 +279,7 @@ export const WordColumns = memo(function WordColumns({
       dir="rtl"
       role="img"
       aria-label={text}
-      style={{ position: "relative", width: grid.width, height: layout.height }}
+      style={{ position: "relative", width: grid.width, height: layout.height, filter: shadow || undefined }}
     >
       {grid.columns.map((c) => {
         const word = words[c.word] as WordColumnInput;
@@ -311,7 +311,6 @@ export const WordColumns = memo(function WordColumns({
                 font: style.translitFont,
                 lineHeight: `${style.translitLine}px`,
                 color: colour,
-                textShadow: shadow,
               }}
             >
               {word.gloss.transliteration}
@@ -325,7 +324,6 @@ export const WordColumns = memo(function WordColumns({
                 font: style.meaningFont,
                 lineHeight: `${style.meaningLine}px`,
                 color: colour,
-                textShadow: shadow,
               }}
             >
               {meaning.map((line, i) => (
