@@ -112,7 +112,7 @@ export const PassageRow = memo(function PassageRow({
       }}
     >
       {wordLayout ? (
-        <WordColumns layout={wordLayout} text={String(row.content ?? "")} v={v} testId={testId} />
+        <WordColumns layout={wordLayout} v={v} testId={testId} />
       ) : (
         <ArabicPassage
           text={String(row.content ?? "")}

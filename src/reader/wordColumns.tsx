@@ -248,17 +248,15 @@ function ColumnArabic({ word, left, top }: { word: WordColumnInput; left: number
 }
 
 /**
- * The passage word by word: a column per word, at the places worked out beforehand. The words
- * stay real text for screen readers in the passage's accessible label.
+ * The passage word by word: a column per word, at the places worked out beforehand. Each word
+ * stays real text, read with its transliteration and meaning.
  */
 export const WordColumns = memo(function WordColumns({
   layout,
-  text,
   v,
   testId,
 }: {
   layout: WordLayout;
-  text: string;
   v: Variables;
   testId: (id: string) => string | undefined;
 }) {
@@ -277,8 +275,6 @@ export const WordColumns = memo(function WordColumns({
       className="passage-text word-grid"
       lang="ar"
       dir="rtl"
-      role="img"
-      aria-label={text}
       style={{ position: "relative", width: grid.width, height: layout.height, filter: shadow || undefined }}
     >
       {grid.columns.map((c) => {
@@ -296,6 +292,8 @@ export const WordColumns = memo(function WordColumns({
             data-word={c.word}
             style={{ left: c.x, top: WORDS_TOP + c.y, width: c.width, height: c.height }}
           >
+            {/* The word as text for screen readers and find-in-page; its drawing is hidden from them. */}
+            <span className="word-text">{word.text}</span>
             <ColumnArabic
               word={word}
               left={(c.width - word.arabic.width) / 2}
