@@ -11,7 +11,14 @@ import {
   contentVersion,
   storedContentVersion,
 } from "../src/content/integrity.ts";
-import { buildContent, buildDatabase, DATABASE_PATH, readSources, sqlJsRows } from "./build.ts";
+import {
+  buildContent,
+  buildDatabase,
+  DATABASE_PATH,
+  readSources,
+  readWordGlosses,
+  sqlJsRows,
+} from "./build.ts";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -274,5 +281,71 @@ describe("the font rows", () => {
       for (const n of [1, 2, 3])
         expect(Boolean(row[`trFontVal_${n}`]), `row ${row.id}`).toBe(Boolean(row[`trFontList_${n}`]));
     });
+  });
+});
+
+describe("the word glosses", () => {
+  const passages = JSON.parse(readFileSync(join(HERE, "passages.json"), "utf8")) as {
+    ref: string | null;
+    content: string;
+  }[];
+  const glosses = () =>
+    JSON.parse(readFileSync(join(HERE, "word_glosses.json"), "utf8")) as {
+      ref: string;
+      words: Record<string, string>[];
+    }[];
+
+  it("are in the database, one row a word of every glossed passage, numbered as the word times", async () => {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database(readFileSync(DATABASE_PATH));
+    const rows = (sql: string) => db.exec(sql)[0]?.values ?? [];
+    expect(rows("SELECT name, type FROM pragma_table_info('WordGloss')")).toEqual([
+      ["passage", "INTEGER"],
+      ["word", "INTEGER"],
+      ["transliteration", "TEXT"],
+      ["meaning_1", "TEXT"],
+      ["meaning_2", "TEXT"],
+      ["meaning_3", "TEXT"],
+    ]);
+    const source = glosses();
+    for (const passage of [0, 1, 2]) {
+      const stored = rows(
+        `SELECT word, transliteration, meaning_1, meaning_2, meaning_3 FROM WordGloss WHERE passage = ${passage} ORDER BY word`,
+      );
+      const words = passageWords(passages[passage]?.content ?? "");
+      expect(stored.map((r) => r[0])).toEqual(words.map((_, i) => i));
+      expect(stored).toEqual((source[passage]?.words ?? []).map((w, i) => [i, w.tr, w.en, w.fa, w.ur]));
+    }
+    db.close();
+  });
+
+  const spoiled: [string, (g: ReturnType<typeof glosses>) => void, RegExp][] = [
+    [
+      "a word spelt otherwise",
+      (g) => ((g[0]?.words[2] as Record<string, string>).ar = "منا"),
+      /passage 0 word 2 is/,
+    ],
+    ["a word missing", (g) => g[1]?.words.pop(), /passage 1 needs 17 words, has 16/],
+    [
+      "a meaning missing",
+      (g) => {
+        const w = g[2]?.words[0];
+        if (w) delete w.fa;
+      },
+      /passage 2 word 0 lacks "fa"/,
+    ],
+    ["an empty transliteration", (g) => ((g[0]?.words[0] as Record<string, string>).tr = " "), /lacks "tr"/],
+    ["passages out of order", (g) => g.reverse(), /passage 0 is/],
+  ];
+  it.each(spoiled)("refuse %s", (_, spoil, message) => {
+    const g = glosses();
+    spoil(g);
+    expect(() => readWordGlosses(g, passages, true)).toThrow(message);
+  });
+
+  it("refuse a file that leaves passages out unless partial ones are allowed", () => {
+    const g = glosses().slice(0, 2);
+    expect(readWordGlosses(g, passages, true)).toHaveLength(7 + 17);
+    expect(() => readWordGlosses(g, passages, false)).toThrow(/glosses 2 of \d+ passages/);
   });
 });

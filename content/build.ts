@@ -80,6 +80,7 @@ export function readSources(dir = HERE) {
   }
 
   const wordTimes = readWordTimes(load<WordTimesFile>(dir, "word_times.json"), passages, times);
+  const wordGlosses = readWordGlosses(load<unknown>(dir, "word_glosses.json"), passages);
 
   const languages = LANGUAGES.map(({ l, file }) => {
     const texts = load<Record<string, string>>(dir, file);
@@ -101,7 +102,18 @@ export function readSources(dir = HERE) {
     check(Object.keys(row).join() === columns.join(), `mainlist row ${i + 1} has other columns`);
   });
 
-  return { passages, translations, times, timeColumns, wordTimes, languages, rowCount, mainList, columns };
+  return {
+    passages,
+    translations,
+    times,
+    timeColumns,
+    wordTimes,
+    wordGlosses,
+    languages,
+    rowCount,
+    mainList,
+    columns,
+  };
 }
 
 /** One row of the `WordTime` table. */
@@ -154,6 +166,80 @@ function readWordTimes(file: WordTimesFile, passages: Passage[], times: Record<s
     });
   }
   return rows;
+}
+
+/** One row of the `WordGloss` table; `meaning_n` is in the language of the translation `tr_n`. */
+export interface WordGlossRow {
+  passage: number;
+  word: number;
+  transliteration: string;
+  meaning_1: string;
+  meaning_2: string;
+  meaning_3: string;
+}
+
+/** The gloss fields of a word in word_glosses.json, with the meaning column each fills. */
+const GLOSS_FIELDS = [
+  ["tr", "transliteration"],
+  ["en", "meaning_1"],
+  ["fa", "meaning_2"],
+  ["ur", "meaning_3"],
+] as const;
+
+/**
+ * Checks word_glosses.json against the passages: one entry per shown passage in order, each word
+ * as the passage writes it, every field a text. With `partial` the file may stop early.
+ */
+export function readWordGlosses(
+  file: unknown,
+  passages: readonly Passage[],
+  partial = false,
+): WordGlossRow[] {
+  check(Array.isArray(file), "word_glosses.json is an array of passages");
+  const entries = file as unknown[];
+  const shown = passages.length - 1;
+  check(entries.length <= shown, `word_glosses.json has ${entries.length} passages, ${shown} are shown`);
+  check(
+    partial || entries.length === shown,
+    `word_glosses.json glosses ${entries.length} of ${shown} passages`,
+  );
+  const rows: WordGlossRow[] = [];
+  entries.forEach((entry, passage) => {
+    const p = passages[passage] as Passage;
+    const where = `word_glosses.json passage ${passage}`;
+    const { ref, words } = (entry ?? {}) as { ref?: unknown; words?: unknown };
+    check(ref === p.ref, `${where} is ${String(ref)}, ${p.ref} expected`);
+    const expected = passageWords(p.content);
+    check(Array.isArray(words), `${where} has no words`);
+    check(words.length === expected.length, `${where} needs ${expected.length} words, has ${words.length}`);
+    words.forEach((w: Record<string, unknown>, word: number) => {
+      check(
+        w?.ar === expected[word],
+        `${where} word ${word} is ${String(w?.ar)}, ${expected[word]} expected`,
+      );
+      const row: Record<string, string | number> = { passage, word };
+      for (const [field, column] of GLOSS_FIELDS) {
+        const value = w[field];
+        check(typeof value === "string" && value.trim() !== "", `${where} word ${word} lacks "${field}"`);
+        row[column] = value.trim();
+      }
+      rows.push(row as unknown as WordGlossRow);
+    });
+  });
+  return rows;
+}
+
+/** The `WordGloss` table, keyed by passage and word as `WordTime` is. */
+function writeWordGlosses(db: import("sql.js").Database, rows: readonly WordGlossRow[]): void {
+  db.run(
+    "CREATE TABLE WordGloss (passage INTEGER, word INTEGER, transliteration TEXT, meaning_1 TEXT, " +
+      "meaning_2 TEXT, meaning_3 TEXT, PRIMARY KEY (passage, word)) WITHOUT ROWID",
+  );
+  const insert = db.prepare("INSERT INTO WordGloss VALUES (?, ?, ?, ?, ?, ?)");
+  for (const r of rows) {
+    insert.run([r.passage, r.word, r.transliteration, r.meaning_1, r.meaning_2, r.meaning_3]);
+  }
+  insert.free();
 }
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -244,6 +330,7 @@ export async function buildContent(dir = HERE): Promise<{ bytes: Uint8Array; ver
     const insertWord = db.prepare("INSERT INTO WordTime VALUES (?, ?, ?, ?, ?)");
     for (const w of src.wordTimes) insertWord.run([w.reciter, w.passage, w.word, w.startMs, w.endMs]);
     insertWord.free();
+    writeWordGlosses(db, src.wordGlosses);
 
     // Where each passage comes from (sura and verse), beside the tables the app has always read.
     db.run("CREATE TABLE PassageSource (passage INTEGER PRIMARY KEY, sura INTEGER, verse INTEGER)");

@@ -21,6 +21,7 @@ for (const bench of [
   "listening",
   "words",
   "wordFrames",
+  "wordDisplay",
   "ads",
 ])
   run("npx", ["tsx", `bench/${bench}.ts`], { env });

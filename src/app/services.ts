@@ -6,6 +6,7 @@ import { BannerSchedule } from "../ads/bannerSchedule.ts";
 import { DBHelper } from "../content/dbHelper.ts";
 import { TEXT, textOf } from "../content/texts.ts";
 import { createLinkOpener } from "../platform/urlLauncher.ts";
+import type { WordGloss } from "../reader/wordGlosses.ts";
 import { ReciterDownloads } from "../reader-settings/downloads.ts";
 import { type DataModel, fetchDataModel } from "../remote-config/dataModel.ts";
 import { JsonStore } from "../settings/jsonStore.ts";
@@ -29,6 +30,8 @@ export interface RunData {
   dataModel: DataModel | null;
   /** The rows of `MainList` (`mainList`). */
   mainList: readonly Row[];
+  /** The `WordGloss` rows, once read (the home screen reads them when a word display is chosen). */
+  wordGlosses: readonly WordGloss[] | null;
 }
 
 /** The app's parts, built once at start-up and handed down through `useServices()`. */
@@ -85,6 +88,7 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
     madahFileName: "",
     dataModel: null,
     mainList: [],
+    wordGlosses: null,
   };
   let storage: JsonStore | null = null;
   let settings: VariablesNotifier | null = null;

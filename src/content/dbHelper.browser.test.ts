@@ -27,6 +27,8 @@ beforeAll(async () => {
     CREATE TABLE ContentTime (content TEXT, tr_1 TEXT, madahTime_1 INTEGER);
     CREATE TABLE WordTime (reciter INTEGER, passage INTEGER, word INTEGER, startMs INTEGER, endMs INTEGER);
     INSERT INTO WordTime VALUES (1, 1, 0, 5574, 6304), (1, 0, 1, 796, 1423), (1, 0, 0, 0, 731), (2, 0, 0, 10, 20);
+    CREATE TABLE WordGloss (passage INTEGER, word INTEGER, transliteration TEXT, meaning_1 TEXT, meaning_2 TEXT, meaning_3 TEXT);
+    INSERT INTO WordGloss VALUES (0, 1, 'taqabbal', 'accept', 'بپذیر', 'قبول فرما'), (0, 0, 'rabbanā', 'Our Lord', 'پروردگارا', 'اے ہمارے رب');
     PRAGMA user_version = 1;
   `);
   earlier = sqlite3.capi.sqlite3_js_db_export(db);
@@ -94,6 +96,14 @@ describe("DBHelper", () => {
     expect(await db.getComplatedDownload(2)).toBe(1);
     expect(await db.getComplatedDownload(99)).toBe(1);
     await expect(db.getMadahLink(1.5)).rejects.toThrow(DatabaseError);
+  });
+
+  it("reads the word glosses in passage and word order, a meaning per translation", async () => {
+    const db = helper(freshPool());
+    expect(await db.getWordGlosses()).toEqual([
+      { passage: 0, word: 0, transliteration: "rabbanā", meanings: ["Our Lord", "پروردگارا", "اے ہمارے رب"] },
+      { passage: 0, word: 1, transliteration: "taqabbal", meanings: ["accept", "بپذیر", "قبول فرما"] },
+    ]);
   });
 
   it("reads a reciter's word times in passage and word order, none for a reciter without them", async () => {

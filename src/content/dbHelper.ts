@@ -1,4 +1,5 @@
 import type { PassageSource } from "../reader/passageSource.ts";
+import type { WordGloss } from "../reader/wordGlosses.ts";
 import type { WordTime } from "../reader/wordSync.ts";
 import type { Row } from "../settings/variables.ts";
 import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
@@ -190,6 +191,22 @@ export class DBHelper {
   async getPassageSources(): Promise<PassageSource[]> {
     const rows = await this.#query("SELECT passage, sura, verse FROM PassageSource ORDER BY passage");
     return rows.map((r) => ({ passage: Number(r.passage), sura: Number(r.sura), verse: Number(r.verse) }));
+  }
+
+  /**
+   * Every `WordGloss` row in passage and word order: a word's transliteration and its meaning in
+   * each translation's language (`meaning_n` goes with `tr_n`).
+   */
+  async getWordGlosses(): Promise<WordGloss[]> {
+    const rows = await this.#query(
+      "SELECT passage, word, transliteration, meaning_1, meaning_2, meaning_3 FROM WordGloss ORDER BY passage, word",
+    );
+    return rows.map((r) => ({
+      passage: Number(r.passage),
+      word: Number(r.word),
+      transliteration: String(r.transliteration ?? ""),
+      meanings: [String(r.meaning_1 ?? ""), String(r.meaning_2 ?? ""), String(r.meaning_3 ?? "")],
+    }));
   }
 
   async getDonateLinks(id: number): Promise<string> {

@@ -19,7 +19,7 @@ export const CONTENT_VERSION: string = built.version;
 export const VERSION_TABLE = "ContentVersion";
 
 /** The tables the app reads. */
-export const CONTENT_TABLES = ["MainList", "ContentTime", "language"] as const;
+export const CONTENT_TABLES = ["MainList", "ContentTime", "language", "WordGloss"] as const;
 
 /** Past this the asset's fetch is given up and the start-up screen offers a retry. */
 export const ASSET_FETCH_TIMEOUT_MS = 20_000;

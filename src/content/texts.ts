@@ -234,69 +234,77 @@ export const TEXT = {
   /** Recited word colour */
   recitedWordColour: 119,
   /** Your settings could not be read and were brought back from the copy… */
-  settingsRestored: 125,
+  settingsRestored: 120,
   /** Your settings could not be read and were reset. */
-  settingsReset: 126,
+  settingsReset: 121,
   /** Your settings could not be read just now; changes made in this window… */
-  settingsReadOnly: 127,
+  settingsReadOnly: 122,
   /** The text could not be copied. */
-  copyFailed: 128,
+  copyFailed: 123,
   /** The text could not be shared. */
-  shareFailed: 129,
+  shareFailed: 124,
   /** Please try again. (after "Download failed") */
-  pleaseTryAgain: 135,
+  pleaseTryAgain: 125,
   /** There is not enough free storage for this recitation. It needs %s MB. */
-  notEnoughStorage: 136,
+  notEnoughStorage: 126,
   /** The download stopped: the server stopped sending the recitation. */
-  downloadStalled: 137,
+  downloadStalled: 127,
   /** The downloaded file is not a recitation that can be played, so it was removed. */
-  downloadNotAudio: 138,
+  downloadNotAudio: 128,
   /** Download cancelled. */
-  downloadCancelled: 139,
+  downloadCancelled: 129,
   /** This reciter's recitation cannot be played. Download it again? */
-  recitationUnplayable: 140,
+  recitationUnplayable: 130,
   /** Try again */
-  tryAgain: 141,
+  tryAgain: 131,
   /** Notifications (the toasts' area, for a screen reader) */
-  notifications: 165,
+  notifications: 132,
   /** Close (the hidden close button of a pop-up, for a screen reader) */
-  close: 166,
+  close: 133,
   /** two-dimensional slider (what the colour area is, for a screen reader) */
-  twoDimensionalSlider: 167,
+  twoDimensionalSlider: 134,
   /** colour swatch (what a shade is, for a screen reader) */
-  colourSwatch: 168,
+  colourSwatch: 135,
   /** Al-Baqarah (sura 2); this row and the ones after it are the names of the suras the passages come from */
-  suraAlBaqarah: 169,
+  suraAlBaqarah: 136,
   /** Al Imran (sura 3) */
-  suraAlImran: 170,
+  suraAlImran: 137,
   /** Al-Ma'idah (sura 5) */
-  suraAlMaidah: 171,
+  suraAlMaidah: 138,
   /** Al-A'raf (sura 7) */
-  suraAlAraf: 172,
+  suraAlAraf: 139,
   /** Yunus (sura 10) */
-  suraYunus: 173,
+  suraYunus: 140,
   /** Ibrahim (sura 14) */
-  suraIbrahim: 174,
+  suraIbrahim: 141,
   /** Al-Kahf (sura 18) */
-  suraAlKahf: 175,
+  suraAlKahf: 142,
   /** Ta-Ha (sura 20) */
-  suraTaHa: 176,
+  suraTaHa: 143,
   /** Al-Mu'minun (sura 23) */
-  suraAlMuminun: 177,
+  suraAlMuminun: 144,
   /** Al-Furqan (sura 25) */
-  suraAlFurqan: 178,
+  suraAlFurqan: 145,
   /** Ghafir (sura 40) */
-  suraGhafir: 179,
+  suraGhafir: 146,
   /** Al-Hashr (sura 59) */
-  suraAlHashr: 180,
+  suraAlHashr: 147,
   /** Al-Mumtahanah (sura 60) */
-  suraAlMumtahanah: 181,
+  suraAlMumtahanah: 148,
   /** At-Tahrim (sura 66) */
-  suraAtTahrim: 182,
+  suraAtTahrim: 149,
   /** Sleep timer: %1 min left (the reader's badge, for a screen reader) */
-  sleepLeft: 183,
+  sleepLeft: 150,
   /** Repeat passages %1–%2 (the reader's badge, for a screen reader) */
-  rangeSet: 184,
+  rangeSet: 151,
+  /** Words (the reader drawer's word display choice) */
+  wordsDisplay: 152,
+  /** Off */
+  wordsDisplayOff: 153,
+  /** Transliteration */
+  wordsDisplayLine: 154,
+  /** Word by word */
+  wordsDisplayWords: 155,
 } as const;
 
 export type TextId = (typeof TEXT)[keyof typeof TEXT];

@@ -6,6 +6,7 @@ import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
 import { preloadReaderIcons } from "../reader/ReaderTopBar.tsx";
 import { preloadReaderFonts } from "../reader/rowHeights.ts";
+import { preloadWordGlosses } from "../reader/wordGlosses.ts";
 import {
   forceUpdate,
   type HomeMessagesHost,
@@ -90,7 +91,7 @@ export function HomeScreen() {
     const messagesPlatform = homeMessagesPlatform(services);
     void forceUpdate(host, messagesPlatform).then(() => ifForceUpdateIsOn(host, messagesPlatform));
     // The reader's text shaper and font, warmed up so the first passage draws without waiting.
-    preloadReaderFonts(settingsStore.state, run.mainList);
+    preloadReaderFonts(settingsStore.state, run.mainList, preloadWordGlosses(services));
     preloadReaderIcons();
     applyStoredFullScreen(services);
     connectionChecked = checkConection().catch(() => undefined);

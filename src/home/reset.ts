@@ -1,5 +1,6 @@
 import { DEFAULT_LISTENING } from "../reader/recitation/listening.ts";
 import { ListeningStore } from "../reader/recitation/listeningStore.ts";
+import { WORD_DISPLAY_STORED, WordDisplayStore } from "../reader/wordGlosses.ts";
 import { parseWords, WordsStore } from "../reader/wordsSetting.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
 import { copyWith, defaultVariables, type Variables } from "../settings/variables.ts";
@@ -10,10 +11,11 @@ export function resetRecord(current: Variables, defaultLangList: readonly string
 }
 
 /**
- * "Reset all settings" also resets the settings kept beside the record (the "listening" and
- * "words" items) to what a missing item reads as. The downloaded recordings stay.
+ * "Reset all settings" also resets the settings kept beside the record (the "listening", "words"
+ * and "wordDisplay" items) to what a missing item reads as. The downloaded recordings stay.
  */
 export function resetStoredItems(storage: JsonStore): void {
   new ListeningStore(storage).set(DEFAULT_LISTENING);
   new WordsStore(storage).set(parseWords(undefined));
+  new WordDisplayStore(storage).set(WORD_DISPLAY_STORED.defaults);
 }

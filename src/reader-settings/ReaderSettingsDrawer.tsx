@@ -5,6 +5,7 @@ import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
+import type { WordDisplay } from "../reader/wordGlosses.ts";
 import { shadowOn } from "../settings/appearance.ts";
 import type { Colour } from "../settings/variables.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
@@ -27,6 +28,7 @@ import {
 } from "./drawerRules.ts";
 import { DOWNLOAD_TEXTS, downloadFailedMessage, interfaceText, noSpaceMessage } from "./messages.ts";
 import "./readerSettings.css";
+import { WordDisplayRow } from "./WordDisplayRow.tsx";
 
 const ColourPickerDialog = lazy(() => import("./ColourPickerDialog.tsx"));
 
@@ -45,6 +47,12 @@ export interface WordsSwitch {
   readonly onColour: (darklightmode: boolean, colour: Colour) => void;
 }
 
+/** The word display choice, kept by the reader in its own item. */
+export interface WordDisplayChoice {
+  readonly display: WordDisplay;
+  readonly onChange: (display: WordDisplay) => void;
+}
+
 /** What a colour picker edits: one of the record's colours, or the lit word's. */
 type PickerTarget = ColourTarget | "follow";
 
@@ -61,11 +69,13 @@ export function ReaderSettingsDrawer({
   open,
   onListening,
   words,
+  wordDisplay,
 }: {
   open: boolean;
   onListening?: () => void;
   /** Word by word, kept by the reader in its own item. */
   words?: WordsSwitch;
+  wordDisplay?: WordDisplayChoice;
 }) {
   const services = useServices();
   const { downloads } = services;
@@ -79,17 +89,27 @@ export function ReaderSettingsDrawer({
     downloads.drawerOpened();
     setOpening((n) => n + 1);
   }, [open, downloads]);
-  return <DrawerBody key={opening} downloads={downloads} onListening={onListening} words={words} />;
+  return (
+    <DrawerBody
+      key={opening}
+      downloads={downloads}
+      onListening={onListening}
+      words={words}
+      wordDisplay={wordDisplay}
+    />
+  );
 }
 
 function DrawerBody({
   downloads,
   onListening,
   words,
+  wordDisplay,
 }: {
   downloads: ReciterDownloads;
   onListening?: () => void;
   words?: WordsSwitch;
+  wordDisplay?: WordDisplayChoice;
 }) {
   const tid = useTestId();
   const services = useServices();
@@ -287,6 +307,7 @@ function DrawerBody({
               onPress={() => openPicker("follow")}
             />
           )}
+          {wordDisplay && <WordDisplayRow choice={wordDisplay} />}
           {onListening && (
             <>
               <Divider variant="readerDrawer" />

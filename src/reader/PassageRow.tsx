@@ -8,6 +8,7 @@ import { highlightMark } from "./highlight.ts";
 import { translationOf } from "./readerTexts.ts";
 import { translationStyle } from "./rowHeights.ts";
 import { breakLines, useFontReady } from "./text/textLines.ts";
+import { TransliterationLine, WordColumns, type WordLayout, wordTextStyle } from "./wordColumns.tsx";
 
 const LONG_PRESS_MS = 500;
 
@@ -24,6 +25,12 @@ interface Props {
   /** A tap on the row; a pointer's tap says where, in client coordinates. */
   onTap: (i: number, at?: { readonly x: number; readonly y: number }) => void;
   onLongPress: (i: number) => void;
+  /** Word by word: the passage's columns, placed; null in the other displays or while a font loads. */
+  wordLayout?: WordLayout | null;
+  /** The line display: the passage's transliteration. */
+  transliteration?: string | null;
+  /** A tap on a word's column in the word-by-word display. */
+  onWordTap?: (i: number, word: number) => void;
 }
 
 /** One passage: its Arabic text, its translation, a gap and the numbered separator. */
@@ -38,6 +45,9 @@ export const PassageRow = memo(function PassageRow({
   testId,
   onTap,
   onLongPress,
+  wordLayout = null,
+  transliteration = null,
+  onWordTap,
 }: Props) {
   const dark = v.darklightmode;
   const timer = useRef<number | null>(null);
@@ -77,7 +87,14 @@ export const PassageRow = memo(function PassageRow({
       onPointerLeave={cancel}
       onPointerCancel={cancel}
       onClick={(e) => {
-        if (!pressedLong.current) onTap(index, e.detail > 0 ? { x: e.clientX, y: e.clientY } : undefined);
+        const column = wordLayout && (e.target as Element).closest?.("[data-word]");
+        if (pressedLong.current) {
+          // The long press has had its dialog.
+        } else if (column && onWordTap) {
+          onWordTap(index, Number(column.getAttribute("data-word")));
+        } else {
+          onTap(index, e.detail > 0 ? { x: e.clientX, y: e.clientY } : undefined);
+        }
         pressedLong.current = false;
       }}
       onContextMenu={(e) => {
@@ -97,13 +114,26 @@ export const PassageRow = memo(function PassageRow({
         }
       }}
     >
-      <ArabicPassage
-        text={String(row.content ?? "")}
-        v={v}
-        mainList={mainList}
-        width={width}
-        testId={testId}
-      />
+      {wordLayout ? (
+        <WordColumns layout={wordLayout} v={v} testId={testId} />
+      ) : (
+        <ArabicPassage
+          text={String(row.content ?? "")}
+          v={v}
+          mainList={mainList}
+          width={width}
+          testId={testId}
+        />
+      )}
+      {transliteration && (
+        <TransliterationLine
+          text={transliteration}
+          style={wordTextStyle(v, mainList)}
+          width={width}
+          v={v}
+          testId={testId}
+        />
+      )}
       <div className="passage-translation-box">
         {translation !== null && (
           <p

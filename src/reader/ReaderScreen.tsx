@@ -19,12 +19,15 @@ import { ListeningSheet } from "./recitation/ListeningSheet.tsx";
 import { rangeFrom, rangeTo } from "./recitation/listening.ts";
 import { PassageRows } from "./rowHeights.ts";
 import { readerToast, useRecitation } from "./useRecitation.ts";
-import { useWordFollow } from "./useWordFollow.ts";
+import { useWordFollow, wordStartMs } from "./useWordFollow.ts";
+import { wordLayout } from "./wordColumns.tsx";
+import { type GlossesByPassage, glossesByPassage, useWordDisplay } from "./wordGlosses.ts";
 import { type WordSpans, wordSpansByPassage } from "./wordSync.ts";
 import { followColour, useWordsSetting } from "./wordsSetting.ts";
 
 const NO_WORD_TIMES: ReadonlyMap<number, WordSpans> = new Map();
 const NO_SOURCES: PassageSources = new Map();
+const NO_GLOSSES: GlossesByPassage = new Map();
 
 type OpenDialog = { kind: "tap" | "long"; index: number } | { kind: "saved" } | { kind: "info" } | null;
 
@@ -37,6 +40,9 @@ function useScreenSize() {
   }, []);
   return size;
 }
+
+/** Room left above a lit column brought into view. */
+const COLUMN_MARGIN = 12;
 
 /** Half a display frame at 60 Hz, in audio milliseconds at 1×. */
 const WORD_LEAD_MS = 8;
@@ -129,6 +135,39 @@ export function ReaderScreen() {
   // The lit word is word by word's own: it follows whenever its switch is on, whatever `highlight`
   // (which governs the passage's background) says.
   const following = words.on && rec.isPlaying;
+  const [wordDisplay, chooseWordDisplay] = useWordDisplay(services.storage, services.saveFailures);
+  const [glosses, setGlosses] = useState(() =>
+    services.run.wordGlosses ? glossesByPassage(services.run.wordGlosses) : NO_GLOSSES,
+  );
+  const wantGlosses = wordDisplay !== "off";
+  useEffect(() => {
+    if (!wantGlosses || services.run.wordGlosses) return;
+    let current = true;
+    // Read once a display needs them; without the table the words show their Arabic alone.
+    services.db
+      .getWordGlosses()
+      .then((rows) => {
+        services.run.wordGlosses = rows;
+        if (current) setGlosses(glossesByPassage(rows));
+      })
+      .catch((e) => console.debug("no word glosses:", e));
+    return () => {
+      current = false;
+    };
+  }, [services, wantGlosses]);
+  // Word by word a passage may be taller than the list: its lit column is kept in view as it moves on.
+  const keepColumnInView = useCallback(
+    (text: Element, word: number) => {
+      const el = list.current?.element;
+      const column = text.querySelector(`.word-column[data-word="${word}"]`);
+      if (!el || !column || !notifier.state.autoScrolling) return;
+      const view = el.getBoundingClientRect();
+      const box = column.getBoundingClientRect();
+      if (box.top >= view.top && box.bottom <= view.bottom) return;
+      el.scrollBy({ top: box.top - view.top - COLUMN_MARGIN, behavior: "smooth" });
+    },
+    [notifier],
+  );
   const { runner } = rec;
   const speed = useRef(1);
   speed.current = rec.listening.speed;
@@ -140,10 +179,24 @@ export function ReaderScreen() {
     positionMs: useCallback(() => player.positionNow + WORD_LEAD_MS * speed.current, [player]),
     spans: wordTimes,
     colour: followColour(words, dark),
+    onWord: wordDisplay === "words" ? keepColumnInView : undefined,
   });
-  // In this display a tap on a passage always opens its dialog, while playing too; a tap on a word
-  // that plays it (`wordAtPoint`, `wordStartMs`) belongs to the word-by-word display.
+  // A tap on a passage always opens its dialog, while playing too; in the word-by-word display a
+  // tap on a word's column plays that word (`onWordTap`).
   const onTap = useCallback((index: number) => setDialog({ kind: "tap", index }), []);
+
+  // The row's tap handler stays the same across renders; what it needs is read when it runs.
+  const tapState = useRef({ wordTimes, rec });
+  tapState.current = { wordTimes, rec };
+
+  /** A word's column: play from its start, paused or not; from its passage's start without word times. */
+  const onWordTap = useCallback((index: number, word: number) => {
+    const { wordTimes, rec } = tapState.current;
+    const ms = wordStartMs(wordTimes, index, word);
+    if (ms === null) rec.playFromPassage(index);
+    else rec.playFromMs(ms);
+  }, []);
+
   // Row heights come from what each row draws (shaped lines, measured translation lines), so the
   // list never reads the page's layout. New settings or width: new sizes.
   const { duaFont, duafontSize, lineSpace, selectTranslation, translationFont } = v;
@@ -152,8 +205,14 @@ export function ReaderScreen() {
   const { translationfontSize, lineSpaceTranslation } = v;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the fields that set a row's height
   const rowSizes = useMemo(
-    () => new PassageRows(notifier.state, mainList, W - 60, W, () => notifier.state),
+    () =>
+      new PassageRows(notifier.state, mainList, W - 60, W, () => notifier.state, {
+        display: wordDisplay,
+        glosses,
+      }),
     [
+      wordDisplay,
+      glosses,
       notifier,
       mainList,
       W,
@@ -213,20 +272,26 @@ export function ReaderScreen() {
           testId={tid("passage-list")}
           initialSize={{ width: W - 60, height: H - (2 * W) / 5.29 }}
           sizes={rowSizes}
-          renderItem={(i) => (
-            <PassageRow
-              index={i}
-              row={v.listData[i] ?? {}}
-              v={v}
-              mainList={mainList}
-              width={W - 60}
-              highlighted={rec.highlightedIndex === i}
-              source={sourceOf(i)}
-              testId={tid}
-              onTap={onTap}
-              onLongPress={onLongPress}
-            />
-          )}
+          renderItem={(i) => {
+            const shown = rowSizes.display === "words" ? rowSizes.wordsOf(i, v) : null;
+            return (
+              <PassageRow
+                index={i}
+                row={v.listData[i] ?? {}}
+                v={v}
+                mainList={mainList}
+                width={W - 60}
+                highlighted={rec.highlightedIndex === i}
+                source={sourceOf(i)}
+                testId={tid}
+                onTap={onTap}
+                onLongPress={onLongPress}
+                wordLayout={shown && wordLayout(shown.words, shown.glosses, v, mainList, W - 60)}
+                transliteration={rowSizes.transliterationOf(i)}
+                onWordTap={onWordTap}
+              />
+            );
+          }}
         />
       </div>
       <div
@@ -276,6 +341,7 @@ export function ReaderScreen() {
         {drawerBuilt && (
           <ReaderSettingsDrawer
             open={drawerOpen}
+            wordDisplay={{ display: wordDisplay, onChange: chooseWordDisplay }}
             words={{
               on: words.on,
               onChange: wordsControls.setOn,

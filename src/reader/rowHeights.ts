@@ -5,6 +5,14 @@ import { translationFontFamily, translationOf } from "./readerTexts.ts";
 import { drawPassage, fallbackLines, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
 import { fontFailed, getLoadedFont, loadFont, resolveFamily } from "./text/shaper.ts";
 import { breakLines, fontReady } from "./text/textLines.ts";
+import { transliterationHeight, WORDS_TOP, wordLayout, wordTextStyle } from "./wordColumns.tsx";
+import {
+  type GlossesByPassage,
+  glossedWords,
+  passageTransliteration,
+  passageWordTexts,
+  type WordDisplay,
+} from "./wordGlosses.ts";
 
 /** The gap above the translation and the separator's height, as reader.css draws them. */
 const TRANSLATION_GAP = 15;
@@ -38,8 +46,17 @@ export function translationStyle(v: Variables, mainList: readonly Row[]): Transl
  * Heights of the passage rows, worked out from what the row will draw: the shaper's own lines for
  * the passage, a canvas measure of the translation's lines. Nothing reads the page's layout.
  */
+/** What the word display adds under or instead of each passage text. */
+export interface RowWords {
+  readonly display: WordDisplay;
+  readonly glosses: GlossesByPassage;
+}
+
+const NO_WORDS: RowWords = { display: "off", glosses: new Map() };
+
 export class PassageRows {
   readonly #v: Variables;
+  readonly #words: RowWords;
   readonly #mainList: readonly Row[];
   /** The rows' width (the passage text's box). */
   readonly width: number;
@@ -59,8 +76,10 @@ export class PassageRows {
     width: number,
     screenWidth: number,
     current: () => Variables = () => v,
+    words: RowWords = NO_WORDS,
   ) {
     this.#v = v;
+    this.#words = words;
     this.#current = current;
     this.#mainList = mainList;
     this.width = width;
@@ -83,12 +102,36 @@ export class PassageRows {
     return text + TRANSLATION_GAP + trHeight + 0.05 * this.#screen + SEPARATOR;
   }
 
+  /** What the word display draws for passage i: its words and their glosses. */
+  wordsOf(i: number, v: Variables = this.#v) {
+    const words = passageWordTexts(String(v.listData[i]?.content ?? ""));
+    return { words, glosses: glossedWords(this.#words.glosses, i, words.length, v.selectTranslation) };
+  }
+
+  /** The passage's transliteration line, in the line display only. */
+  transliterationOf(i: number): string | null {
+    return this.#words.display === "line" ? passageTransliteration(this.#words.glosses, i) : null;
+  }
+
+  get display(): WordDisplay {
+    return this.#words.display;
+  }
+
   /** A cheap first guess, for rows far from view: a vowelled Arabic letter or mark is about 0.2 em. */
   guess(i: number): number {
     const v = this.#v;
     const chars = String(v.listData[i]?.content ?? "").length;
     const perLine = Math.max(1, Math.floor(this.width / (v.duafontSize * 0.2)));
-    const text = (1 + Math.ceil(chars / perLine)) * v.duafontSize * v.lineSpace;
+    let text = (1 + Math.ceil(chars / perLine)) * v.duafontSize * v.lineSpace;
+    if (this.#words.display === "words") {
+      // A column is about as wide as its word; a line of columns holds the word and two small lines.
+      const style = wordTextStyle(v, this.#mainList);
+      const lines = Math.ceil(chars / perLine) * 1.6;
+      text = WORDS_TOP + lines * (v.duafontSize * v.lineSpace + style.translitLine + style.meaningLine + 14);
+    } else if (this.#words.display === "line") {
+      const style = wordTextStyle(v, this.#mainList);
+      text += transliterationHeight(this.transliterationOf(i), style, this.width);
+    }
     const tr = translationOf(this.#v.listData[i], this.#v.selectTranslation) ?? "";
     const trPerLine = Math.max(1, Math.floor(this.width / (this.#v.translationfontSize * 0.5)));
     const trLines = tr === "" ? 0 : Math.ceil(tr.length / trPerLine);
@@ -100,9 +143,24 @@ export class PassageRows {
    * depends on is still loading.
    */
   measure(i: number): number | null {
+    const tr = translationOf(this.#v.listData[i], this.#v.selectTranslation);
+    if (this.#words.display === "words") {
+      if (tr !== null && !fontReady(this.#trFont, tr)) return null;
+      const { words, glosses } = this.wordsOf(i);
+      const layout = wordLayout(words, glosses, this.#v, this.#mainList, this.width);
+      return layout === null ? null : this.#fixed(tr, layout.height);
+    }
+    const line = this.transliterationOf(i);
+    const style = line === null ? null : wordTextStyle(this.#v, this.#mainList);
+    if (style && !fontReady(style.lineFont, line ?? "")) return null;
+    const extra = style ? transliterationHeight(line, style, this.width) : 0;
+    const h = this.#measureText(i, tr);
+    return h === null ? null : h + extra;
+  }
+
+  #measureText(i: number, tr: string | null): number | null {
     const rich = this.#rich(i);
     const p = passageInputs(rich);
-    const tr = translationOf(this.#v.listData[i], this.#v.selectTranslation);
     if (tr !== null && !fontReady(this.#trFont, tr)) return null;
     if (getLoadedFont(p.family)) return this.#fixed(tr, passageHeight(rich, this.width));
     if (!fontFailed(p.family)) return null;
@@ -114,6 +172,11 @@ export class PassageRows {
   /** Shapes the passage and builds its outlines now, so that drawing the row later only looks them up. */
   prepare(i: number): void {
     const v = this.#current();
+    if (this.#words.display === "words") {
+      const { words, glosses } = this.wordsOf(i, v);
+      wordLayout(words, glosses, v, this.#mainList, this.width);
+      return;
+    }
     drawPassage(showErabColor(String(v.listData[i]?.content ?? ""), v, this.#mainList), this.width);
   }
 }
@@ -122,19 +185,41 @@ export class PassageRows {
  * Warms up the shaper, the passage font and the translation font before the reader opens, so its
  * first frame draws and measures its rows without waiting; failures are left to the reader.
  */
-export function preloadReaderFonts(v: Variables, mainList: readonly Row[]): void {
+export function preloadReaderFonts(
+  v: Variables,
+  mainList: readonly Row[],
+  words?: { display: WordDisplay; glosses: Promise<GlossesByPassage> },
+): void {
   const size = v.duafontSize;
+  if (words && words.display !== "off") {
+    const style = wordTextStyle(v, mainList);
+    document.fonts
+      ?.load(words.display === "words" ? style.translitFont : style.lineFont, "rabbanā ʿ")
+      .catch(() => undefined);
+  }
   loadFont(resolveFamily(passageFontFamily(v, mainList)))
     .then((font) => {
       const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
       later(() => {
         warmUp(font, size);
         // A later start has last run's passages in the record: the first rows are drawn ready.
-        const rows = new PassageRows(v, mainList, window.innerWidth - 60, window.innerWidth);
-        for (let i = 0; i < Math.min(3, rows.count); i++) {
-          rows.measure(i);
-          rows.prepare(i);
-        }
+        const first = (glosses: GlossesByPassage) => {
+          const shown = words ? { display: words.display, glosses } : undefined;
+          const rows = new PassageRows(
+            v,
+            mainList,
+            window.innerWidth - 60,
+            window.innerWidth,
+            () => v,
+            shown,
+          );
+          for (let i = 0; i < Math.min(3, rows.count); i++) {
+            rows.measure(i);
+            rows.prepare(i);
+          }
+        };
+        if (words) words.glosses.then(first, () => first(new Map()));
+        else first(new Map());
       });
     })
     .catch(() => undefined);

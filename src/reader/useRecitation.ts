@@ -221,6 +221,8 @@ export function useRecitation(
     pressCentre: () => runner.dispatch({ type: "pressCentre" }),
     toggleRepeat: () => runner.dispatch({ type: "toggleRepeat" }),
     seek: (ms: number) => runner.dispatch({ type: "seek", ms }),
+    /** Seeks and plays, paused or not: a tap on a word. */
+    playFromMs: (ms: number) => runner.dispatch({ type: "playFromMs", ms }),
     listening: listeningSettings,
     updateListening: (changes: Partial<ListeningSettings>) => listening.update(changes),
     setRange: (range: PassageRange | null) => runner.dispatch({ type: "setRange", range }),

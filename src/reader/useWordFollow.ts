@@ -15,13 +15,23 @@ export interface WordFollow {
   readonly spans: ReadonlyMap<number, WordSpans>;
   /** The follow colour of the current appearance. */
   readonly colour: number;
+  /** Told of each newly lit word, before it is drawn lit. */
+  readonly onWord?: (text: Element, word: number) => void;
 }
 
 /**
  * Lights the word being recited in the passage being recited, every animation frame, straight in the
  * page: the list is not drawn again. Off, or between words, no word is lit.
  */
-export function useWordFollow({ active, list, passage, positionMs, spans, colour }: WordFollow): void {
+export function useWordFollow({
+  active,
+  list,
+  passage,
+  positionMs,
+  spans,
+  colour,
+  onWord,
+}: WordFollow): void {
   useEffect(() => {
     let frame = 0;
     let lit: Element | null = null;
@@ -50,6 +60,9 @@ export function useWordFollow({ active, list, passage, positionMs, spans, colour
       if (!text) return clear();
       if (lit && lit !== text) clear();
       const word = litWord(spans.get(i) ?? [], positionMs());
+      if (word !== null && onWord && (lit !== text || text.getAttribute("data-lit-word") !== String(word))) {
+        onWord(text, word);
+      }
       lightWord(text, word, colour);
       lit = word === null ? null : text;
     };
@@ -58,7 +71,7 @@ export function useWordFollow({ active, list, passage, positionMs, spans, colour
       cancelAnimationFrame(frame);
       clear();
     };
-  }, [active, list, passage, positionMs, spans, colour]);
+  }, [active, list, passage, positionMs, spans, colour, onWord]);
 }
 
 /** Where a tap on a word seeks to: its start, when the passage has word times. */

@@ -1,4 +1,5 @@
 import { LISTENING_STORED } from "../reader/recitation/listening.ts";
+import { WORD_DISPLAY_STORED } from "../reader/wordGlosses.ts";
 import { WORDS_STORED } from "../reader/wordsSetting.ts";
 import { ConfigDocumentError } from "../remote-config/codec.ts";
 import type { StoredItem } from "./storedItem.ts";
@@ -30,6 +31,7 @@ export const STORAGE_ITEMS = {
   drawerValues: DRAWER_VALUES_STORED,
   listening: LISTENING_STORED,
   words: WORDS_STORED,
+  wordDisplay: WORD_DISPLAY_STORED,
 } as const satisfies Record<string, StoredItem<never> | StoredItem<unknown>>;
 
 export type StorageItemName = keyof typeof STORAGE_ITEMS;

@@ -174,8 +174,9 @@ test.describe("the reader drawer", () => {
             };
           }),
         );
-        // Two fonts, four swatches (the recited word's among them), the translation and the reciter.
-        expect(rows).toHaveLength(8);
+        // Two fonts, four swatches (the recited word's among them), the translation, the reciter and
+        // the word display.
+        expect(rows).toHaveLength(9);
         const direction = code === "en" ? "ltr" : "rtl";
         for (const row of rows) {
           expect(row.direction, `${width}`).toBe(direction);

@@ -94,6 +94,8 @@ export type RecitationEvent =
   | { type: "pressCentre" }
   | { type: "seek"; ms: number }
   | { type: "playFromPassage"; index: number }
+  /** A tap on a word in the word-by-word display: play from that moment, paused or not. */
+  | { type: "playFromMs"; ms: number }
   | { type: "toggleRepeat" }
   | { type: "mediaPrevious" }
   | { type: "mediaNext" }
@@ -452,6 +454,12 @@ export function transition(
         state: jump.state,
         commands: [...commands, { type: "play" }, { type: "toast", text: TEXT.recitationPlaying }],
       };
+    }
+
+    case "playFromMs": {
+      const jump = userJump(withPlaying(state, true), event.ms);
+      const commands = jump.commands.filter((c) => c.type !== "play");
+      return { state: jump.state, commands: [...commands, { type: "play" }] };
     }
 
     case "toggleRepeat": {

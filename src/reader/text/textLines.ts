@@ -39,6 +39,11 @@ function segmentWidth(font: string, text: string): number {
   return w;
 }
 
+/** The width of one run of text in a CSS font, as the lines below measure it. */
+export function textWidth(font: string, text: string): number {
+  return segmentWidth(font, text);
+}
+
 /**
  * A canvas measures a line up to about half a percent narrower than the page draws it at small
  * sizes: lines are broken this much short of the width, so that the drawn line still fits.

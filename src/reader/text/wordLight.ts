@@ -20,6 +20,10 @@ export function passageTextOf(list: Element | null | undefined, index: number): 
  * its `data-lit-word` names the lit word.
  */
 export function lightWord(passageText: Element, word: number | null, colour: number): void {
+  if (passageText.getAttribute("data-display") === "words") {
+    lightColumn(passageText, word, colour);
+    return;
+  }
   const svg = passageText.querySelector("svg");
   const layer = passageText.querySelector<SVGPathElement>("path[data-word-layer]");
   const drawn = svg ? drawings.get(svg) : undefined;
@@ -36,8 +40,41 @@ export function lightWord(passageText: Element, word: number | null, colour: num
   passageText.setAttribute("data-lit-word", String(word));
 }
 
+/**
+ * Word by word: the lit word's column gets a background of the follow colour and its Arabic is
+ * drawn over in that colour; the column lit before is cleared.
+ */
+function lightColumn(grid: Element, word: number | null, colour: number): void {
+  const column = word === null ? null : grid.querySelector<HTMLElement>(`.word-column[data-word="${word}"]`);
+  const before = grid.querySelector<HTMLElement>('.word-column[data-lit="true"]');
+  if (before === column && (column === null || grid.getAttribute("data-lit-word") === String(word))) return;
+  if (before) {
+    before.removeAttribute("data-lit");
+    before.querySelector("path[data-word-layer]")?.setAttribute("d", "");
+  }
+  if (!column) {
+    grid.removeAttribute("data-lit-word");
+    return;
+  }
+  const svg = column.querySelector("svg");
+  const drawn = svg ? drawings.get(svg) : undefined;
+  const layer = column.querySelector<SVGPathElement>("path[data-word-layer]");
+  if (drawn && layer) {
+    layer.setAttribute("d", wordPath(drawn, 0));
+    layer.setAttribute("fill", css(colour));
+  }
+  (grid as HTMLElement).style.setProperty(
+    "--word-lit-background",
+    css(((colour & 0xffffff) | 0x33000000) >>> 0),
+  );
+  column.setAttribute("data-lit", "true");
+  grid.setAttribute("data-lit-word", String(word));
+}
+
 /** The word under a point in the page (client coordinates) of a row's `passage-text`, or null. */
 export function wordAtPoint(passageText: Element, clientX: number, clientY: number): number | null {
+  // Word by word, a column says its own word; a tap beside the columns is about no word.
+  if (passageText.getAttribute("data-display") === "words") return null;
   const svg = passageText.querySelector("svg");
   const drawn = svg ? drawings.get(svg) : undefined;
   if (!svg || !drawn) return null;
