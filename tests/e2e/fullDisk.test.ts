@@ -4,11 +4,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../../scripts/chromium.mjs";
+import { TEXT } from "../../src/content/texts.ts";
 import { storedRecord } from "./app.ts";
 import { interfaceTexts, readDocument } from "./startApp.ts";
 
 const english = interfaceTexts("language_1.en.json");
-const RESTORED = english[125] as string;
+const RESTORED = english[TEXT.settingsRestored] as string;
 
 /** A 48 MiB disk of its own for the browser's profile; null when this machine cannot mount one. */
 function smallDisk(): string | null {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { TEXT } from "../../src/content/texts.ts";
 import { openReader } from "./reader.ts";
 import { interfaceTexts } from "./startApp.ts";
 
@@ -30,16 +31,18 @@ test("a set range and sleep timer stay in view beside the speed once the sheet i
 
   const range = page.getByTestId("range-badge");
   await expect(range).toHaveText("↻ \u20682–4\u2069");
-  await expect(range).toHaveAccessibleName((english[184] as string).replace("%1", "2").replace("%2", "4"));
+  await expect(range).toHaveAccessibleName(
+    (english[TEXT.rangeSet] as string).replace("%1", "2").replace("%2", "4"),
+  );
   const sleep = page.getByTestId("sleep-badge");
-  await expect(sleep).toHaveAccessibleName((english[183] as string).replace("%1", "15"));
+  await expect(sleep).toHaveAccessibleName((english[TEXT.sleepLeft] as string).replace("%1", "15"));
   // Beside the speed, in the strip above the player, in reading order.
   const [speedX, rangeX, sleepX] = await lefts(page, ["speed-badge", "range-badge", "sleep-badge"]);
   expect((speedX as number) < (rangeX as number) && (rangeX as number) < (sleepX as number)).toBe(true);
 
   // The minutes left count down.
   await page.clock.runFor(6 * 60_000 + 1000);
-  await expect(sleep).toHaveAccessibleName((english[183] as string).replace("%1", "9"));
+  await expect(sleep).toHaveAccessibleName((english[TEXT.sleepLeft] as string).replace("%1", "9"));
   await expect(sleep).toContainText("9");
 
   // Off again: the badges go.

@@ -1,11 +1,12 @@
 import { expect, type Page, test } from "@playwright/test";
+import { TEXT } from "../../src/content/texts.ts";
 import { openHome, storedRecord } from "./app.ts";
 import { interfaceTexts, mainList, recordingFiles } from "./startApp.ts";
 
 const english = interfaceTexts("language_1.en.json");
 const reciter = mainList().map((r) => r.madahList_1 as string);
 const SIZES: Record<string, number> = { voice2: 2_633_011, voice3: 1_885_387 };
-const FAILED = `${english[52]}. ${english[135]}`;
+const FAILED = `${english[52]}. ${english[TEXT.pleaseTryAgain]}`;
 
 async function openReaderDrawer(page: Page): Promise<void> {
   await openHome(page);

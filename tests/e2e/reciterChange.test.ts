@@ -1,5 +1,6 @@
 import { statSync } from "node:fs";
 import { expect, type Page, type Route, test } from "@playwright/test";
+import { TEXT } from "../../src/content/texts.ts";
 import { openHome, patchStoredRecord, storedRecord } from "./app.ts";
 import { position } from "./reader.ts";
 import { interfaceTexts, mainList, recordingFiles } from "./startApp.ts";
@@ -11,17 +12,17 @@ const reciter = mainList().map((r) => r.madahList_1 as string);
 const recording = (name: string) =>
   statSync(new URL(`../../server/recitations/${name}.mp3`, import.meta.url)).size;
 const SIZES: Record<string, number> = { voice2: recording("voice2"), voice3: recording("voice3") };
-const FAILED = `${english[52]}. ${english[135]}`;
+const FAILED = `${english[52]}. ${english[TEXT.pleaseTryAgain]}`;
 // The rows of the interface texts the recitation downloads add.
 const RECITER_MISSING = 88;
 const SIZE_FAILED = 89;
 const SIZE_TIMED_OUT = 90;
 const PREPARING = 92;
-const NOT_ENOUGH_STORAGE = 136;
-const STALLED = 135 + 2;
-const NOT_AUDIO = 138;
-const CANCELLED = 139;
-const UNPLAYABLE = 140;
+const NOT_ENOUGH_STORAGE = TEXT.notEnoughStorage;
+const STALLED = TEXT.downloadStalled;
+const NOT_AUDIO = TEXT.downloadNotAudio;
+const CANCELLED = TEXT.downloadCancelled;
+const UNPLAYABLE = TEXT.recitationUnplayable;
 /** The idle limit the tests give the downloads instead of the app's 20 s. */
 const QUICK_IDLE = "/?downloadIdleMs=1500";
 const VOICE2 = { idMedah: 2, pasvandMadahList: "voice2" };

@@ -1,14 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
+import { TEXT } from "../../src/content/texts.ts";
 import { openDrawer, openHome, openPreferences, storedRecord } from "./app.ts";
 import { openReader } from "./reader.ts";
 import { interfaceTexts, readDocument, writeDocument } from "./startApp.ts";
 
 const english = interfaceTexts("language_1.en.json");
 const NOT_SAVED = english[81] as string;
-const RESTORED = english[125] as string;
-const RESET = english[126] as string;
-const COPY_FAILED = english[128] as string;
-const SHARE_FAILED = english[129] as string;
+const RESTORED = english[TEXT.settingsRestored] as string;
+const RESET = english[TEXT.settingsReset] as string;
+const COPY_FAILED = english[TEXT.copyFailed] as string;
+const SHARE_FAILED = english[TEXT.shareFailed] as string;
 
 const toast = (page: Page, text: string) => page.getByTestId("toast").filter({ hasText: text });
 
