@@ -14,7 +14,7 @@ function logged(run: () => unknown): string[] {
 
 describe("the items of Storage", () => {
   it("names every item the app keeps", () => {
-    expect(Object.keys(STORAGE_ITEMS)).toEqual(["drawerValues", "listening", "words"]);
+    expect(Object.keys(STORAGE_ITEMS)).toEqual(["drawerValues", "listening", "words", "wordDisplay"]);
     for (const [name, item] of Object.entries(STORAGE_ITEMS)) expect(item.name).toBe(name);
   });
 
