@@ -361,27 +361,6 @@ async function writePoolFile(
 }
 
 /** Zeroes bytes of the pool file that holds `name`, as a failing disk or an interrupted write would. */
-async function damagePoolFile(pool: string, name: string, at: number, length: number): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  const opaque = await (await root.getDirectoryHandle(pool)).getDirectoryHandle(".opaque");
-  for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-    if (handle.kind !== "file") continue;
-    const file = await (handle as FileSystemFileHandle).getFile();
-    // The pool's header starts with the name the file is known by.
-    const header = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer());
-    if (header.split("\0")[0] !== name) continue;
-    // The closed worker's handles may take a moment to be let go.
-    for (let attempt = 0; ; attempt++) {
-      try {
-        const w = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
-        await w.write({ type: "write", position: at, data: new Uint8Array(length) });
-        await w.close();
-        return;
-      } catch (e) {
-        if (attempt > 50) throw e;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    }
-  }
-  throw new Error(`no pool file holds ${name}`);
+function damagePoolFile(pool: string, name: string, at: number, length: number): Promise<void> {
+  return writePoolFile(pool, name, () => ({ at, data: new Uint8Array(length) }));
 }
