@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import initSqlJs from "sql.js";
-import { DATABASE_PATH } from "../content/build.ts";
+import { DATABASE_PATH, stampContentVersion } from "../content/build.ts";
 
 /** Passages of the stress list (one more row is the closing one). */
 export const STRESS_PASSAGES = 2000;
@@ -58,6 +58,8 @@ export async function stressDatabase(words?: StressWords): Promise<Uint8Array> {
     for (const row of wordRows) word.run(row);
     word.free();
   }
+  // The asset's own version follows its content, or the app refuses it as damaged.
+  await stampContentVersion(db);
   const bytes = db.export();
   db.close();
   return bytes;

@@ -6,6 +6,7 @@
  */
 import type { Page } from "playwright";
 import initSqlJs from "sql.js";
+import { stampContentVersion } from "../content/build.ts";
 import { startMakerServer } from "../server/makerServer.ts";
 import {
   launch,
@@ -42,6 +43,7 @@ async function glossedStressDatabase(): Promise<Uint8Array> {
     });
   });
   insert.free();
+  await stampContentVersion(db);
   const bytes = db.export();
   db.close();
   return bytes;
