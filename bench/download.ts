@@ -17,11 +17,14 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type CDPSession, chromium } from "playwright";
+import initSqlJs from "sql.js";
+import { DATABASE_PATH, stampContentVersion } from "../content/build.ts";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startMakerServer } from "../server/makerServer.ts";
 import { launch, median, ms, PAINT_PROBE, phoneContext, record, serveDist } from "./serve.ts";
 
 const MIB = 1024 * 1024;
+const RECORDING = new Uint8Array(readFileSync(new URL("../server/recitations/voice2.mp3", import.meta.url)));
 const SIZES = [3, 30, 90] as const;
 const TIMED = 30;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -179,9 +182,25 @@ async function downloadOnce(
   return { ms: took, shown, fetch: floor[0], flush: floor[1], floor: floor[0] + floor[1], peak: peak - base };
 }
 
+/** The shipped database with reciter 2's passage times multiplied by `factor`. */
+async function stretchedDatabase(factor: number): Promise<Uint8Array> {
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(readFileSync(DATABASE_PATH));
+  try {
+    db.run("UPDATE ContentTime SET madahTime_2 = CAST(madahTime_2 * ? AS INTEGER)", [factor]);
+    db.run(
+      "UPDATE WordTime SET startMs = CAST(startMs * ? AS INTEGER), endMs = CAST(endMs * ? AS INTEGER) WHERE reciter = 2",
+      [factor, factor],
+    );
+    await stampContentVersion(db);
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), "rabbana-bench-"));
-  const site = await serveDist();
   const browser = await launch();
   const peaks: Record<number, number[]> = {};
   try {
@@ -190,6 +209,13 @@ async function main() {
       const bytes = new Uint8Array(size * MIB);
       // Incompressible, so nothing on the way can shortcut the transfer.
       for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
+      // A real recording at the front, so the file decodes; its playing time follows its size (constant
+      // bitrate), and the served database's passage times for reciter 2 are stretched to fit it, as
+      // the app keeps only a file that plays as long as its reciter's passages.
+      bytes.set(RECORDING);
+      const site = await serveDist({
+        "/assets/database1.db": await stretchedDatabase(bytes.length / RECORDING.length),
+      });
       rmSync(folder, { recursive: true, force: true });
       mkdirSync(folder);
       writeFileSync(join(folder, "voice2.mp3"), bytes);
@@ -201,6 +227,7 @@ async function main() {
         );
       maker.server.closeAllConnections();
       maker.server.close();
+      site.close();
       peaks[size] = runs.map((r) => r.peak);
       const rate = (t: number) => `${(size / (t / 1000)).toFixed(0)} MiB/s`;
       const took = median(runs.map((r) => r.ms));
@@ -227,7 +254,6 @@ async function main() {
     });
   } finally {
     await browser.close();
-    site.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
