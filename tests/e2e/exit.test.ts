@@ -63,7 +63,13 @@ test("an installed app that the browser lets close leaves by closing its window"
   ]);
   await backAndForth(app);
   const closed = app.waitForEvent("close");
-  await app.getByTestId("exit-exit").click();
+  // The window may close before the click's own bookkeeping ends; only the close itself decides.
+  await app
+    .getByTestId("exit-exit")
+    .click()
+    .catch((e: unknown) => {
+      if (!app.isClosed()) throw e;
+    });
   await closed;
 });
 
