@@ -4,6 +4,7 @@ import type { Row, Variables } from "../settings/variables.ts";
 import { alphaOf as alpha, css, hexOf as hex } from "../ui/colour.ts";
 import { cssTextShadow, passageFontFamily, type RichText, showErabColor, textShadows } from "./erab.ts";
 import { translationStyle } from "./rowHeights.ts";
+import { GlyphPaths } from "./text/GlyphPaths.tsx";
 import { type DrawnPassage, drawPassage, fallbackFont, passageInputs } from "./text/passage.ts";
 import { fontFailed, getLoadedFont } from "./text/shaper.ts";
 import { breakLines, fontReady, textWidth, useFontReady } from "./text/textLines.ts";
@@ -231,17 +232,7 @@ function ColumnArabic({ word, left, top }: { word: WordColumnInput; left: number
         overflow: "visible",
       }}
     >
-      {drawn.lines.map((line, i) =>
-        line.paths.map((path) => (
-          <path
-            // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
-            key={`${i}-${path.colour}`}
-            d={path.d}
-            fill={hex(path.colour)}
-            fillOpacity={alpha(path.colour) < 1 ? alpha(path.colour) : undefined}
-          />
-        )),
-      )}
+      <GlyphPaths lines={drawn.lines} />
       <path data-word-layer="" />
     </svg>
   );

@@ -1,6 +1,7 @@
 import { memo, useEffect, useId, useState, useSyncExternalStore } from "react";
 import { alphaOf as alpha, css, hexOf as hex } from "../../ui/colour.ts";
 import type { RichText, TextShadow } from "../erab.ts";
+import { GlyphPaths } from "./GlyphPaths.tsx";
 import { drawPassage, fallbackFont, fallbackLines, passageHeight, passageInputs } from "./passage.ts";
 import { DEFAULT_FAMILY, fontFailed, getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
 import { useFontReady } from "./textLines.ts";
@@ -184,17 +185,7 @@ export const PassageText = memo(function PassageText({ rich, width }: { rich: Ri
           </defs>
         )}
         <g filter={shadowed ? `url(#${filterId})` : undefined}>
-          {drawn.lines.map((line, i) =>
-            line.paths.map((path) => (
-              <path
-                // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
-                key={`${i}-${path.colour}`}
-                d={path.d}
-                fill={hex(path.colour)}
-                fillOpacity={alpha(path.colour) < 1 ? alpha(path.colour) : undefined}
-              />
-            )),
-          )}
+          <GlyphPaths lines={drawn.lines} />
         </g>
       </svg>
       {/* The word being recited, in the follow colour (set from outside). Its own layer above the
