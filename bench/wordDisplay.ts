@@ -8,6 +8,7 @@ import type { Page } from "playwright";
 import initSqlJs from "sql.js";
 import { stampContentVersion } from "../content/build.ts";
 import { startMakerServer } from "../server/makerServer.ts";
+import { SCROLL_STEP, scrollFrames } from "./scroll.ts";
 import {
   launch,
   median,
@@ -110,36 +111,6 @@ async function tapToFirstColumn(page: Page): Promise<number> {
   });
 }
 
-const SCROLL_FRAMES = 200;
-const SCROLL_STEP = 200;
-
-/** Frame intervals while the list scrolls a step a frame from `at` (a fraction of the list). */
-async function scrollFrames(page: Page, at: number): Promise<number[]> {
-  await page.getByTestId("passage-list").waitFor();
-  await page.locator('[data-testid="word-column"]').first().waitFor();
-  await page.waitForTimeout(300);
-  return page.evaluate(
-    ([from, count, step]) =>
-      new Promise<number[]>((resolve) => {
-        const list = document.querySelector('[data-testid="passage-list"]') as HTMLElement;
-        list.scrollTop = (list.scrollHeight - list.clientHeight) * from;
-        const frames: number[] = [];
-        let last = 0;
-        const next = (now: number) => {
-          if (last) frames.push(now - last);
-          last = now;
-          if (frames.length >= count || list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
-            return resolve(frames);
-          }
-          list.scrollTop += step;
-          requestAnimationFrame(next);
-        };
-        requestAnimationFrame(() => requestAnimationFrame(next));
-      }),
-    [at, SCROLL_FRAMES, SCROLL_STEP] as const,
-  );
-}
-
 async function main() {
   const maker = await startMakerServer({ port: 8787 }).catch(() => null);
   const shipped = await serveDist();
@@ -186,7 +157,7 @@ async function main() {
     for (const at of [0, 0.45, 0.9]) {
       const { context, page } = await open(`${stress.url}/`, rate);
       await page.getByTestId("home-centre").click();
-      const f = await scrollFrames(page, at);
+      const { frames: f } = await scrollFrames(page, at, '[data-testid="word-column"]');
       frames += f.length;
       p99s.push(percentile(f, 99));
       maxes.push(Math.max(...f));
