@@ -1,7 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
 import { isPoolBusy, POOL_BUSY_PAUSES_MS, retrying } from "../platform/retry.ts";
-import type { Row } from "../settings/variables.ts";
 import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
 import {
   ASSET_FETCH_TIMEOUT_MS,
@@ -13,6 +12,7 @@ import {
   type SelectRows,
   storedContentVersion,
 } from "./integrity.ts";
+import type { Row } from "./rows.ts";
 
 declare const self: DedicatedWorkerGlobalScope;
 

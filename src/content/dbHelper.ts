@@ -1,8 +1,5 @@
-import type { PassageSource } from "../reader/passageSource.ts";
-import type { WordGloss } from "../reader/wordGlosses.ts";
-import type { WordTime } from "../reader/wordSync.ts";
-import type { Row } from "../settings/variables.ts";
 import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
+import type { PassageSource, Row, WordGloss, WordTime } from "./rows.ts";
 
 export const DEFAULT_DB_OPTIONS: OpenOptions = {
   assetUrl: "/assets/database1.db",

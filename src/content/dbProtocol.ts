@@ -1,4 +1,4 @@
-import type { Row } from "../settings/variables.ts";
+import type { Row } from "./rows.ts";
 
 export interface OpenOptions {
   /** Where the bundled database is fetched from when the documents copy is missing. */

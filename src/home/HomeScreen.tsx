@@ -3,6 +3,7 @@ import { offerAppOpenAdOnResume } from "../ads/appOpenAdManager.ts";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { type AppServices, useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
+import type { Row } from "../content/rows.ts";
 import { TEXT } from "../content/texts.ts";
 import { preloadReaderIcons } from "../reader/ReaderTopBar.tsx";
 import { preloadReaderFonts } from "../reader/rowHeights.ts";
@@ -14,7 +15,6 @@ import {
   ifForceUpdateIsOn,
   showCustumDialog,
 } from "../remote-config/homeMessages.ts";
-import type { Row } from "../settings/variables.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { showToast } from "../ui/toast.tsx";
 import { DonateSheet } from "./DonateSheet.tsx";

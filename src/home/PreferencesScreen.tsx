@@ -2,6 +2,7 @@ import { useState } from "react";
 import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
+import { optionItems } from "../content/options.ts";
 import { TEXT } from "../content/texts.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { TextButton } from "../ui/dialogs.tsx";
@@ -9,7 +10,6 @@ import { Divider } from "../ui/divider.tsx";
 import { Dropdown } from "../ui/dropdown.tsx";
 import { ImageSwitch } from "../ui/imageSwitch.tsx";
 import { AppModal } from "../ui/modal.tsx";
-import { optionItems } from "./options.ts";
 import { resetRecord, resetStoredItems } from "./reset.ts";
 
 /** The application-wide preferences screen (Perference). */

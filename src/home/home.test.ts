@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { copyWith, defaultVariables, type Row, toJson } from "../settings/variables.ts";
+import { optionItems } from "../content/options.ts";
+import type { Row } from "../content/rows.ts";
+import { copyWith, defaultVariables, toJson } from "../settings/variables.ts";
 import { mailLink } from "./links.ts";
-import { optionItems } from "./options.ts";
 import { resetRecord } from "./reset.ts";
 
 describe("home helpers", () => {

@@ -1,5 +1,5 @@
 import { buildSettings } from "../app/buildSettings.ts";
-import type { Row } from "../settings/variables.ts";
+import type { Row } from "../content/rows.ts";
 
 export const ANDROID_APP_ID = "com.rovelind.nuvarel";
 

@@ -6,9 +6,9 @@ import { App } from "../app/App.tsx";
 import { createPlatform } from "../app/platform.ts";
 import { createAppServices } from "../app/services.ts";
 import { DBHelper } from "../content/dbHelper.ts";
-import type { Row } from "../settings/variables.ts";
 import "../ui/controls.css";
 import "../ui/global.css";
+import type { Row } from "../content/rows.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -15,8 +15,7 @@ import {
 } from "react-aria-components";
 import { useTestId } from "../app/navigation.tsx";
 import { TEXT } from "../content/texts.ts";
-import type { Colour } from "../settings/variables.ts";
-import { hexOf, opaque, shadesOf } from "../ui/colour.ts";
+import { type Colour, hexOf, opaque, shadesOf } from "../ui/colour.ts";
 import { TextButton } from "../ui/dialogs.tsx";
 import { AppModal } from "../ui/modal.tsx";
 

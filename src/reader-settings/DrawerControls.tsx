@@ -1,8 +1,7 @@
 import type { KeyboardEvent, ReactNode } from "react";
 import { Label, Slider, SliderOutput, SliderThumb, SliderTrack } from "react-aria-components";
 import { useTestId } from "../app/navigation.tsx";
-import type { Colour } from "../settings/variables.ts";
-import { css } from "../ui/colour.ts";
+import { type Colour, css } from "../ui/colour.ts";
 import { ImageSwitch } from "../ui/imageSwitch.tsx";
 
 export function SectionHeading({ children }: { children: ReactNode }) {

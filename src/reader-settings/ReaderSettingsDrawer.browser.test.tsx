@@ -5,9 +5,10 @@ import english from "../../content/language_1.en.json";
 import rows from "../../content/mainlist.json";
 import { createPlatform } from "../app/platform.ts";
 import { createAppServices, ServicesProvider } from "../app/services.ts";
-import { copyWith, defaultVariables, type Row, type Variables } from "../settings/variables.ts";
+import { copyWith, defaultVariables, type Variables } from "../settings/variables.ts";
 import "../ui/controls.css";
 import "../ui/global.css";
+import type { Row } from "../content/rows.ts";
 import { ReaderSettingsDrawer } from "./ReaderSettingsDrawer.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -7,7 +7,6 @@ import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
 import type { WordDisplay } from "../reader/wordGlosses.ts";
 import { shadowOn } from "../settings/appearance.ts";
-import type { Colour } from "../settings/variables.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { ChoiceDialog, NoticeDialog } from "../ui/dialogs.tsx";
 import { Divider } from "../ui/divider.tsx";
@@ -28,6 +27,7 @@ import {
 } from "./drawerRules.ts";
 import { DOWNLOAD_TEXTS, downloadFailedMessage, interfaceText, noSpaceMessage } from "./messages.ts";
 import "./readerSettings.css";
+import type { Colour } from "../ui/colour.ts";
 import { WordDisplayRow } from "./WordDisplayRow.tsx";
 
 const ColourPickerDialog = lazy(() => import("./ColourPickerDialog.tsx"));

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import type { Row } from "../content/rows.ts";
 import { TEXT } from "../content/texts.ts";
-import { copyWith, defaultVariables, type Row } from "../settings/variables.ts";
+import { copyWith, defaultVariables } from "../settings/variables.ts";
 import { VariablesNotifier } from "../settings/variablesNotifier.ts";
 import {
   colourOf,

@@ -1,8 +1,10 @@
+import { optionItems } from "../content/options.ts";
+import type { Row } from "../content/rows.ts";
 import { TEXT } from "../content/texts.ts";
-import { optionItems } from "../home/options.ts";
 import { appearance } from "../settings/appearance.ts";
-import type { Colour, Row, Variables } from "../settings/variables.ts";
+import type { Variables } from "../settings/variables.ts";
 import type { VariablesNotifier } from "../settings/variablesNotifier.ts";
+import type { Colour } from "../ui/colour.ts";
 import type { DropdownItem } from "../ui/dropdown.tsx";
 
 export const MB = 1048576;

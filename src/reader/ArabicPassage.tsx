@@ -1,4 +1,5 @@
-import type { Row, Variables } from "../settings/variables.ts";
+import type { Row } from "../content/rows.ts";
+import type { Variables } from "../settings/variables.ts";
 import { showErabColor } from "./erab.ts";
 import { PassageText } from "./text/PassageText.tsx";
 

@@ -1,6 +1,7 @@
 import { memo, useRef } from "react";
+import type { Row } from "../content/rows.ts";
 import { appearance } from "../settings/appearance.ts";
-import type { Row, Variables } from "../settings/variables.ts";
+import type { Variables } from "../settings/variables.ts";
 import { css } from "../ui/colour.ts";
 import { ArabicPassage } from "./ArabicPassage.tsx";
 import { cssTextShadow } from "./erab.ts";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { copyWith, defaultVariables, type Row, type Variables } from "../settings/variables.ts";
+import type { Row } from "../content/rows.ts";
+import { copyWith, defaultVariables, type Variables } from "../settings/variables.ts";
 import { ERAB_CODE_POINTS, ERAB_SET, showErabColor } from "./erab.ts";
 
 const mainList: Row[] = [

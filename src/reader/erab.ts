@@ -1,6 +1,7 @@
+import type { Row } from "../content/rows.ts";
 import { appearance, shadowOn } from "../settings/appearance.ts";
-import type { Colour, Row, Variables } from "../settings/variables.ts";
-import { css } from "../ui/colour.ts";
+import type { Variables } from "../settings/variables.ts";
+import { type Colour, css } from "../ui/colour.ts";
 
 /** The diacritics drawn in a colour of their own, in the order they were listed. */
 export const ERAB_CODE_POINTS: readonly number[] = Object.freeze([

@@ -1,11 +1,5 @@
+import type { PassageSource } from "../content/rows.ts";
 import { TEXT, textOf } from "../content/texts.ts";
-
-/** Where a passage comes from: one row of `PassageSource` (`passage` 0-based like `data-index`). */
-export interface PassageSource {
-  passage: number;
-  sura: number;
-  verse: number;
-}
 
 /** The interface text row of each sura a passage comes from. */
 const SURA_NAMES: Readonly<Record<number, number>> = {

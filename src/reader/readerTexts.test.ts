@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { copyWith, defaultVariables, type Row } from "../settings/variables.ts";
+import type { Row } from "../content/rows.ts";
+import { copyWith, defaultVariables } from "../settings/variables.ts";
 import { css } from "../ui/colour.ts";
 import { cssTextShadow } from "./erab.ts";
 import {

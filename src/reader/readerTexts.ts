@@ -1,6 +1,7 @@
+import type { Row } from "../content/rows.ts";
 import { TEXT } from "../content/texts.ts";
 import type { MediaItem } from "../platform/player.ts";
-import type { Row, Variables } from "../settings/variables.ts";
+import type { Variables } from "../settings/variables.ts";
 
 const text = (langList: readonly string[], n: number) => langList[n] ?? "";
 

@@ -1,4 +1,5 @@
-import type { Row, Variables } from "../settings/variables.ts";
+import type { Row } from "../content/rows.ts";
+import type { Variables } from "../settings/variables.ts";
 import { translationLineHeight } from "../ui/fontMetrics.ts";
 import { passageFontFamily, showErabColor } from "./erab.ts";
 import { translationFontFamily, translationOf } from "./readerTexts.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Row } from "../settings/variables.ts";
+import type { Row } from "../content/rows.ts";
 import { matchPassage, neighbourStart } from "./sync.ts";
 
 const rows: Row[] = [

@@ -1,4 +1,4 @@
-import type { Row } from "../settings/variables.ts";
+import type { Row } from "../content/rows.ts";
 
 /** Row i's start in reciter m's recording, or null when the row holds no integer time. */
 export function passageTime(rows: readonly Row[], i: number, reciter: number): number | null {

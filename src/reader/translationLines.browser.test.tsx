@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import "/src/ui/fonts.css";
 import "./reader.css";
 import urdu from "../../content/tr_3.ur.json";
-import { copyWith, defaultVariables, type Row } from "../settings/variables.ts";
+import type { Row } from "../content/rows.ts";
+import { copyWith, defaultVariables } from "../settings/variables.ts";
 import { PassageRow } from "./PassageRow.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

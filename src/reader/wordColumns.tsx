@@ -1,6 +1,7 @@
 import { memo } from "react";
+import type { Row } from "../content/rows.ts";
 import { appearance } from "../settings/appearance.ts";
-import type { Row, Variables } from "../settings/variables.ts";
+import type { Variables } from "../settings/variables.ts";
 import { alphaOf as alpha, css, hexOf as hex } from "../ui/colour.ts";
 import { cssTextShadow, passageFontFamily, type RichText, showErabColor, textShadows } from "./erab.ts";
 import { translationStyle } from "./rowHeights.ts";

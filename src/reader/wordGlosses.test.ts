@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import type { WordGloss } from "../content/rows.ts";
 import {
   glossedWords,
   glossesByPassage,
   parseWordDisplay,
   passageTransliteration,
   passageWordTexts,
-  type WordGloss,
   wordDisplayJson,
 } from "./wordGlosses.ts";
 

@@ -1,20 +1,10 @@
 import { useState, useSyncExternalStore } from "react";
 import type { AppServices } from "../app/services.ts";
+import type { WordGloss } from "../content/rows.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
 import type { SaveFailures } from "../settings/saveSettings.ts";
 import { itemJson, objectOf, oneOf, readItem, type StoredItem } from "../settings/storedItem.ts";
-
-/** One row of the content database's `WordGloss` table. */
-export interface WordGloss {
-  /** 0-based passage, as `data-index`. */
-  readonly passage: number;
-  /** 0-based word of the passage, numbered as `WordTime`. */
-  readonly word: number;
-  readonly transliteration: string;
-  /** `meaning_1` … `meaning_3`: the word's sense in the language of translation 1 … 3. */
-  readonly meanings: readonly string[];
-}
 
 /** What a passage's words show: nothing more, a transliteration line, or a column per word. */
 export type WordDisplay = "off" | "line" | "words";

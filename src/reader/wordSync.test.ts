@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { litWord, type WordTime, wordSpansByPassage } from "./wordSync.ts";
+import type { WordTime } from "../content/rows.ts";
+import { litWord, wordSpansByPassage } from "./wordSync.ts";
 
 const spans = [
   [100, 400],

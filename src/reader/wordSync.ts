@@ -1,13 +1,4 @@
-/** One row of the content database's `WordTime` table. */
-export interface WordTime {
-  readonly reciter: number;
-  /** 0-based passage, as `data-index`. */
-  readonly passage: number;
-  /** 0-based word of the passage (words are what spaces separate; a pause mark is its word's). */
-  readonly word: number;
-  readonly startMs: number;
-  readonly endMs: number;
-}
+import type { WordTime } from "../content/rows.ts";
 
 /** A passage's word spans in word order, as `[startMs, endMs]`. */
 export type WordSpans = readonly (readonly [number, number])[];

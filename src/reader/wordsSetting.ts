@@ -1,10 +1,10 @@
 import { useState, useSyncExternalStore } from "react";
-import { ConfigDocumentError, type Field } from "../remote-config/codec.ts";
+import { ConfigDocumentError, type Field } from "../settings/codec.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
 import type { SaveFailures } from "../settings/saveSettings.ts";
 import { itemJson, objectOf, optional, readItem, type StoredItem } from "../settings/storedItem.ts";
-import type { Colour } from "../settings/variables.ts";
+import type { Colour } from "../ui/colour.ts";
 import { FOLLOW_COLOUR_DARK_APPEARANCE, FOLLOW_COLOUR_LIGHT_APPEARANCE } from "./wordSync.ts";
 
 /**

@@ -1,4 +1,5 @@
-import type { Colour, Variables } from "./variables.ts";
+import type { Colour } from "../ui/colour.ts";
+import type { Variables } from "./variables.ts";
 
 /** The reader's colours in one appearance. */
 export interface Appearance {

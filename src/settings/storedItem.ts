@@ -1,4 +1,4 @@
-import { ConfigDocumentError, type Field, isJsonMap, type Json } from "../remote-config/codec.ts";
+import { ConfigDocumentError, type Field, isJsonMap, type Json } from "./codec.ts";
 
 /**
  * One item of the "Storage" store: its name, how its value is read and written (the path-naming

@@ -1,9 +1,6 @@
 import { isLosslessNumber, parse } from "lossless-json";
-
-/** A database row as SQLite hands it over: column name to text, integer or null. */
-export type Row = Readonly<Record<string, string | number | null>>;
-/** A colour as 0xAARRGGBB, unsigned. */
-export type Colour = number;
+import type { Row } from "../content/rows.ts";
+import type { Colour } from "../ui/colour.ts";
 
 type Kind = "real" | "int" | "flag" | "colour" | "text" | "rows" | "texts";
 type KindValue = {

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from "react";
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { type Colour, checkChanges, copyWith, type Row, type Variables } from "./variables.ts";
+import type { Row } from "../content/rows.ts";
+import type { Colour } from "../ui/colour.ts";
+import { checkChanges, copyWith, type Variables } from "./variables.ts";
 
 /** Holds the one settings record; every operation replaces it and notifies the watchers. */
 export class VariablesNotifier {

@@ -1,6 +1,5 @@
-import type { Colour } from "../settings/variables.ts";
-
-/** Colours are 0xAARRGGBB numbers, as the settings record stores them. */
+/** A colour as 0xAARRGGBB, unsigned. */
+export type Colour = number;
 
 /** "#RRGGBB" of a colour; the alpha byte is dropped. */
 export function hexOf(colour: Colour): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { Row } from "../../content/rows.ts";
 import { TEXT } from "../../content/texts.ts";
 import type { PlayerState } from "../../platform/player.ts";
-import type { Row } from "../../settings/variables.ts";
 import { DEFAULT_LISTENING } from "./listening.ts";
 import {
   type Command,

@@ -1,6 +1,6 @@
+import type { Row } from "../../content/rows.ts";
 import { TEXT, type TextId } from "../../content/texts.ts";
 import type { PlayerState } from "../../platform/player.ts";
-import type { Row } from "../../settings/variables.ts";
 import { matchPassage, neighbourStart, passageTime } from "../sync.ts";
 import type { ListeningSettings, PassageRange, SleepChoice } from "./listening.ts";
 import { atPassageEnd, type BoundaryStep, type Counts, crossedPassage, NO_COUNTS } from "./scheduler.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Row } from "../../settings/variables.ts";
+import type { Row } from "../../content/rows.ts";
 import { DEFAULT_LISTENING, type ListeningSettings, type PassageRange } from "./listening.ts";
 import { atPassageEnd, type BoundaryStep, type Counts, crossedPassage, NO_COUNTS } from "./scheduler.ts";
 

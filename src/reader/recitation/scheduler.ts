@@ -1,4 +1,4 @@
-import type { Row } from "../../settings/variables.ts";
+import type { Row } from "../../content/rows.ts";
 import { matchPassage, passageTime } from "../sync.ts";
 import type { ListeningSettings, PassageRange } from "./listening.ts";
 

@@ -1,4 +1,4 @@
-import type { Colour } from "../../settings/variables.ts";
+import type { Colour } from "../../ui/colour.ts";
 import type { RichText, TextShadow } from "../erab.ts";
 import { estimateLineCount, layoutText, type PassageLayout, type PlacedGlyph } from "./layout.ts";
 import { DEFAULT_FAMILY, getLoadedFont, resolveFamily, type ShaperFont } from "./shaper.ts";

@@ -1,5 +1,6 @@
-import { optionItems } from "../home/options.ts";
-import { copyWith, defaultVariables, type Row, type Variables } from "../settings/variables.ts";
+import { optionItems } from "../content/options.ts";
+import type { Row } from "../content/rows.ts";
+import { copyWith, defaultVariables, type Variables } from "./variables.ts";
 
 /** What the content offers to choose from, read once at start. */
 export interface ContentChoices {

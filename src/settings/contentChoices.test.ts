@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { readSources } from "../../content/build.ts";
-import { copyWith, defaultVariables, type Row, type Variables } from "../settings/variables.ts";
-import { withinContent } from "./choices.ts";
+import type { Row } from "../content/rows.ts";
+import { withinContent } from "./contentChoices.ts";
+import { copyWith, defaultVariables, type Variables } from "./variables.ts";
 
 const { mainList, passages } = readSources();
 const rows = mainList as Row[];

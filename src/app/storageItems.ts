@@ -1,9 +1,9 @@
 import { LISTENING_STORED } from "../reader/recitation/listening.ts";
 import { WORD_DISPLAY_STORED } from "../reader/wordGlosses.ts";
 import { WORDS_STORED } from "../reader/wordsSetting.ts";
-import { ConfigDocumentError } from "../remote-config/codec.ts";
-import type { StoredItem } from "./storedItem.ts";
-import { defaultVariables, fromJson, toJson, type Variables } from "./variables.ts";
+import { ConfigDocumentError } from "../settings/codec.ts";
+import type { StoredItem } from "../settings/storedItem.ts";
+import { defaultVariables, fromJson, toJson, type Variables } from "../settings/variables.ts";
 
 /** The settings record as the item "drawerValues": its own JSON text, rejected as a whole when bad. */
 export const DRAWER_VALUES_STORED: StoredItem<Variables> = {
