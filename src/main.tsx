@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App.tsx";
+import { createAppServices } from "./app/createServices.ts";
 import { createPlatform } from "./app/platform.ts";
-import { createAppServices } from "./app/services.ts";
 import { startOfflineSupport } from "./app/serviceWorker.ts";
 import "./ui/fonts.css";
 import "./ui/global.css";

@@ -1,5 +1,5 @@
 import { useServices } from "../app/services.ts";
-import { isAllowedConfigLink } from "../remote-config/links.ts";
+import { isAllowedConfigLink, isLoopbackBuild } from "../remote-config/links.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import type { Drawer } from "./bannerSchedule.ts";
 import { DrawerBannerArea } from "./DrawerBannerArea.tsx";
@@ -18,7 +18,7 @@ export function AppBannerArea({ drawer }: { drawer: Drawer }) {
       disableAdd={disableAdd}
       launchURL={(url) =>
         // House-ad links come from the configuration: only the schemes it may open.
-        isAllowedConfigLink(url)
+        isAllowedConfigLink(url, isLoopbackBuild(services.build.configHost))
           ? services.openLink(url)
           : Promise.reject(new Error(`Could not launch ${url}`))
       }

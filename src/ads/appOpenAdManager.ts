@@ -1,5 +1,4 @@
 import { type AdNetwork, type AppOpenAd, adErrorText, toAdError } from "../platform/adNetwork.ts";
-import { NoAdNetwork } from "../platform/web/noAdNetwork.ts";
 import type { DataModel } from "../remote-config/dataModel.ts";
 import { type Clock, systemClock } from "./clock.ts";
 
@@ -23,12 +22,6 @@ export interface AppOpenAdManagerDeps {
   log?: (line: string) => void;
 }
 
-const INERT: AppOpenAdManagerDeps = {
-  network: new NoAdNetwork(),
-  dataModel: () => null,
-  session: new AppOpenAdSession(),
-};
-
 /**
  * `AppOpenAdManager`: requests an app-open ad as the configuration allows, keeps the loaded one
  * and shows it while the run has shown none; too old an ad is replaced instead of shown.
@@ -42,7 +35,7 @@ export class AppOpenAdManager {
   readonly #log: (line: string) => void;
 
   /** Without its network and configuration a manager requests nothing. */
-  constructor(deps: AppOpenAdManagerDeps = INERT) {
+  constructor(deps: AppOpenAdManagerDeps) {
     this.#deps = deps;
     this.#clock = deps.clock ?? systemClock;
     this.#log = deps.log ?? ((line) => console.debug(line));

@@ -1,7 +1,7 @@
 import { useState } from "react";
+import { NavigationStack } from "../shell/navigation.tsx";
 import { AppToaster } from "../ui/toast.tsx";
 import { type ShellLanguage, ShellLanguageContext } from "./InterfaceDirection.tsx";
-import { NavigationStack } from "./navigation.tsx";
 import { routes } from "./routes.tsx";
 import { SplashScreen } from "./SplashScreen.tsx";
 import { type AppServices, ServicesProvider } from "./services.ts";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
+import { useNavigator } from "../shell/navigation.tsx";
 import { makerDisplayAddress } from "./buildSettings.ts";
-import { useNavigator } from "./navigation.tsx";
 import { StartupError } from "./StartupError.tsx";
 import { useServices } from "./services.ts";
 import {

@@ -34,6 +34,8 @@ export const buildSettings = {
   loopbackBuild: isLoopbackBuild(hosts),
 } as const;
 
+export type BuildSettings = typeof buildSettings;
+
 /** The maker's web address as shown to people: host only, no scheme. */
 export function makerDisplayAddress(): string {
   return new URL(buildSettings.makerWebHost).host;

@@ -1,20 +1,21 @@
-import { createContext, useContext } from "react";
-import { newBannerIdList } from "../ads/adHelper.ts";
-import { AllListStringNotifier } from "../ads/allListString.ts";
-import { AppOpenAdManager, AppOpenAdSession } from "../ads/appOpenAdManager.ts";
-import { BannerSchedule } from "../ads/bannerSchedule.ts";
-import { DBHelper } from "../content/dbHelper.ts";
+import { createContext, createElement, type ReactNode, useContext } from "react";
+import type { AllListStringNotifier } from "../ads/allListString.ts";
+import type { AppOpenAdManager } from "../ads/appOpenAdManager.ts";
+import type { BannerSchedule } from "../ads/bannerSchedule.ts";
+import type { DBHelper } from "../content/dbHelper.ts";
 import type { Row, WordGloss } from "../content/rows.ts";
-import { TEXT, textOf } from "../content/texts.ts";
-import { createLinkOpener } from "../platform/urlLauncher.ts";
-import { ReciterDownloads } from "../reader-settings/downloads.ts";
-import { type DataModel, fetchDataModel } from "../remote-config/dataModel.ts";
-import { JsonStore } from "../settings/jsonStore.ts";
-import { createSettingsSaver, SaveFailures } from "../settings/saveSettings.ts";
-import { defaultVariables, type Variables } from "../settings/variables.ts";
-import { VariablesNotifier } from "../settings/variablesNotifier.ts";
-import { showToast } from "../ui/toast.tsx";
+import type { ReciterDownloads } from "../reader-settings/downloads.ts";
+import type { DataModel } from "../remote-config/dataModel.ts";
+import type { JsonStore } from "../settings/jsonStore.ts";
+import type { SaveFailures } from "../settings/saveSettings.ts";
+import type { Variables } from "../settings/variables.ts";
+import type { VariablesNotifier } from "../settings/variablesNotifier.ts";
+import { type Shell, ShellProvider } from "../shell/shell.ts";
+import type { BuildSettings } from "./buildSettings.ts";
 import type { Platform } from "./platform.ts";
+
+// The app's services as every screen sees them: their type, context and hook. They are built
+// once, by `createAppServices` (createServices.ts), which only the entry point imports.
 
 /** What one run of the app loads once and every screen reads (once the static `G`). */
 export interface RunData {
@@ -35,9 +36,11 @@ export interface RunData {
 }
 
 /** The app's parts, built once at start-up and handed down through `useServices()`. */
-export interface AppServices {
+export interface AppServices extends Shell {
   readonly platform: Platform;
   readonly run: RunData;
+  /** The hosts and ids fixed when the app was built. */
+  readonly build: BuildSettings;
   /** The local JSON store "Storage"; opening starts loading its file in the background. */
   readonly storage: JsonStore;
   /**
@@ -74,121 +77,16 @@ export interface AppServices {
   isFirstRun(): Promise<boolean>;
 }
 
-export interface ServiceOptions {
-  db?: DBHelper;
-  storeName?: string;
-  fetchModel?: () => Promise<DataModel | null>;
-}
-
-export function createAppServices(platform: Platform, options: ServiceOptions = {}): AppServices {
-  const run: RunData = {
-    savedVariables: null,
-    madahLink: "",
-    defaultLangList: [],
-    madahFileName: "",
-    dataModel: null,
-    mainList: [],
-    wordGlosses: null,
-  };
-  let storage: JsonStore | null = null;
-  let settings: VariablesNotifier | null = null;
-  let downloads: ReciterDownloads | null = null;
-  let firstRun: Promise<boolean> | null = null;
-  let saver: ((v: Variables) => Promise<boolean>) | null = null;
-  let noticeTold = false;
-  const saveFailures = new SaveFailures(() =>
-    showToast(textOf(services.settingsStore.state.langList, TEXT.settingsNotSaved), { long: true }),
-  );
-  const db = options.db ?? new DBHelper();
-  const adFlags = new AllListStringNotifier();
-  const bannerIdList = newBannerIdList();
-  const appOpenSession = new AppOpenAdSession();
-  const newAppOpenAdManager = () =>
-    new AppOpenAdManager({
-      network: platform.adNetwork,
-      dataModel: () => run.dataModel,
-      session: appOpenSession,
-    });
-  const fetchModel =
-    options.fetchModel ??
-    (() => fetchDataModel(undefined, { isConnected: () => platform.connection.isConnected(), bannerIdList }));
-
-  const services: AppServices = {
-    platform,
-    run,
-    get storage() {
-      storage ??= new JsonStore(platform.documents, options.storeName ?? "Storage", {
-        copy: platform.preferences,
-      });
-      return storage;
-    },
-    get settingsStore() {
-      settings ??= new VariablesNotifier(defaultVariables(run.defaultLangList));
-      return settings;
-    },
-    saveSettings(v = services.settingsStore.state) {
-      saver ??= createSettingsSaver(services.storage, saveFailures);
-      return saver(v);
-    },
-    saveFailures,
-    tellStoreNotice() {
-      const notice = storage?.notice;
-      if (!notice || noticeTold) return;
-      noticeTold = true;
-      const text = {
-        restored: TEXT.settingsRestored,
-        reset: TEXT.settingsReset,
-        readOnly: TEXT.settingsReadOnly,
-      }[notice];
-      showToast(textOf(services.settingsStore.state.langList, text), { long: true });
-    },
-    db,
-    adFlags,
-    bannerSchedule: new BannerSchedule({
-      network: platform.adNetwork,
-      adFlags,
-      bannerIdList,
-    }),
-    startupAppOpenAds: newAppOpenAdManager(),
-    createAppOpenAdManager: newAppOpenAdManager,
-    get downloads() {
-      downloads ??= new ReciterDownloads({
-        get notifier() {
-          return services.settingsStore;
-        },
-        g: run,
-        db,
-        save: (v) => services.saveSettings(v),
-        connection: platform.connection,
-        documents: platform.documents,
-        downloader: platform.download,
-        recordings: platform.recordings,
-        sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-        toast: (text) => showToast(text, { long: true }),
-      });
-      return downloads;
-    },
-    openLink: createLinkOpener(platform.urlLauncher, platform.linkPolicy),
-    async fetchModels() {
-      const model = await fetchModel();
-      run.dataModel = model;
-      return model;
-    },
-    isFirstRun() {
-      firstRun ??= (async () => {
-        const first = (await platform.preferences.getBool("is_first_run")) === null;
-        if (first) await platform.preferences.setBool("is_first_run", false);
-        return first;
-      })();
-      return firstRun;
-    },
-  };
-  return services;
-}
-
 const ServicesContext = createContext<AppServices | null>(null);
 
-export const ServicesProvider = ServicesContext.Provider;
+/** Provides the services, and the shell's share of them, to every screen beneath. */
+export function ServicesProvider({ value, children }: { value: AppServices; children?: ReactNode }) {
+  return createElement(
+    ServicesContext.Provider,
+    { value },
+    createElement(ShellProvider, { value }, children),
+  );
+}
 
 /** The app's services; every screen is rendered under `ServicesProvider`. */
 export function useServices(): AppServices {

@@ -1,6 +1,6 @@
-import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { isOpenable } from "../platform/urlLauncher.ts";
+import { useTestId } from "../shell/navigation.tsx";
 import { Divider } from "../ui/divider.tsx";
 import { aboutLine, mailLink } from "./links.ts";
 

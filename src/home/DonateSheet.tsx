@@ -1,7 +1,7 @@
-import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { TEXT } from "../content/texts.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
+import { useTestId } from "../shell/navigation.tsx";
 import { AppModal } from "../ui/modal.tsx";
 
 /** The donate sheet (MyButtonSheetDonate), opened as a modal bottom sheet. */

@@ -1,5 +1,5 @@
-import { useTestId } from "../app/navigation.tsx";
 import { TEXT } from "../content/texts.ts";
+import { useTestId } from "../shell/navigation.tsx";
 import { AppModal } from "../ui/modal.tsx";
 
 /** A flat, rounded exit-dialog button: its icon at 16 × 16, a gap of 4 and the white label. */

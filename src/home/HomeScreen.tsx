@@ -1,8 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { offerAppOpenAdOnResume } from "../ads/appOpenAdManager.ts";
-import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { type AppServices, useServices } from "../app/services.ts";
-import { useText } from "../app/useText.ts";
 import type { Row } from "../content/rows.ts";
 import { TEXT } from "../content/texts.ts";
 import { preloadReaderIcons } from "../reader/ReaderTopBar.tsx";
@@ -16,6 +14,8 @@ import {
   showCustumDialog,
 } from "../remote-config/homeMessages.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
+import { useBackAction, useNavigator, useTestId } from "../shell/navigation.tsx";
+import { useText } from "../shell/useText.ts";
 import { showToast } from "../ui/toast.tsx";
 import { DonateSheet } from "./DonateSheet.tsx";
 import { ExitDialog } from "./ExitDialog.tsx";
@@ -37,7 +37,7 @@ export function HomeScreen() {
   const { platform, settingsStore, run } = services;
   const v = useVariables(settingsStore);
   const openStore = () => {
-    services.openLink(storePageUrl()).catch((e) => console.debug((e as Error).message));
+    services.openLink(storePageUrl(services.build)).catch((e) => console.debug((e as Error).message));
   };
   const t = useText();
   const [drawerOpen, setDrawerOpen] = useState(false);

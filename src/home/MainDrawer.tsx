@@ -1,10 +1,10 @@
 import { Fragment } from "react";
 import { AppBannerArea } from "../ads/AppBannerArea.tsx";
 import { useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
-import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
-import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
+import { useTestId } from "../shell/navigation.tsx";
+import { useText } from "../shell/useText.ts";
 import { Divider } from "../ui/divider.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { showToast } from "../ui/toast.tsx";
@@ -39,10 +39,12 @@ export function MainDrawer({
   useDrawerBanners(services.bannerSchedule, "home", open, { dataModel: services.run.dataModel });
   const t = useText();
   const share = async () => {
-    const outcome = await services.platform.share.share(storePageUrl(), t(TEXT.shareTitle)).catch((e) => {
-      console.debug("share failed:", (e as Error)?.message ?? e);
-      return null;
-    });
+    const outcome = await services.platform.share
+      .share(storePageUrl(services.build), t(TEXT.shareTitle))
+      .catch((e) => {
+        console.debug("share failed:", (e as Error)?.message ?? e);
+        return null;
+      });
     if (outcome === "copied") showToast(t(TEXT.linkCopied));
     if (outcome === null) showToast(t(TEXT.shareFailed));
   };
@@ -61,7 +63,7 @@ export function MainDrawer({
       icon: "other_apps.svg",
       size: 16,
       run: () => {},
-      href: otherAppsUrl(),
+      href: otherAppsUrl(services.build.makerWebHost),
     },
     { key: "about", text: TEXT.about, icon: "about_us.svg", size: 16, run: actions.onAbout },
     { key: "contact", text: TEXT.contactUs, icon: "contact_us.svg", size: 20, run: contact },

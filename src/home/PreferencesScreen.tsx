@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
-import { useText } from "../app/useText.ts";
 import { optionItems } from "../content/options.ts";
 import { TEXT } from "../content/texts.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
+import { useBackAction, useNavigator, useTestId } from "../shell/navigation.tsx";
+import { useText } from "../shell/useText.ts";
 import { TextButton } from "../ui/dialogs.tsx";
 import { Divider } from "../ui/divider.tsx";
 import { Dropdown } from "../ui/dropdown.tsx";

@@ -1,18 +1,17 @@
-import { buildSettings } from "../app/buildSettings.ts";
 import type { Row } from "../content/rows.ts";
 
 export const ANDROID_APP_ID = "com.rovelind.nuvarel";
 
 /** The application's page in the store: shared as text and opened for rating. */
-export function storePageUrl(): string {
+export function storePageUrl(build: { readonly appStoreId: string; readonly storeUrl: string }): string {
   if (/iPhone|iPad|iPod/.test(globalThis.navigator?.userAgent ?? ""))
-    return `https://apps.apple.com/app/id${buildSettings.appStoreId}`;
-  return new URL(`/store/apps/details?id=${ANDROID_APP_ID}`, buildSettings.storeUrl).href;
+    return `https://apps.apple.com/app/id${build.appStoreId}`;
+  return new URL(`/store/apps/details?id=${ANDROID_APP_ID}`, build.storeUrl).href;
 }
 
 /** The maker's page of applications. */
-export function otherAppsUrl(): string {
-  return new URL("/application/", buildSettings.makerWebHost).href;
+export function otherAppsUrl(makerWebHost: string): string {
+  return new URL("/application/", makerWebHost).href;
 }
 
 /** A mail link to the address with an empty subject and body, the address percent-encoded. */

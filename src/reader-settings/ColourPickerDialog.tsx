@@ -13,8 +13,8 @@ import {
   Input,
   parseColor,
 } from "react-aria-components";
-import { useTestId } from "../app/navigation.tsx";
 import { TEXT } from "../content/texts.ts";
+import { useTestId } from "../shell/navigation.tsx";
 import { type Colour, hexOf, opaque, shadesOf } from "../ui/colour.ts";
 import { TextButton } from "../ui/dialogs.tsx";
 import { AppModal } from "../ui/modal.tsx";

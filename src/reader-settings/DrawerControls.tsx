@@ -1,6 +1,6 @@
 import type { KeyboardEvent, ReactNode } from "react";
 import { Label, Slider, SliderOutput, SliderThumb, SliderTrack } from "react-aria-components";
-import { useTestId } from "../app/navigation.tsx";
+import { useTestId } from "../shell/navigation.tsx";
 import { type Colour, css } from "../ui/colour.ts";
 import { ImageSwitch } from "../ui/imageSwitch.tsx";
 

@@ -1,13 +1,13 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from "react";
 import { AppBannerArea } from "../ads/AppBannerArea.tsx";
 import { useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
-import { useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
-import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
 import type { WordDisplay } from "../reader/wordGlosses.ts";
 import { shadowOn } from "../settings/appearance.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
+import { useTestId } from "../shell/navigation.tsx";
+import { useText } from "../shell/useText.ts";
 import { ChoiceDialog, NoticeDialog } from "../ui/dialogs.tsx";
 import { Divider } from "../ui/divider.tsx";
 import { Dropdown } from "../ui/dropdown.tsx";

@@ -1,7 +1,7 @@
-import { useTestId } from "../app/navigation.tsx";
-import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
 import { WORD_DISPLAYS, type WordDisplay } from "../reader/wordGlosses.ts";
+import { useTestId } from "../shell/navigation.tsx";
+import { useText } from "../shell/useText.ts";
 import type { WordDisplayChoice } from "./ReaderSettingsDrawer.tsx";
 
 const LABELS: Record<WordDisplay, number> = {

@@ -1,8 +1,8 @@
 import { type KeyboardEvent, useEffect, useState } from "react";
-import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
 import type { AudioPlayer, PlayerState } from "../platform/player.ts";
 import type { Variables } from "../settings/variables.ts";
+import { useText } from "../shell/useText.ts";
 import { isolate } from "../ui/direction.ts";
 import { type PassageRange, type SleepChoice, speedLabel } from "./recitation/listening.ts";
 import { usePositionData } from "./useRecitation.ts";

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useBackAction, useNavigator, useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
-import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
 import { DownloadDialogs, ReaderSettingsDrawer } from "../reader-settings/ReaderSettingsDrawer.tsx";
 import { useVariables } from "../settings/variablesNotifier.ts";
+import { useBackAction, useNavigator, useTestId } from "../shell/navigation.tsx";
+import { useText } from "../shell/useText.ts";
 import { ChoiceDialog } from "../ui/dialogs.tsx";
 import { AppModal } from "../ui/modal.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";

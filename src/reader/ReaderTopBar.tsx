@@ -1,6 +1,6 @@
-import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
 import type { Variables } from "../settings/variables.ts";
+import { useText } from "../shell/useText.ts";
 
 interface Props {
   v: Variables;

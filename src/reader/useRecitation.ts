@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { buildSettings } from "../app/buildSettings.ts";
 import { type AppServices, useServices } from "../app/services.ts";
 import { TEXT } from "../content/texts.ts";
 import type { AudioPlayer, AudioSource } from "../platform/player.ts";
@@ -122,7 +121,7 @@ async function loadRecording(services: AppServices, player: AudioPlayer, reciter
   if (reciter !== 1) await checkDownloaded(services, reciter, base);
   await player.setSource(
     sourceFor(reciter !== 1, base),
-    mediaItem(current, mainList, buildSettings.artworkHost),
+    mediaItem(current, mainList, services.build.artworkHost),
   );
 }
 

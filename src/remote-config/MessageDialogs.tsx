@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { Dialog, Heading, Modal, ModalOverlay } from "react-aria-components";
-import { useBackAction } from "../app/navigation.tsx";
+import { useBackAction } from "../shell/navigation.tsx";
 import { MODAL_RANK, useModalLayer } from "../ui/layers.ts";
 
 export type MessageKind = "update" | "forced-update" | "stored-forced-update" | "announcement";

@@ -1,4 +1,3 @@
-import { buildSettings } from "../app/buildSettings.ts";
 import { bool, listOf, record } from "../settings/codec.ts";
 import {
   AdaptiveBannerAd,
@@ -145,10 +144,7 @@ async function fetchWithin(
  * Fetches and parses the configuration; appends its banner ids to `options.bannerIdList`.
  * Every failure (offline, time limit, status, type, size, encoding, form) yields none.
  */
-export async function fetchDataModel(
-  host: string = buildSettings.configHost,
-  options: FetchOptions = {},
-): Promise<DataModel | null> {
+export async function fetchDataModel(host: string, options: FetchOptions = {}): Promise<DataModel | null> {
   const {
     timeoutMs = CONFIG_TIMEOUT_MS,
     isConnected = async () => true,

@@ -91,6 +91,7 @@ function homeScreen(
       launched.push(url);
     },
     toast: (text) => toasts.push(text),
+    loopbackBuild: true,
   };
   return {
     host,

@@ -22,7 +22,7 @@ import { TEXT } from "../content/texts.ts";
 import type { Preferences } from "../platform/preferences.ts";
 import { showToast } from "../ui/toast.tsx";
 import type { DataModel } from "./dataModel.ts";
-import { isAllowedConfigLink } from "./links.ts";
+import { isAllowedConfigLink, isLoopbackBuild } from "./links.ts";
 import { MessageDialog, type MessageDialogSpec } from "./MessageDialogs.tsx";
 
 export interface HomeMessagesHost {
@@ -48,6 +48,8 @@ export interface HomeMessagesPlatform {
   dataModel(): DataModel | null;
   launchURL(url: string): Promise<void>;
   toast(text: string): void;
+  /** The configuration host is on this machine: its plain `http:` links to this machine may open. */
+  loopbackBuild: boolean;
 }
 
 /** The app's own platform parts for the home screen's messages. */
@@ -58,6 +60,7 @@ export function homeMessagesPlatform(services: AppServices): HomeMessagesPlatfor
     dataModel: () => services.run.dataModel,
     launchURL: services.openLink,
     toast: (text) => showToast(text),
+    loopbackBuild: isLoopbackBuild(services.build.configHost),
   };
 }
 
@@ -71,7 +74,7 @@ const logged =
 
 /** Started, not awaited: a link the launcher refuses, or the configuration may not open, is only logged. */
 function open(p: HomeMessagesPlatform, url: string): void {
-  if (!isAllowedConfigLink(url)) {
+  if (!isAllowedConfigLink(url, p.loopbackBuild)) {
     console.debug(`refused configuration link: ${url}`);
     return;
   }

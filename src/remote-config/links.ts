@@ -3,8 +3,6 @@
  * links are held to secure web pages, mail and the stores; plain `http:` is kept for builds that
  * talk to a maker server on this machine, and then only to this machine.
  */
-import { buildSettings } from "../app/buildSettings.ts";
-
 const STORE_SCHEMES = new Set(["market:", "itms-apps:"]);
 
 export function isLoopbackHost(hostname: string): boolean {
@@ -12,7 +10,7 @@ export function isLoopbackHost(hostname: string): boolean {
 }
 
 /** True for a build whose configuration host is on this machine (development and tests). */
-export function isLoopbackBuild(configHost: string = buildSettings.configHost): boolean {
+export function isLoopbackBuild(configHost: string): boolean {
   try {
     return isLoopbackHost(new URL(configHost).hostname);
   } catch {
@@ -20,7 +18,7 @@ export function isLoopbackBuild(configHost: string = buildSettings.configHost): 
   }
 }
 
-export function isAllowedConfigLink(link: string, loopbackBuild: boolean = isLoopbackBuild()): boolean {
+export function isAllowedConfigLink(link: string, loopbackBuild: boolean): boolean {
   let url: URL;
   try {
     url = new URL(link);

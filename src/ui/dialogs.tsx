@@ -1,5 +1,5 @@
 import { Heading } from "react-aria-components";
-import { useTestId } from "../app/navigation.tsx";
+import { useTestId } from "../shell/navigation.tsx";
 import { AppModal } from "./modal.tsx";
 
 export interface DialogAction {

@@ -1,5 +1,5 @@
 import { Button, ListBox, ListBoxItem, Popover, Select, SelectValue } from "react-aria-components";
-import { useTestId } from "../app/navigation.tsx";
+import { useTestId } from "../shell/navigation.tsx";
 
 export interface DropdownItem {
   value: number;

@@ -1,4 +1,4 @@
-import { useTestId } from "../app/navigation.tsx";
+import { useTestId } from "../shell/navigation.tsx";
 
 /** A labelled on/off switch drawn with the app's two switch pictures (60 × 35). */
 export function ImageSwitch({

@@ -1,6 +1,6 @@
 import { type CSSProperties, type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { Dialog, Modal, ModalOverlay } from "react-aria-components";
-import { useBackAction, useTestId } from "../app/navigation.tsx";
+import { useBackAction, useTestId } from "../shell/navigation.tsx";
 import { MODAL_RANK, useModalLayer } from "./layers.ts";
 import { useClearOfToasts } from "./toast.tsx";
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useMemo, useRef } from "react";
-import { useText } from "../../app/useText.ts";
 import { TEXT } from "../../content/texts.ts";
+import { useText } from "../../shell/useText.ts";
 import { Dropdown, type DropdownItem } from "../../ui/dropdown.tsx";
 import { AppModal } from "../../ui/modal.tsx";
 import {

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { useServices } from "./services.ts";
+import { useShell } from "./shell.ts";
 
 /** Screens that other screens open by name, so that no two screen files import each other. */
 export type RouteName = "home" | "reader" | "preferences" | "about";
@@ -112,7 +112,7 @@ export function NavigationStack({ initial, routes }: { initial: ReactNode; route
     };
   }, []);
   const depth = stack.length;
-  const { lifecycle } = useServices().platform;
+  const { lifecycle } = useShell().platform;
 
   useEffect(
     () =>
