@@ -3,7 +3,6 @@ import { AppBannerArea } from "../ads/AppBannerArea.tsx";
 import { useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
 import { useServices } from "../app/services.ts";
 import { TEXT } from "../content/texts.ts";
-import type { WordDisplay } from "../reader/wordGlosses.ts";
 import { shadowOn } from "../settings/appearance.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { useTestId } from "../shell/navigation.tsx";
@@ -28,7 +27,7 @@ import {
 import { DOWNLOAD_TEXTS, downloadFailedMessage, interfaceText, noSpaceMessage } from "./messages.ts";
 import "./readerSettings.css";
 import type { Colour } from "../ui/colour.ts";
-import { WordDisplayRow } from "./WordDisplayRow.tsx";
+import { type WordDisplayChoice, WordDisplayRow } from "./WordDisplayRow.tsx";
 
 const ColourPickerDialog = lazy(() => import("./ColourPickerDialog.tsx"));
 
@@ -45,12 +44,6 @@ export interface WordsSwitch {
   /** The lit word's colour in an appearance (`darklightmode` true: dark). */
   readonly colour: (darklightmode: boolean) => Colour;
   readonly onColour: (darklightmode: boolean, colour: Colour) => void;
-}
-
-/** The word display choice, kept by the reader in its own item. */
-export interface WordDisplayChoice {
-  readonly display: WordDisplay;
-  readonly onChange: (display: WordDisplay) => void;
 }
 
 /** What a colour picker edits: one of the record's colours, or the lit word's. */

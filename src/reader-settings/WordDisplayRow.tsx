@@ -2,7 +2,12 @@ import { TEXT } from "../content/texts.ts";
 import { WORD_DISPLAYS, type WordDisplay } from "../reader/wordGlosses.ts";
 import { useTestId } from "../shell/navigation.tsx";
 import { useText } from "../shell/useText.ts";
-import type { WordDisplayChoice } from "./ReaderSettingsDrawer.tsx";
+
+/** The word display choice, kept by the reader in its own item. */
+export interface WordDisplayChoice {
+  readonly display: WordDisplay;
+  readonly onChange: (display: WordDisplay) => void;
+}
 
 const LABELS: Record<WordDisplay, number> = {
   off: TEXT.wordsDisplayOff,

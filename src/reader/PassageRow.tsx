@@ -7,8 +7,8 @@ import { ArabicPassage } from "./ArabicPassage.tsx";
 import { cssTextShadow } from "./erab.ts";
 import { highlightMark } from "./highlight.ts";
 import { translationOf } from "./readerTexts.ts";
-import { translationStyle } from "./rowHeights.ts";
 import { breakLines, useFontReady } from "./text/textLines.ts";
+import { translationStyle } from "./translationStyle.ts";
 import { TransliterationLine, WordColumns, type WordLayout, wordTextStyle } from "./wordColumns.tsx";
 
 const LONG_PRESS_MS = 500;

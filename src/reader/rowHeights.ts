@@ -1,11 +1,11 @@
 import type { Row } from "../content/rows.ts";
 import type { Variables } from "../settings/variables.ts";
-import { translationLineHeight } from "../ui/fontMetrics.ts";
 import { passageFontFamily, showErabColor } from "./erab.ts";
-import { translationFontFamily, translationOf } from "./readerTexts.ts";
+import { translationOf } from "./readerTexts.ts";
 import { drawPassage, fallbackLines, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
 import { fontFailed, getLoadedFont, loadFont, resolveFamily } from "./text/shaper.ts";
 import { breakLines, fontReady } from "./text/textLines.ts";
+import { translationStyle } from "./translationStyle.ts";
 import { transliterationHeight, WORDS_TOP, wordLayout, wordTextStyle } from "./wordColumns.tsx";
 import {
   type GlossesByPassage,
@@ -18,30 +18,6 @@ import {
 /** The gap above the translation and the separator's height, as reader.css draws them. */
 const TRANSLATION_GAP = 15;
 const SEPARATOR = 44;
-
-let inheritedFamily: string | null = null;
-
-/** The family a translation without a font of its own inherits (read once: style, not layout). */
-function defaultFamily(): string {
-  inheritedFamily ??= getComputedStyle(document.body).fontFamily || "sans-serif";
-  return inheritedFamily;
-}
-
-/** How a translation is set: its CSS font, the family (null: inherited) and its line height. */
-export interface TranslationStyle {
-  readonly font: string;
-  readonly family: string | null;
-  readonly lineHeight: number;
-}
-
-export function translationStyle(v: Variables, mainList: readonly Row[]): TranslationStyle {
-  const family = translationFontFamily(v, mainList);
-  return {
-    font: `400 ${v.translationfontSize}px ${family === null ? defaultFamily() : `"${family}"`}`,
-    family,
-    lineHeight: translationLineHeight(family, v.lineSpaceTranslation),
-  };
-}
 
 /**
  * Heights of the passage rows, worked out from what the row will draw: the shaper's own lines for

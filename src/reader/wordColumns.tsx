@@ -4,12 +4,12 @@ import { appearance } from "../settings/appearance.ts";
 import type { Variables } from "../settings/variables.ts";
 import { alphaOf as alpha, css, hexOf as hex } from "../ui/colour.ts";
 import { cssTextShadow, passageFontFamily, type RichText, showErabColor, textShadows } from "./erab.ts";
-import { translationStyle } from "./rowHeights.ts";
 import { GlyphPaths } from "./text/GlyphPaths.tsx";
 import { type DrawnPassage, drawPassage, fallbackFont, passageInputs } from "./text/passage.ts";
 import { fontFailed, getLoadedFont } from "./text/shaper.ts";
 import { breakLines, fontReady, textWidth, useFontReady } from "./text/textLines.ts";
 import { registerDrawing } from "./text/wordLight.ts";
+import { translationStyle } from "./translationStyle.ts";
 import type { GlossedWord } from "./wordGlosses.ts";
 import { COLUMN_PAD_X, layoutWordGrid, type WordGrid, type WordMeasure } from "./wordGrid.ts";
 

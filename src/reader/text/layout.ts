@@ -1,12 +1,4 @@
-import type { ShapedRun } from "./shaper.ts";
-
-/** A glyph's ink box in font units, y up, from its origin. */
-export interface InkBox {
-  readonly left: number;
-  readonly right: number;
-  readonly top: number;
-  readonly bottom: number;
-}
+import type { InkBox, ShapedRun } from "./shaper.ts";
 
 /** What layout needs of a font: shaping, ink boxes and its vertical metrics, in font units. */
 export interface LayoutFont {

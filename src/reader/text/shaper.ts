@@ -1,12 +1,19 @@
 import type * as HarfBuzz from "harfbuzzjs";
 import { FONT_FILES } from "../../ui/fonts.ts";
 import { Composites } from "./composites.ts";
-import type { InkBox } from "./layout.ts";
 
 type Hb = typeof HarfBuzz;
 
 /** Android draws Arabic in Noto Naskh Arabic when no family is set, so the default font is that. */
 export const DEFAULT_FAMILY = "Noto Naskh Arabic";
+
+/** A glyph's ink box in font units, y up, from its origin. */
+export interface InkBox {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
 
 /** Glyphs in visual order, left to right; positions in font units. */
 export interface ShapedRun {
