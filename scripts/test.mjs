@@ -1,5 +1,5 @@
-// `npm test`: installs what is missing, then lint, typecheck, content check, unit, browser, Android
-// project and end-to-end tests.
+// `npm test`: installs what is missing, then lint, typecheck, the layers' import rules, content check,
+// unit, browser, Android project and end-to-end tests.
 import { ensureChromium, ensureFfmpeg, ensurePackages, run } from "./ensure.mjs";
 import { MAKER_PORT, PREVIEW_PORT, takenPorts } from "./ports.mjs";
 
@@ -19,6 +19,8 @@ if (taken.length) {
 }
 run("npx", ["biome", "ci", "."]);
 run("npx", ["tsc", "--noEmit", "-p", "."]);
+// The layers of src/ and no import circles, type imports included (.dependency-cruiser.cjs).
+run("npx", ["depcruise", "src", "--output-type", "err"]);
 // The committed pictures must be what their SVG sources render to.
 run("npx", ["tsx", "scripts/render-art.ts", "--check"]);
 run("npx", ["vitest", "run", "--project", "unit"]);

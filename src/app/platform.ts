@@ -11,7 +11,6 @@ import { CapacitorDocuments, SplitDocuments } from "../platform/capacitor/capaci
 import { CapacitorMediaSession } from "../platform/capacitor/capacitorMediaSession.ts";
 import { CapacitorUrlLauncher } from "../platform/capacitor/capacitorUrlLauncher.ts";
 import type { Connection } from "../platform/connection.ts";
-import { createAdNetwork, pickAdNetworkKind } from "../platform/createAdNetwork.ts";
 import type { AppVersion, BackgroundAudio, SystemUi } from "../platform/device.ts";
 import type { DocumentsDirectory } from "../platform/documents.ts";
 import type { Downloader } from "../platform/download.ts";
@@ -35,6 +34,7 @@ import { WebRecordingFiles } from "../platform/web/webRecordingFiles.ts";
 import { WebShareSheet } from "../platform/web/webShare.ts";
 import { WebUrlLauncher } from "../platform/web/webUrlLauncher.ts";
 import { buildSettings } from "./buildSettings.ts";
+import { createAdNetwork, pickAdNetworkKind } from "./createAdNetwork.ts";
 
 export interface Platform {
   documents: DocumentsDirectory;

@@ -1,7 +1,7 @@
-import type { AdNetwork, AdNetworkKind } from "./adNetwork.ts";
-import { AdMobAdNetwork } from "./capacitor/admobAdNetwork.ts";
-import { NoAdNetwork } from "./web/noAdNetwork.ts";
-import { adRequestParams, TestAdNetwork } from "./web/testAdNetwork.ts";
+import type { AdNetwork, AdNetworkKind } from "../platform/adNetwork.ts";
+import { AdMobAdNetwork } from "../platform/capacitor/admobAdNetwork.ts";
+import { NoAdNetwork } from "../platform/web/noAdNetwork.ts";
+import { adRequestParams, TestAdNetwork } from "../platform/web/testAdNetwork.ts";
 
 export interface AdNetworkOptions {
   /** The maker server that hands out the test network's creatives. */
