@@ -13,7 +13,7 @@ import { Dropdown } from "../ui/dropdown.tsx";
 import { ColourSwatch, ControlRow, DrawerSlider, SectionHeading, SwitchRow } from "./DrawerControls.tsx";
 import type { DownloadState, ReciterDownloads } from "./downloads.ts";
 import {
-  type ColourTarget,
+  ColourTarget,
   colourOf,
   confirmMessage,
   drawerOptions,
@@ -180,8 +180,8 @@ function DrawerBody({
             testId="rd-text-colour"
             section={t(TEXT.arabicText)}
             label={t(TEXT.colour)}
-            colour={colourOf(v, 1)}
-            onPress={() => openPicker(1)}
+            colour={colourOf(v, ColourTarget.text)}
+            onPress={() => openPicker(ColourTarget.text)}
           />
           <DrawerSlider
             testId="rd-line-space"
@@ -196,8 +196,8 @@ function DrawerBody({
             testId="rd-erab-colour"
             section={t(TEXT.arabicText)}
             label={t(TEXT.diacriticsColour)}
-            colour={colourOf(v, 3)}
-            onPress={() => openPicker(3)}
+            colour={colourOf(v, ColourTarget.marks)}
+            onPress={() => openPicker(ColourTarget.marks)}
           />
           <Divider variant="readerDrawer" />
 
@@ -226,8 +226,8 @@ function DrawerBody({
             testId="rd-tr-colour"
             section={t(TEXT.translationHeading)}
             label={t(TEXT.colour)}
-            colour={colourOf(v, 2)}
-            onPress={() => openPicker(2)}
+            colour={colourOf(v, ColourTarget.translation)}
+            onPress={() => openPicker(ColourTarget.translation)}
           />
           <DrawerSlider
             testId="rd-tr-line-space"

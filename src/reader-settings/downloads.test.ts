@@ -113,7 +113,7 @@ function harness(
     toast: (t) => toasts.push(t),
   });
   downloads.store.subscribe((s, before) => {
-    if (s.dialog?.kind === "confirm" && s.dialog !== before.dialog) dialogs.push(s.dialog.v);
+    if (s.dialog?.kind === "confirm" && s.dialog !== before.dialog) dialogs.push(s.dialog.reciter);
   });
   const answerHead = async (
     id: number,
@@ -321,7 +321,10 @@ describe("overlapping reciter changes", () => {
   it("a selected recording that does not play is removed and, when the user agrees, downloaded again", async () => {
     const h = harness(VOICE2, ["voice2.mp3"]);
     await h.downloads.recordingUnplayable(2, "voice2");
-    expect([h.removed, h.downloads.state.dialog]).toEqual([["voice2.mp3"], { kind: "redownload", v: 2 }]);
+    expect([h.removed, h.downloads.state.dialog]).toEqual([
+      ["voice2.mp3"],
+      { kind: "redownload", reciter: 2 },
+    ]);
     h.downloads.confirmDownload();
     await h.answerHead(2);
     // The user asked already: no second confirmation.

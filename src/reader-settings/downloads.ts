@@ -34,12 +34,12 @@ import { DOWNLOAD_TEXTS, interfaceText } from "./messages.ts";
 
 export type DownloadDialog =
   | { kind: "noConnection" }
-  | { kind: "confirm"; bytes: number; v: number; pick: number }
+  | { kind: "confirm"; bytes: number; reciter: number; pick: number }
   | { kind: "noSpace"; bytes: number }
   /** A transfer that failed; its second button tries the same download again. */
   | { kind: "failed"; reason: Exclude<DownloadFailure, "cancelled" | "noSpace">; pick: number }
   /** The selected reciter's recording did not play in the reader and was removed. */
-  | { kind: "redownload"; v: number };
+  | { kind: "redownload"; reciter: number };
 
 export interface DownloadState extends DownloadProgress {
   isDownloading: boolean;
@@ -48,7 +48,7 @@ export interface DownloadState extends DownloadProgress {
   /** True while the overlay's Cancel can still stop the download (not once the file is in place). */
   cancellable: boolean;
   /** The reciter of the download finished last and how many have finished: the reader reloads a replaced file. */
-  finished: { v: number; count: number };
+  finished: { reciter: number; count: number };
   isConnected: boolean;
   permissionGranted: boolean;
   totalSizeMb: number;
@@ -66,7 +66,7 @@ const INITIAL: DownloadState = {
   isDownloading: false,
   receiving: false,
   cancellable: false,
-  finished: { v: 0, count: 0 },
+  finished: { reciter: 0, count: 0 },
   ...NO_PROGRESS,
   isConnected: false,
   permissionGranted: false,
@@ -97,7 +97,7 @@ export interface DownloadDeps {
 interface ReciterPick {
   /** Its place in the order of picks; only the newest pick may act. */
   readonly id: number;
-  readonly v: number;
+  readonly reciter: number;
   readonly link: string;
   /** The picked reciter's file base name. */
   readonly base: string;
@@ -159,7 +159,7 @@ export class ReciterDownloads {
     const dialog = this.state.dialog;
     this.#set({ dialog: null });
     if (dialog?.kind === "redownload") {
-      this.changeReciter(dialog.v, { confirmed: true }).catch(logged("download again"));
+      this.changeReciter(dialog.reciter, { confirmed: true }).catch(logged("download again"));
       return;
     }
     if (dialog?.kind === "failed") {
@@ -185,10 +185,10 @@ export class ReciterDownloads {
   }
 
   /**
-   * The user picked reciter `v` in the reciter drop-down. `confirmed`: the user already asked for
+   * The user picked `reciter` in the reciter drop-down. `confirmed`: the user already asked for
    * the download (the offer to download an unplayable recording again), so no confirmation follows.
    */
-  async changeReciter(v: number, { confirmed = false } = {}): Promise<void> {
+  async changeReciter(reciter: number, { confirmed = false } = {}): Promise<void> {
     const { notifier: n, db, g } = this.#d;
     if (this.#transfer) {
       // Its file is being written: a second transfer would write into the same temporary file.
@@ -202,7 +202,7 @@ export class ReciterDownloads {
     this.checkConection().catch(logged("connection check"));
     // The database serves one query at a time, so the answers come in the order asked.
     const complated = db.getComplatedDownload(n.state.idMedah).then((a) => n.updateComplatedDownload(a));
-    if (v === 1) {
+    if (reciter === 1) {
       const base = db.getMadahPasvand(1);
       await complated;
       const name = await base;
@@ -210,10 +210,10 @@ export class ReciterDownloads {
       await this.#select(1, name);
       return;
     }
-    const link = db.getMadahLink(v);
-    const base = db.getMadahPasvand(v);
+    const link = db.getMadahLink(reciter);
+    const base = db.getMadahPasvand(reciter);
     await complated;
-    const pick: ReciterPick = { id, v, link: await link, base: await base };
+    const pick: ReciterPick = { id, reciter, link: await link, base: await base };
     if (this.#stale(pick)) return;
     g.madahLink = pick.link;
     await this.startDownload(pick, confirmed);
@@ -248,7 +248,7 @@ export class ReciterDownloads {
     const size = await this.#d.recordings.size(`${pick.base}.mp3`).catch(() => null);
     if (this.#stale(pick)) return;
     if (size === bytes && n.state.complatedDownload === 1) {
-      await this.#select(pick.v, pick.base);
+      await this.#select(pick.reciter, pick.base);
       return;
     }
     if (confirmed) {
@@ -256,7 +256,7 @@ export class ReciterDownloads {
       return;
     }
     this.#confirmed.set(pick.id, pick);
-    this.#set({ dialog: { kind: "confirm", bytes, v: pick.v, pick: pick.id } });
+    this.#set({ dialog: { kind: "confirm", bytes, reciter: pick.reciter, pick: pick.id } });
   }
 
   /** `expectedBytes`: the length the HEAD request announced, which the transfer must deliver. */
@@ -327,7 +327,7 @@ export class ReciterDownloads {
         `${pick.base}.mp3`,
         expectedBytes,
         (received, total) => this.#progress(received, total),
-        { signal, check: (partName) => this.#checkRecording(partName, pick.v) },
+        { signal, check: (partName) => this.#checkRecording(partName, pick.reciter) },
       );
     } catch (e) {
       logged("transfer")(e);
@@ -339,15 +339,15 @@ export class ReciterDownloads {
     return `${folder}/${pick.base}.mp3`;
   }
 
-  /** Rejects a file that does not play as reciter `v`'s recitation. */
-  async #checkRecording(name: string, v: number): Promise<void> {
+  /** Rejects a file that does not play as `reciter`'s recitation. */
+  async #checkRecording(name: string, reciter: number): Promise<void> {
     let ms: number;
     try {
       ms = await this.#d.recordings.durationMs(name);
     } catch (e) {
       throw new DownloadError(`${name}: ${(e as Error)?.message ?? e}`, false, "notAudio");
     }
-    const last = lastPassageTime(this.#d.notifier.state.listData, v);
+    const last = lastPassageTime(this.#d.notifier.state.listData, reciter);
     if (!fitsPassageTimes(ms, last)) {
       throw new DownloadError(
         `${name}: plays ${Math.round(ms)} ms, the passages end at ${last} ms`,
@@ -358,15 +358,15 @@ export class ReciterDownloads {
   }
 
   /**
-   * The reader could not play reciter `v`'s recording `base`: the file is removed, and the user is
+   * The reader could not play `reciter`'s recording `base`: the file is removed, and the user is
    * offered to download it again.
    */
-  async recordingUnplayable(v: number, base: string): Promise<void> {
+  async recordingUnplayable(reciter: number, base: string): Promise<void> {
     const n = this.#d.notifier;
-    if (v === 1 || n.state.idMedah !== v || this.#transfer) return;
+    if (reciter === 1 || n.state.idMedah !== reciter || this.#transfer) return;
     await this.#d.documents.remove(`${base}.mp3`).catch(logged("unplayable recording removal"));
-    if (n.state.idMedah !== v || this.#transfer || this.state.dialog) return;
-    this.#set({ dialog: { kind: "redownload", v } });
+    if (n.state.idMedah !== reciter || this.#transfer || this.state.dialog) return;
+    this.#set({ dialog: { kind: "redownload", reciter } });
   }
 
   #progress(received: number, total: number | null): void {
@@ -388,15 +388,15 @@ export class ReciterDownloads {
   /** The completion step (`changState`): reciter, file name and last download change in one save. */
   async completeDownload(_path: string, pick: ReciterPick): Promise<void> {
     this.#set({ isDownloading: false });
-    this.#d.db.saveComplatedDownload(pick.v).catch(logged("download mark"));
-    await this.#select(pick.v, pick.base, { pathPasvand: pick.base });
-    this.#set({ finished: { v: pick.v, count: this.state.finished.count + 1 } });
+    this.#d.db.saveComplatedDownload(pick.reciter).catch(logged("download mark"));
+    await this.#select(pick.reciter, pick.base, { pathPasvand: pick.base });
+    this.#set({ finished: { reciter: pick.reciter, count: this.state.finished.count + 1 } });
   }
 
-  /** Selects reciter `v` with its file name in one change of the record, and saves it. */
-  async #select(v: number, base: string, more: Partial<Variables> = {}): Promise<void> {
+  /** Selects `reciter` with its file name in one change of the record, and saves it. */
+  async #select(reciter: number, base: string, more: Partial<Variables> = {}): Promise<void> {
     const n = this.#d.notifier;
-    n.updateProvider(copyWith(n.state, { ...more, idMedah: v, pasvandMadahList: base }));
+    n.updateProvider(copyWith(n.state, { ...more, idMedah: reciter, pasvandMadahList: base }));
     this.#d.g.madahFileName = base;
     await this.#d.save(n.state);
   }

@@ -5,6 +5,7 @@ import { TEXT } from "../content/texts.ts";
 import { copyWith, defaultVariables } from "../settings/variables.ts";
 import { VariablesNotifier } from "../settings/variablesNotifier.ts";
 import {
+  ColourTarget,
   colourOf,
   confirmMessage,
   drawerOptions,
@@ -139,13 +140,17 @@ describe("download texts", () => {
 describe("colour targets", () => {
   const base = defaultVariables(TEXTS);
 
+  it("keeps the targets' numbers", () => {
+    expect(ColourTarget).toEqual({ text: 1, translation: 2, marks: 3 });
+  });
+
   it.each([
-    [true, 1, "duaColorLight"],
-    [false, 1, "duaColorDark"],
-    [true, 2, "translationColorLight"],
-    [false, 2, "translationColorDark"],
-    [true, 3, "erabColorLight"],
-    [false, 3, "erabColorDark"],
+    [true, ColourTarget.text, "duaColorLight"],
+    [false, ColourTarget.text, "duaColorDark"],
+    [true, ColourTarget.translation, "translationColorLight"],
+    [false, ColourTarget.translation, "translationColorDark"],
+    [true, ColourTarget.marks, "erabColorLight"],
+    [false, ColourTarget.marks, "erabColorDark"],
   ] as const)("darklightmode %s, target %i edits %s only", (mode, target, field) => {
     const n = new VariablesNotifier(copyWith(base, { darklightmode: mode }));
     writeColour(n, target, mode, 0xff123456);

@@ -104,12 +104,21 @@ export function lastPassageTime(rows: readonly Row[], v: number): number | null 
 export const fitsInStorage = (freeBytes: number | null, bytes: number): boolean =>
   freeBytes === null || bytes <= freeBytes;
 
-export type ColourTarget = 1 | 2 | 3;
+/**
+ * The record's colours a picker edits: the passage text, its translation, and the diacritics.
+ * The numbers are the targets' own since the first version, kept as they are.
+ */
+export const ColourTarget = { text: 1, translation: 2, marks: 3 } as const;
+export type ColourTarget = (typeof ColourTarget)[keyof typeof ColourTarget];
 
 /** The colour of a target in an appearance: the Light field serves the dark appearance (`darklightmode` true). */
 export function colourOf(v: Variables, target: ColourTarget, darklightmode = v.darklightmode): Colour {
   const colours = appearance(v, darklightmode);
-  return target === 1 ? colours.text : target === 2 ? colours.translation : colours.marks;
+  return target === ColourTarget.text
+    ? colours.text
+    : target === ColourTarget.translation
+      ? colours.translation
+      : colours.marks;
 }
 
 /** Writes a target's colour of one appearance through its notifier operation. */
@@ -120,9 +129,9 @@ export function writeColour(
   colour: Colour,
 ): void {
   const ops = {
-    1: darklightmode ? n.updateDuaColorLight : n.updateDuaColorDark,
-    2: darklightmode ? n.updateTranslationColorLight : n.updateTranslationColorDark,
-    3: darklightmode ? n.updateErabColorLight : n.updateErabColorDark,
+    [ColourTarget.text]: darklightmode ? n.updateDuaColorLight : n.updateDuaColorDark,
+    [ColourTarget.translation]: darklightmode ? n.updateTranslationColorLight : n.updateTranslationColorDark,
+    [ColourTarget.marks]: darklightmode ? n.updateErabColorLight : n.updateErabColorDark,
   } as const;
   ops[target].call(n, colour);
 }

@@ -190,7 +190,7 @@ export function useRecitation(
     // A recording that failed to load and has been downloaded again is loaded anew.
     const unwatchDownloads = services.downloads.store.subscribe((now, before) => {
       if (now.finished === before.finished || runner.state.phase.tag !== "failed") return;
-      if (now.finished.v === services.settingsStore.state.idMedah) {
+      if (now.finished.reciter === services.settingsStore.state.idMedah) {
         runner.dispatch({ type: "opened", fileBase: services.run.madahFileName });
       }
     });

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import "../ui/controls.css";
 import "../ui/global.css";
-import { MessageDialog, type MessageDialogSpec, type MessageKind } from "./MessageDialogs.tsx";
+import { MessageDialog, type MessageDialogContent, type MessageKind } from "./MessageDialogs.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -14,7 +14,7 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-function mount(spec: MessageDialogSpec): { closed: () => boolean } {
+function mount(content: MessageDialogContent): { closed: () => boolean } {
   let closed = false;
   const host = document.body.appendChild(document.createElement("div"));
   root = createRoot(host);
@@ -22,7 +22,7 @@ function mount(spec: MessageDialogSpec): { closed: () => boolean } {
     closed = true;
     act(() => root?.render(null));
   };
-  act(() => root?.render(<MessageDialog spec={spec} close={close} />));
+  act(() => root?.render(<MessageDialog content={content} close={close} />));
   return { closed: () => closed };
 }
 

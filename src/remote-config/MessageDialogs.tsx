@@ -13,7 +13,7 @@ export interface MessageButton {
 }
 
 /** What one update or announcement dialog says and does; the look follows from `kind`. */
-export interface MessageDialogSpec {
+export interface MessageDialogContent {
   kind: MessageKind;
   /** A tap outside (or Escape) closes it; the forced dialogs must stay. */
   dismissable: boolean;
@@ -86,8 +86,8 @@ const scrolled: CSSProperties = {
 };
 
 /** One update or announcement dialog, open from mount until `close` removes it. */
-export function MessageDialog({ spec, close }: { spec: MessageDialogSpec; close: () => void }) {
-  const look = LOOKS[spec.kind];
+export function MessageDialog({ content, close }: { content: MessageDialogContent; close: () => void }) {
+  const look = LOOKS[content.kind];
   const layer = useModalLayer<HTMLDivElement>(true);
   // The back action closes every one of them, the forced ones too: where the store cannot be
   // reached a forced update must not lock the app; the next start offers it again.
@@ -96,8 +96,8 @@ export function MessageDialog({ spec, close }: { spec: MessageDialogSpec; close:
     <ModalOverlay
       ref={layer}
       isOpen
-      isDismissable={spec.dismissable}
-      isKeyboardDismissDisabled={!spec.dismissable}
+      isDismissable={content.dismissable}
+      isKeyboardDismissDisabled={!content.dismissable}
       onOpenChange={(open) => {
         if (!open) close();
       }}
@@ -105,24 +105,24 @@ export function MessageDialog({ spec, close }: { spec: MessageDialogSpec; close:
     >
       <Modal className="modal-card" style={{ ...look.card, ...fitted }}>
         <Dialog
-          data-testid={`${spec.kind}-dialog`}
+          data-testid={`${content.kind}-dialog`}
           className="modal-dialog"
-          dir={spec.dir ?? "auto"}
-          lang={spec.lang}
+          dir={content.dir ?? "auto"}
+          lang={content.lang}
           style={column}
         >
           <div data-message-body style={scrolled}>
             <Heading slot="title" style={look.title}>
-              {spec.title}
+              {content.title}
             </Heading>
-            <p style={look.message}>{spec.message}</p>
+            <p style={look.message}>{content.message}</p>
           </div>
           <div style={{ ...look.actions, flexShrink: 0, flexWrap: "wrap" }}>
-            {spec.buttons.map((b) => (
+            {content.buttons.map((b) => (
               <button
                 key={b.id}
                 type="button"
-                data-testid={`${spec.kind}-dialog-${b.id}`}
+                data-testid={`${content.kind}-dialog-${b.id}`}
                 className={look.button ? undefined : "text-button"}
                 style={look.button ?? { textAlign: "center" }}
                 onClick={() => void b.onPress()}

@@ -11,7 +11,7 @@ import {
   NOT_CONNECTED,
   showCustumDialog,
 } from "./homeMessages.ts";
-import type { MessageDialogSpec } from "./MessageDialogs.tsx";
+import type { MessageDialogContent } from "./MessageDialogs.tsx";
 
 /** The preferences store as the device keeps it, in memory; one instance lives through several runs. */
 class MemoryPreferences implements Preferences {
@@ -43,7 +43,7 @@ interface Run {
   host: HomeMessagesHost;
   p: HomeMessagesPlatform;
   /** Dialogs on screen, lowest first. */
-  open: MessageDialogSpec[];
+  open: MessageDialogContent[];
   launched: string[];
   toasts: string[];
   online: { now: boolean };
@@ -58,7 +58,7 @@ function homeScreen(
   { installed = "1.0.0", connected = true, idLang = 1 } = {},
 ): Run {
   const online = { now: connected };
-  const open: MessageDialogSpec[] = [];
+  const open: MessageDialogContent[] = [];
   const launched: string[] = [];
   const toasts: string[] = [];
   let isConnected = false;
@@ -74,12 +74,12 @@ function homeScreen(
     }),
     isDialogShown: false,
     show(render) {
-      let spec: MessageDialogSpec | undefined;
+      let content: MessageDialogContent | undefined;
       const close = () => {
-        open.splice(open.indexOf(spec as MessageDialogSpec), 1);
+        open.splice(open.indexOf(content as MessageDialogContent), 1);
       };
-      spec = (render(close) as ReactElement<{ spec: MessageDialogSpec }>).props.spec;
-      open.push(spec);
+      content = (render(close) as ReactElement<{ content: MessageDialogContent }>).props.content;
+      open.push(content);
       return close;
     },
   };
@@ -104,8 +104,8 @@ function homeScreen(
   };
 }
 
-function press(spec: MessageDialogSpec | undefined, id: string): Promise<void> {
-  const button = spec?.buttons.find((b) => b.id === id);
+function press(content: MessageDialogContent | undefined, id: string): Promise<void> {
+  const button = content?.buttons.find((b) => b.id === id);
   if (!button) throw new Error(`no button ${id}`);
   return Promise.resolve(button.onPress());
 }

@@ -23,7 +23,7 @@ import type { Preferences } from "../platform/preferences.ts";
 import { showToast } from "../ui/toast.tsx";
 import type { DataModel } from "./dataModel.ts";
 import { isAllowedConfigLink, isLoopbackBuild } from "./links.ts";
-import { MessageDialog, type MessageDialogSpec } from "./MessageDialogs.tsx";
+import { MessageDialog, type MessageDialogContent } from "./MessageDialogs.tsx";
 
 export interface HomeMessagesHost {
   /** The settings record's interface texts, read when a dialog opens. */
@@ -81,8 +81,8 @@ function open(p: HomeMessagesPlatform, url: string): void {
   p.launchURL(url).catch(logged("update link"));
 }
 
-function showSpec(host: HomeMessagesHost, spec: (close: () => void) => MessageDialogSpec): void {
-  host.show((close) => createElement(MessageDialog, { spec: spec(close), close }));
+function showDialog(host: HomeMessagesHost, content: (close: () => void) => MessageDialogContent): void {
+  host.show((close) => createElement(MessageDialog, { content: content(close), close }));
 }
 
 /** Remembers the announced version; "noForceUpdate" is written after "versionApp". */
@@ -125,7 +125,7 @@ export async function forceUpdate(host: HomeMessagesHost, p: HomeMessagesPlatfor
     if (update.forceTrueNormalFalse) {
       // Chained so that "noForceUpdate" ends false whatever the store's write order.
       remembered = remembered.then(() => saveNewVersionApp(update.appVersion, false, prefs));
-      showSpec(host, () => ({
+      showDialog(host, () => ({
         kind: "forced-update",
         dismissable: false,
         title: update.title,
@@ -133,7 +133,7 @@ export async function forceUpdate(host: HomeMessagesHost, p: HomeMessagesPlatfor
         buttons: [{ id: "update", label: update.btnText, onPress: () => open(p, update.linkAction) }],
       }));
     } else {
-      showSpec(host, (close) => ({
+      showDialog(host, (close) => ({
         kind: "update",
         dismissable: true,
         title: t[TEXT.update] ?? "",
@@ -170,7 +170,7 @@ export async function ifForceUpdateIsOn(host: HomeMessagesHost, p: HomeMessagesP
     if (versionApp === null || versionApp === installed) return;
     if (noForceUpdate !== false || host.isDialogShown || actionLink === null) return;
     const t = host.langList();
-    showSpec(host, () => ({
+    showDialog(host, () => ({
       kind: "stored-forced-update",
       dismissable: false,
       title: t[TEXT.updateNow] ?? "",
@@ -199,7 +199,7 @@ export async function showCustumDialog(host: HomeMessagesHost, p: HomeMessagesPl
   const d = model.custumDialog;
   const { suffix, lang, dir } =
     ANNOUNCEMENT_LANGUAGES[host.idLang() as keyof typeof ANNOUNCEMENT_LANGUAGES] ?? ARABIC;
-  showSpec(host, (close) => ({
+  showDialog(host, (close) => ({
     kind: "announcement",
     dismissable: true,
     title: d[`title${suffix}`],

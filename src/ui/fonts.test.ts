@@ -22,7 +22,7 @@ describe("the self-hosted fonts", () => {
     for (const family of [...named, "vazir", "yknir"]) expect(families, family).toContain(family);
   });
 
-  it("ship a TTF for every passage font, and every file the rules point at", () => {
+  it("ship a TTF for every passage font, and every file fonts.css points at", () => {
     for (const family of mainList.map((r) => r.contentFontList_1).filter((f) => typeof f === "string")) {
       expect(FONT_FILES[family as string], family as string).toMatch(/\.ttf$/);
     }

@@ -8,7 +8,8 @@ import { atPassageEnd, type BoundaryStep, type Counts, crossedPassage, NO_COUNTS
 /**
  * Where the recitation stands, as the screen sees it. The screen's playing flag (`isPlaying`) is
  * true in "playing", and in "loading" when `isPlaying` says so; it can disagree with the player's
- * own flag (a pause from the media notification leaves it up), as the reader's rules allow.
+ * own flag: a pause from the media notification pauses the player and leaves this flag up, so the
+ * play button shows play while the centre image still turns, until a tap on it sets the flag false.
  */
 export type Phase =
   | {
