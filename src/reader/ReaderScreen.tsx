@@ -174,7 +174,7 @@ export function ReaderScreen() {
   useWordFollow({
     active: following,
     list: useCallback(() => list.current?.element ?? null, []),
-    passage: useCallback(() => runner.state.recited, [runner]),
+    passage: useCallback(() => runner.state.follow.recited, [runner]),
     // The clock itself, half a frame ahead: the word is drawn in the frame shown after this one.
     positionMs: useCallback(() => player.positionNow + WORD_LEAD_MS * speed.current, [player]),
     spans: wordTimes,

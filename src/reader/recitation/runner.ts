@@ -48,9 +48,9 @@ function sleepChoice(state: RecitationState): SleepChoice {
 function viewOf(state: RecitationState): RecitationView {
   return {
     isPlaying: isPlaying(state),
-    highlightedIndex: state.highlighted,
+    highlightedIndex: state.follow.highlighted,
     playerState: state.player,
-    range: state.range,
+    range: state.loop.range,
     sleep: sleepChoice(state),
   };
 }
@@ -75,7 +75,9 @@ function isInterruption(e: unknown): boolean {
 /**
  * Runs the recitation: feeds the player's events and the user's actions to the transition
  * function and carries out the commands it returns. Commands are started in order and not
- * waited for; their failures come back as events or go to the debug log.
+ * waited for; their failures come back as events or go to the debug log. What a load or a scroll
+ * answers comes back only while it is the newest of its kind and the reader has not closed since:
+ * an older one's answer belongs to a screen or a reciter that is gone.
  */
 export class RecitationRunner {
   readonly #ports: RecitationPorts;
@@ -85,6 +87,8 @@ export class RecitationRunner {
   readonly #queue: RecitationEvent[] = [];
   readonly #timers = new Map<Timer, ReturnType<typeof setTimeout>>();
   #fadeTimer: ReturnType<typeof setInterval> | undefined;
+  /** The newest load and scroll; a closing counts as newer than both. */
+  readonly #asked = { load: 0, scroll: 0 };
 
   constructor(ports: RecitationPorts) {
     this.#ports = ports;
@@ -116,6 +120,7 @@ export class RecitationRunner {
       try {
         const { state, commands } = transition(this.#state, next, this.#ports.settings());
         this.#state = state;
+        if (next.type === "closed") this.#forgetAsked();
         for (const command of commands) this.#run(command);
       } catch (e) {
         // One broken event must not stop the ones queued behind it.
@@ -156,11 +161,15 @@ export class RecitationRunner {
     switch (command.type) {
       case "load": {
         const { reciter, fileBase } = command;
+        const asked = ++this.#asked.load;
+        const answer = (event: RecitationEvent) => {
+          if (asked === this.#asked.load) this.dispatch(event);
+        };
         ports.load(reciter, fileBase).then(
-          () => this.dispatch({ type: "loaded", reciter }),
+          () => answer({ type: "loaded", reciter }),
           (e) => {
             console.debug("recitation not loaded:", e);
-            this.dispatch({ type: "loadFailed", reciter });
+            answer({ type: "loadFailed", reciter });
           },
         );
         return;
@@ -192,10 +201,13 @@ export class RecitationRunner {
         return;
       case "scrollTo": {
         const { index } = command;
+        const asked = ++this.#asked.scroll;
         ports
           .scrollTo(index)
           .catch((e) => console.debug("scroll:", e))
-          .finally(() => this.dispatch({ type: "scrollEnded", index }));
+          .finally(() => {
+            if (asked === this.#asked.scroll) this.dispatch({ type: "scrollEnded", index });
+          });
         return;
       }
       case "toast":
@@ -234,6 +246,12 @@ export class RecitationRunner {
         ports.rememberFile(command.fileBase);
         return;
     }
+  }
+
+  /** Loads and scrolls still under way answer nothing: the reader that asked for them has closed. */
+  #forgetAsked(): void {
+    this.#asked.load++;
+    this.#asked.scroll++;
   }
 
   /**
