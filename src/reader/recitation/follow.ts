@@ -1,4 +1,4 @@
-import { matchPassage } from "../sync.ts";
+import { matchPassage, passageTime } from "../sync.ts";
 import { drawnPosition } from "./frameLead.ts";
 import type { Command, Follow, RecitationSettings } from "./state.ts";
 
@@ -18,7 +18,11 @@ export function drawnPassage(
   goesOn: (i: number) => boolean,
 ): number | null {
   if (!playing || Math.trunc(ms) === 0) return at;
-  const ahead = matchPassage(drawnPosition(ms, s.listening.speed), s.listData, s.reciter);
+  const drawnMs = drawnPosition(ms, s.listening.speed);
+  // Within a passage, only its end can be near: the list is searched only once it is.
+  const end = at === null ? null : passageTime(s.listData, at + 1, s.reciter);
+  if (at !== null && (end === null || drawnMs < end)) return at;
+  const ahead = matchPassage(drawnMs, s.listData, s.reciter);
   if (ahead === null || ahead === at) return at;
   return at === null || goesOn(at) ? ahead : at;
 }

@@ -44,6 +44,13 @@ export type {
 } from "./state.ts";
 export { isPlaying } from "./state.ts";
 
+/*
+ * The recitation as a pure function of its state and an event. Each phase has a table of what it
+ * does with the events it handles itself; every other event gets what every open phase does. The
+ * list's follow, the loop and the sleep timer are regions of their own (./follow.ts and
+ * ./loopAndSleep.ts) that the handlers combine; the commands come out in the order they are run.
+ */
+
 type Handler<K extends EventType> = (
   state: RecitationState,
   event: EventOf<K>,
