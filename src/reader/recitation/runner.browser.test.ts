@@ -166,3 +166,24 @@ describe("a command's result belongs to the command that asked for it", () => {
     expect(h.scrolls.map((s) => s.index)).toEqual([1, 2, 1]);
   });
 });
+
+describe("the screen's view", () => {
+  it("redraws a new highlight after the task that marked it; other changes at once", async () => {
+    const h = harness();
+    h.open(false);
+    h.loads[0]?.resolve();
+    await expect.poll(() => h.runner.state.phase.tag).toBe("ready");
+    let told = 0;
+    h.runner.subscribe(() => told++);
+    h.runner.dispatch({ type: "position", ms: 2100 });
+    expect(h.runner.view().highlightedIndex).toBe(1);
+    expect(told).toBe(0);
+    await settle();
+    expect(told).toBe(1);
+    h.runner.dispatch({ type: "position", ms: 5100 });
+    h.runner.dispatch({ type: "pressCentre" });
+    expect(told).toBe(2);
+    await settle();
+    expect(told).toBe(2);
+  });
+});

@@ -87,6 +87,7 @@ export class RecitationRunner {
   readonly #queue: RecitationEvent[] = [];
   readonly #timers = new Map<Timer, ReturnType<typeof setTimeout>>();
   #fadeTimer: ReturnType<typeof setInterval> | undefined;
+  #notifySoon: ReturnType<typeof setTimeout> | undefined;
   /** The newest load and scroll; a closing counts as newer than both. */
   readonly #asked = { load: 0, scroll: 0 };
 
@@ -129,10 +130,19 @@ export class RecitationRunner {
       this.#queue.shift();
     }
     const view = viewOf(this.#state);
-    if (!sameView(view, this.#view)) {
-      this.#view = view;
-      for (const l of [...this.#listeners]) l();
-    }
+    if (sameView(view, this.#view)) return;
+    const highlightOnly = sameView(view, { ...this.#view, highlightedIndex: view.highlightedIndex });
+    this.#view = view;
+    // A new highlight is already marked in the page: the screen's redraw waits for the next task,
+    // out of the frame that shows the highlight.
+    if (highlightOnly) this.#notifySoon ??= setTimeout(() => this.#notify(), 0);
+    else this.#notify();
+  }
+
+  #notify(): void {
+    clearTimeout(this.#notifySoon);
+    this.#notifySoon = undefined;
+    for (const l of [...this.#listeners]) l();
   }
 
   /** Listens to the player until the returned function is called. */
