@@ -67,6 +67,12 @@ function sameView(a: RecitationView, b: RecitationView): boolean {
   );
 }
 
+/** The commands the player carries out itself. */
+type PlayerCommand = Extract<
+  Command,
+  { type: "play" | "pause" | "seek" | "setLoop" | "release" | "setSpeed" | "fadeOut" | "restoreVolume" }
+>;
+
 /** A rejected `play()` that only means a pause or a new source came first. */
 function isInterruption(e: unknown): boolean {
   return e instanceof DOMException && e.name === "AbortError";
@@ -167,95 +173,116 @@ export class RecitationRunner {
 
   #run(command: Command): void {
     const ports = this.#ports;
-    const { player } = ports;
     switch (command.type) {
-      case "load": {
-        const { reciter, fileBase } = command;
-        const asked = ++this.#asked.load;
-        const answer = (event: RecitationEvent) => {
-          if (asked === this.#asked.load) this.dispatch(event);
-        };
-        ports.load(reciter, fileBase).then(
-          () => answer({ type: "loaded", reciter }),
-          (e) => {
-            console.debug("recitation not loaded:", e);
-            answer({ type: "loadFailed", reciter });
-          },
-        );
-        return;
-      }
-      case "play":
-        player.play().catch((e) => {
-          if (isInterruption(e)) return;
-          console.debug("recitation not played:", e);
-          this.dispatch({ type: "playRejected" });
-        });
-        return;
-      case "pause":
-        this.#attempt(player.pause(), "pause");
-        return;
-      case "seek":
-        this.#attempt(player.seek(command.ms), "seek");
-        return;
-      case "setLoop":
-        this.#attempt(player.setLoopMode(command.on ? "one" : "off"), "loop mode");
-        return;
-      case "release":
-        this.#attempt(player.release(), "release");
-        return;
+      case "load":
+        this.#load(command.reciter, command.fileBase);
+        break;
       case "keepAwake":
         this.#attempt(ports.keepAwake(), "keep awake");
-        return;
+        break;
       case "highlight":
         ports.markHighlighted(command.index);
-        return;
-      case "scrollTo": {
-        const { index } = command;
-        const asked = ++this.#asked.scroll;
-        ports
-          .scrollTo(index)
-          .catch((e) => console.debug("scroll:", e))
-          .finally(() => {
-            if (asked === this.#asked.scroll) this.dispatch({ type: "scrollEnded", index });
-          });
-        return;
-      }
+        break;
+      case "scrollTo":
+        this.#scroll(command.index);
+        break;
       case "toast":
         ports.toast(command.text, command.suffix);
-        return;
-      case "setSpeed":
-        this.#attempt(player.setSpeed(command.rate), "speed");
-        return;
-      case "startTimer": {
-        const { timer } = command;
-        clearTimeout(this.#timers.get(timer));
-        this.#timers.set(
-          timer,
-          setTimeout(() => {
-            this.#timers.delete(timer);
-            this.dispatch({ type: "timerFired", timer });
-          }, command.ms),
-        );
-        return;
-      }
+        break;
+      case "startTimer":
+        this.#startTimer(command.timer, command.ms);
+        break;
       case "cancelTimer":
         clearTimeout(this.#timers.get(command.timer));
         this.#timers.delete(command.timer);
-        return;
+        break;
+      case "saveRepeat":
+        this.#attempt(ports.saveRepeat(command.on), "save");
+        break;
+      case "rememberFile":
+        ports.rememberFile(command.fileBase);
+        break;
+      default:
+        this.#runOnPlayer(command);
+    }
+  }
+
+  #runOnPlayer(command: PlayerCommand): void {
+    const { player } = this.#ports;
+    switch (command.type) {
+      case "play":
+        this.#play();
+        break;
+      case "pause":
+        this.#attempt(player.pause(), "pause");
+        break;
+      case "seek":
+        this.#attempt(player.seek(command.ms), "seek");
+        break;
+      case "setLoop":
+        this.#attempt(player.setLoopMode(command.on ? "one" : "off"), "loop mode");
+        break;
+      case "release":
+        this.#attempt(player.release(), "release");
+        break;
+      case "setSpeed":
+        this.#attempt(player.setSpeed(command.rate), "speed");
+        break;
       case "fadeOut":
         this.#fade(command.ms);
-        return;
+        break;
       case "restoreVolume":
         clearInterval(this.#fadeTimer);
         this.#attempt(player.setVolume(1), "volume");
-        return;
-      case "saveRepeat":
-        this.#attempt(ports.saveRepeat(command.on), "save");
-        return;
-      case "rememberFile":
-        ports.rememberFile(command.fileBase);
-        return;
+        break;
+      default: {
+        const unknown: never = command;
+        console.error("recitation: no such command", unknown);
+      }
     }
+  }
+
+  #load(reciter: number, fileBase: string): void {
+    const asked = ++this.#asked.load;
+    const answer = (event: RecitationEvent) => {
+      if (asked === this.#asked.load) this.dispatch(event);
+    };
+    this.#ports.load(reciter, fileBase).then(
+      () => answer({ type: "loaded", reciter }),
+      (e) => {
+        console.debug("recitation not loaded:", e);
+        answer({ type: "loadFailed", reciter });
+      },
+    );
+  }
+
+  #play(): void {
+    this.#ports.player.play().catch((e) => {
+      if (isInterruption(e)) return;
+      console.debug("recitation not played:", e);
+      this.dispatch({ type: "playRejected" });
+    });
+  }
+
+  #scroll(index: number): void {
+    const asked = ++this.#asked.scroll;
+    this.#ports
+      .scrollTo(index)
+      .catch((e) => console.debug("scroll:", e))
+      .finally(() => {
+        if (asked === this.#asked.scroll) this.dispatch({ type: "scrollEnded", index });
+      });
+  }
+
+  #startTimer(timer: Timer, ms: number): void {
+    clearTimeout(this.#timers.get(timer));
+    this.#timers.set(
+      timer,
+      setTimeout(() => {
+        this.#timers.delete(timer);
+        this.dispatch({ type: "timerFired", timer });
+      }, ms),
+    );
   }
 
   /** Loads and scrolls still under way answer nothing: the reader that asked for them has closed. */
