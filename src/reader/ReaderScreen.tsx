@@ -15,6 +15,7 @@ import { PlayerPanel } from "./PlayerPanel.tsx";
 import { type PassageSources, sourcesByPassage, sourceText } from "./passageSource.ts";
 import { ReaderTopBar } from "./ReaderTopBar.tsx";
 import { longPressMessage, savedPassageMessage, sharingText, tapDialogMessage } from "./readerTexts.ts";
+import { drawnPosition } from "./recitation/frameLead.ts";
 import { ListeningSheet } from "./recitation/ListeningSheet.tsx";
 import { rangeFrom, rangeTo } from "./recitation/listening.ts";
 import { PassageRows } from "./rowHeights.ts";
@@ -43,9 +44,6 @@ function useScreenSize() {
 
 /** Room left above a lit column brought into view. */
 const COLUMN_MARGIN = 12;
-
-/** Half a display frame at 60 Hz, in audio milliseconds at 1×. */
-const WORD_LEAD_MS = 8;
 
 /** The reader screen (FadeTransitionSample2). */
 export function ReaderScreen() {
@@ -174,9 +172,9 @@ export function ReaderScreen() {
   useWordFollow({
     active: following,
     list: useCallback(() => list.current?.element ?? null, []),
-    passage: useCallback(() => runner.state.recited, [runner]),
+    passage: useCallback(() => runner.state.follow.recited, [runner]),
     // The clock itself, half a frame ahead: the word is drawn in the frame shown after this one.
-    positionMs: useCallback(() => player.positionNow + WORD_LEAD_MS * speed.current, [player]),
+    positionMs: useCallback(() => drawnPosition(player.positionNow, speed.current), [player]),
     spans: wordTimes,
     colour: followColour(words, dark),
     onWord: wordDisplay === "words" ? keepColumnInView : undefined,

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { HALF_FRAME_MS } from "../../src/reader/recitation/frameLead.ts";
 import { highlighted, openPassageDialog, openReader, seekTo, times } from "./reader.ts";
 import { readDocument } from "./startApp.ts";
 
@@ -101,8 +102,9 @@ test("at 2× the audio advances twice as fast, pitch kept, and the highlight fol
   const first = samples.find((s) => s.ms > 200) as Sample;
   const crossing = samples.find((s) => s.highlighted === 1) as Sample;
   expect((crossing.ms - first.ms) / (crossing.wall - first.wall)).toBeCloseTo(2, 0);
-  // The highlight moves within a frame or two of the start, counted on the audio clock at 2×.
-  expect(crossing.ms).toBeGreaterThanOrEqual(start(1));
+  // The highlight moves within a frame or two of the start, counted on the audio clock at 2×, and
+  // never more than half a frame before it.
+  expect(crossing.ms).toBeGreaterThanOrEqual(start(1) - HALF_FRAME_MS * 2);
   expect(crossing.ms).toBeLessThan(start(1) + 100);
 });
 

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { HALF_FRAME_MS } from "../../src/reader/recitation/frameLead.ts";
 import { storedRecord } from "./app.ts";
 import {
   highlighted,
@@ -25,8 +26,9 @@ test("playing from the start highlights each passage from its own time, without 
   await expect.poll(() => highlighted(page)).toBe(0);
   expect(await listScrollTop(page)).toBe(0);
   const at = await positionWhenHighlighted(page, 1);
-  // The highlight moves within a frame or two of the passage's start.
-  expect(at).toBeGreaterThanOrEqual(t1[1] as number);
+  // The highlight moves within a frame or two of the passage's start, and never more than half a
+  // frame before it.
+  expect(at).toBeGreaterThanOrEqual((t1[1] as number) - HALF_FRAME_MS);
   expect(at).toBeLessThan((t1[1] as number) + 50);
   // Passage 2 starts: the list brings its top to the list's top within the 500 ms scroll.
   await expect.poll(() => rowOffset(page, 1)).toBeLessThan(1);

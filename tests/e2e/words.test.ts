@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
+import { HALF_FRAME_MS } from "../../src/reader/recitation/frameLead.ts";
 import { FOLLOW_COLOUR_DARK_APPEARANCE, FOLLOW_COLOUR_LIGHT_APPEARANCE } from "../../src/reader/wordSync.ts";
 import { storedRecord } from "./app.ts";
 import { openReader } from "./reader.ts";
@@ -70,13 +71,13 @@ test("with the default settings (passage highlight off) passage 1's words light 
   expect(lit.map((c) => c.word)).toEqual(first.map((_, w) => w));
   for (const { word, at } of lit) {
     const [start] = first[word as number] as [number, number];
-    // The word is set half a frame (8 ms) ahead of the clock, as it is shown that much later.
-    expect(at, `word ${word}`).toBeGreaterThanOrEqual(start - 8);
+    // The word is set half a frame ahead of the clock, as it is shown that much later.
+    expect(at, `word ${word}`).toBeGreaterThanOrEqual(start - HALF_FRAME_MS);
     expect(at, `word ${word}`).toBeLessThan(start + FRAMES_MS);
   }
   // Between two words none is lit, from the end of the one before.
   for (const { word, at } of changes.slice(1).filter((c) => c.word === null)) {
-    const ended = first.find(([, end]) => end - 8 <= at && at < end + FRAMES_MS);
+    const ended = first.find(([, end]) => end - HALF_FRAME_MS <= at && at < end + FRAMES_MS);
     expect(ended, `no word lit at ${at} ms (${word})`).toBeDefined();
   }
   // `highlight` still governs the passage's background: none is drawn.

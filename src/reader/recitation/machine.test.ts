@@ -310,7 +310,7 @@ describe("following the position", () => {
     ],
   ])("%s", (_, steps, highlighted, lastCommands) => {
     const { state, last } = run(steps);
-    expect(state.highlighted).toBe(highlighted);
+    expect(state.follow.highlighted).toBe(highlighted);
     expect(last).toEqual(lastCommands);
   });
 
@@ -326,7 +326,7 @@ describe("following the position", () => {
     ],
     ["before the first passage none", [[position(399), { highlight: false }]], -1],
   ])("the recited passage, which the lit word follows: %s", (_, steps, recited) => {
-    expect(run(steps).state.recited).toBe(recited);
+    expect(run(steps).state.follow.recited).toBe(recited);
   });
 });
 
@@ -467,7 +467,7 @@ describe("listening: pauses, repeats, ranges and the sleep timer", () => {
   ])("%s", (_, steps, tag, highlighted, lastCommands) => {
     const { state, last } = run(steps);
     expect(state.phase.tag).toBe(tag);
-    expect(state.highlighted).toBe(highlighted);
+    expect(state.follow.highlighted).toBe(highlighted);
     expect(last).toEqual(lastCommands);
   });
 
@@ -540,5 +540,82 @@ describe("listening: pauses, repeats, ranges and the sleep timer", () => {
     expect(
       run([[{ type: "listeningChanged" }, { listening: { ...DEFAULT_LISTENING, speed: 1.5 } }]]).last,
     ).toEqual([{ type: "setSpeed", rate: 1.5 }]);
+  });
+});
+
+describe("drawn half a frame ahead while playing", () => {
+  const playingAt = (ms: number): Step[] => [{ type: "pressCentre" }, playerState(playing), position(ms)];
+  const at2x = { listening: { ...DEFAULT_LISTENING, speed: 2 } };
+  const pause2 = { listening: { ...DEFAULT_LISTENING, pauseBetween: 2 } };
+  const twice = { listening: { ...DEFAULT_LISTENING, passageRepeat: 2 } };
+
+  it.each<[string, Step[], number]>([
+    ["8 ms before a start the next passage is lit", [...playingAt(1500), position(1992)], 1],
+    ["9 ms before, not yet", [...playingAt(1500), position(1991)], 0],
+    ["at 2× half a frame is 16 ms of audio", [...playingAt(1500), [position(1984), at2x]], 1],
+    ["at 2×, 17 ms before, not yet", [...playingAt(1500), [position(1983), at2x]], 0],
+    ["the first passage too", [{ type: "pressCentre" }, playerState(playing), position(392)], 0],
+    ["paused, only at its time", [position(1500), position(1995)], 0],
+    [
+      "not into a passage the playback does not go on to: a pause",
+      [...playingAt(4500), [position(4995), pause2]],
+      1,
+    ],
+    ["nor a repeat", [...playingAt(4500), [position(4995), twice]], 1],
+    [
+      "nor past a range's end",
+      [{ type: "setRange", range: { from: 0, to: 1 } }, ...playingAt(4500), position(4995)],
+      1,
+    ],
+    [
+      "nor past the end the sleep timer waits for",
+      [{ type: "setSleep", choice: "passageEnd" }, ...playingAt(4500), position(4995)],
+      1,
+    ],
+  ])("%s", (_, steps, lit) => {
+    const { state } = run(steps);
+    expect(state.follow.highlighted).toBe(lit);
+    expect(state.follow.recited).toBe(lit);
+  });
+
+  it("the passage's end still counts at its time: a repeat seeks back only once the audio gets there", () => {
+    const steps: Step[] = [...playingAt(4500), [position(4995), twice]];
+    expect(run(steps).last).toEqual([]);
+    steps.push([position(5005), twice]);
+    expect(run(steps).last).toEqual([{ type: "seek", ms: 2000 }]);
+  });
+});
+
+describe("a closed reader", () => {
+  const closed: Step[] = [{ type: "pressCentre" }, playerState(playing), position(2100), { type: "closed" }];
+
+  it.each<[string, Step]>([
+    ["a late load", { type: "loaded", reciter: 1 }],
+    ["a late failure", { type: "loadFailed", reciter: 1 }],
+    ["a rejected play", { type: "playRejected" }],
+    ["a position", position(5100)],
+    ["the player's end", playerState(completed)],
+    ["a timer", { type: "timerFired", timer: "gap" }],
+    ["a new reciter", [{ type: "settingsChanged" }, { reciter: 2 }]],
+  ])("does nothing with %s", (_, step) => {
+    const before = run(closed);
+    const after = run([...closed, step]);
+    expect(after.state).toEqual(before.state);
+    expect(after.last).toEqual([]);
+  });
+
+  it("opens again, and the scroll the closing cut short does not hold back the next", () => {
+    const { state, last } = run([
+      ...closed,
+      { type: "opened", fileBase: "halun" },
+      { type: "loaded", reciter: 1 },
+      { type: "pressCentre" },
+      position(5100),
+    ]);
+    expect(state.phase.tag).toBe("playing");
+    expect(last).toEqual([
+      { type: "highlight", index: 2 },
+      { type: "scrollTo", index: 2 },
+    ]);
   });
 });

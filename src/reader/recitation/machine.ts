@@ -1,539 +1,412 @@
-import type { Row } from "../../content/rows.ts";
-import { TEXT, type TextId } from "../../content/texts.ts";
+import { TEXT } from "../../content/texts.ts";
 import type { PlayerState } from "../../platform/player.ts";
 import { matchPassage, neighbourStart, passageTime } from "../sync.ts";
-import type { ListeningSettings, PassageRange, SleepChoice } from "./listening.ts";
-import { atPassageEnd, type BoundaryStep, type Counts, crossedPassage, NO_COUNTS } from "./scheduler.ts";
+import { drawnPassage, followClosed, followPassage, NO_FOLLOW, scrollEnded } from "./follow.ts";
+import {
+  endListening,
+  fadeBeforePassageEnd,
+  jumped,
+  loopCommand,
+  NO_LOOP,
+  rulesOf,
+  setRange,
+  setSleep,
+  sleepTimerFired,
+  stoppedAtPassageEnd,
+} from "./loopAndSleep.ts";
+import { atPassageEnd, type BoundaryStep, crossedPassage } from "./scheduler.ts";
+import {
+  type Command,
+  type EventOf,
+  type EventType,
+  isPlaying,
+  type PhaseTag,
+  type RecitationEvent,
+  type RecitationSettings,
+  type RecitationState,
+  stay,
+  type Transition,
+  withPlaying,
+} from "./state.ts";
 
-/**
- * Where the recitation stands, as the screen sees it. The screen's playing flag (`isPlaying`) is
- * true in "playing", and in "loading" when `isPlaying` says so; it can disagree with the player's
- * own flag: a pause from the media notification pauses the player and leaves this flag up, so the
- * play button shows play while the centre image still turns, until a tap on it sets the flag false.
+export { SLEEP_FADE_MS } from "./loopAndSleep.ts";
+export type {
+  Command,
+  Follow,
+  Loop,
+  Phase,
+  RecitationEvent,
+  RecitationSettings,
+  RecitationState,
+  Sleep,
+  Timer,
+  Transition,
+} from "./state.ts";
+export { isPlaying } from "./state.ts";
+
+/*
+ * The recitation as a pure function of its state and an event. Each phase has a table of what it
+ * does with the events it handles itself; every other event gets what every open phase does. The
+ * list's follow, the loop and the sleep timer are regions of their own (./follow.ts and
+ * ./loopAndSleep.ts) that the handlers combine; the commands come out in the order they are run.
  */
-export type Phase =
-  | {
-      tag: "loading";
-      reciter: number;
-      fileBase: string;
-      /** A reciter chosen in the drawer plays once loaded; the opening load does not. */
-      playWhenLoaded: boolean;
-      isPlaying: boolean;
-    }
-  | { tag: "ready" }
-  | { tag: "playing" }
-  /** Silent between two passages; plays on by itself when the pause timer fires. */
-  | { tag: "between" }
-  | { tag: "paused" }
-  | { tag: "ended" }
-  | { tag: "failed"; reason: "load" | "play" };
 
-export interface RecitationState {
-  readonly phase: Phase;
-  /** The reciter whose recording is loaded (`loadedMedahId`). */
-  readonly loadedReciter: number;
-  /** The player's last reported state; the play button follows it. */
-  readonly player: PlayerState;
-  /** The passage drawn highlighted (`highlightedIndex`, `lastHighlightIndex`), −1 for none. */
-  readonly highlighted: number;
-  /** The passage the position is in, highlighted or not (the lit word follows it), −1 for none. */
-  readonly recited: number;
-  /** `lastScrolledIndex`: 0 at first, so passage 1 never scrolls at the start. */
-  readonly lastScrolled: number;
-  /** `isScrolling`: an automatic scroll is running. */
-  readonly scrolling: boolean;
-  /** The end-of-recitation watch, on from the first playback. */
-  readonly endWatch: boolean;
-  /** The last position the player reported, or the target of the last seek, in ms. */
-  readonly position: number;
-  /** The passages played in a loop, or null. */
-  readonly range: PassageRange | null;
-  readonly counts: Counts;
-  readonly sleep: Sleep;
-}
-
-/** The sleep timer: off, a number of minutes, or the end of the passage being recited. */
-export type Sleep =
-  | { kind: "off" }
-  | { kind: "timer"; minutes: number; fading: boolean }
-  | { kind: "passageEnd"; fading: boolean };
-
-/** Fade-out length before the sleep timer pauses. */
-export const SLEEP_FADE_MS = 5000;
-
-export type Timer = "gap" | "sleep" | "sleepEnd";
-
-/** The settings the recitation reads, taken from the current record at every event. */
-export interface RecitationSettings {
-  readonly listData: readonly Row[];
-  /** `idMedah` */
-  readonly reciter: number;
-  readonly highlight: boolean;
-  readonly autoScrolling: boolean;
-  /** `repead` */
-  readonly repeat: boolean;
-  /** `backgroundPlaying`: true releases the player when the reader closes. */
-  readonly releaseOnClose: boolean;
-  /** `pasvandMadahList`: the file base of a reciter chosen in the drawer. */
-  readonly fileBase: string;
-  readonly listening: ListeningSettings;
-}
-
-export type RecitationEvent =
-  /** The reader opened; `fileBase` names the recording to load (`madahFileName`). */
-  | { type: "opened"; fileBase: string }
-  | { type: "closed" }
-  /** The settings record was replaced; a new `idMedah` loads and plays its recording. */
-  | { type: "settingsChanged" }
-  | { type: "loaded"; reciter: number }
-  | { type: "loadFailed"; reciter: number }
-  | { type: "playRejected" }
-  | { type: "position"; ms: number }
-  | { type: "playerState"; state: PlayerState }
-  | { type: "scrollEnded"; index: number }
-  | { type: "pressPlayPause" }
-  | { type: "pressCentre" }
-  | { type: "seek"; ms: number }
-  | { type: "playFromPassage"; index: number }
-  /** A tap on a word in the word-by-word display: play from that moment, paused or not. */
-  | { type: "playFromMs"; ms: number }
-  | { type: "toggleRepeat" }
-  | { type: "mediaPrevious" }
-  | { type: "mediaNext" }
-  /** Speed, pause or repeat counts changed. */
-  | { type: "listeningChanged" }
-  | { type: "setRange"; range: PassageRange | null }
-  | { type: "setSleep"; choice: SleepChoice }
-  | { type: "timerFired"; timer: Timer };
-
-export type Command =
-  | { type: "load"; reciter: number; fileBase: string }
-  | { type: "play" }
-  | { type: "pause" }
-  | { type: "seek"; ms: number }
-  | { type: "setLoop"; on: boolean }
-  | { type: "release" }
-  | { type: "keepAwake" }
-  /** Draws the highlight now, in the frame that noticed the passage. */
-  | { type: "highlight"; index: number }
-  | { type: "scrollTo"; index: number }
-  | { type: "toast"; text: TextId; suffix?: string }
-  | { type: "setSpeed"; rate: number }
-  | { type: "startTimer"; timer: Timer; ms: number }
-  | { type: "cancelTimer"; timer: Timer }
-  /** Lowers the volume to silence over `ms`. */
-  | { type: "fadeOut"; ms: number }
-  | { type: "restoreVolume" }
-  /** Sets `repead` and saves the whole record. */
-  | { type: "saveRepeat"; on: boolean }
-  /** The recording just loaded names the file of the next opening (`madahFileName`). */
-  | { type: "rememberFile"; fileBase: string };
-
-export interface Transition {
-  readonly state: RecitationState;
-  readonly commands: readonly Command[];
-}
+type Handler<K extends EventType> = (
+  state: RecitationState,
+  event: EventOf<K>,
+  s: RecitationSettings,
+) => Transition;
+/** What a phase does with each event it handles itself. */
+type Handlers = { readonly [K in EventType]?: Handler<K> };
 
 export function initialRecitation(reciter: number, player: PlayerState): RecitationState {
   return {
     phase: { tag: "ready" },
     loadedReciter: reciter,
     player,
-    highlighted: -1,
-    recited: -1,
-    lastScrolled: 0,
-    scrolling: false,
     endWatch: false,
     position: 0,
-    range: null,
-    counts: NO_COUNTS,
+    follow: NO_FOLLOW,
+    loop: NO_LOOP,
     sleep: { kind: "off" },
   };
 }
 
-export function isPlaying(state: RecitationState): boolean {
-  const { phase } = state;
-  return phase.tag === "playing" || phase.tag === "between" || (phase.tag === "loading" && phase.isPlaying);
+/** Transitions joined: the second runs on the first's state, their commands in order. */
+function then(first: Transition, next: (state: RecitationState) => Transition): Transition {
+  const second = next(first.state);
+  return { state: second.state, commands: [...first.commands, ...second.commands] };
 }
 
-const SLEEP_TIMERS: readonly Command[] = [
-  { type: "cancelTimer", timer: "sleep" },
-  { type: "cancelTimer", timer: "sleepEnd" },
-];
+const emit = (state: RecitationState, ...commands: Command[]): Transition => ({ state, commands });
 
-/** Leaving the reader, a new reciter or a failed load ends the sleep timer, the pause and the counts. */
+/** Leaving the reader, a new reciter or a failed load: a pause between passages ends paused. */
 function cancelListening(state: RecitationState): Transition {
-  const commands: Command[] = [];
-  if (state.phase.tag === "between") commands.push({ type: "cancelTimer", timer: "gap" });
-  if (state.sleep.kind !== "off") commands.push(...SLEEP_TIMERS, { type: "restoreVolume" });
-  const phase = state.phase.tag === "between" ? ({ tag: "paused" } as const) : state.phase;
-  return { state: { ...state, phase, counts: NO_COUNTS, sleep: { kind: "off" } }, commands };
+  if (state.phase.tag !== "between") return endListening(state);
+  return then(
+    emit({ ...state, phase: { tag: "paused" } }, { type: "cancelTimer", timer: "gap" }),
+    endListening,
+  );
 }
 
-/** A jump the user asked for ends a pause between passages and restarts the passage count. */
-function userJump(state: RecitationState, ms: number): Transition {
-  const commands: Command[] = [];
-  let next: RecitationState = {
-    ...state,
-    position: ms,
-    counts: { ...NO_COUNTS, rangePlays: state.counts.rangePlays },
-  };
-  if (state.phase.tag === "between") {
-    commands.push({ type: "cancelTimer", timer: "gap" });
-    next = { ...next, phase: { tag: "playing" } };
-  }
-  if (state.sleep.kind === "passageEnd" && state.sleep.fading) {
-    commands.push({ type: "restoreVolume" });
-    next = { ...next, sleep: { kind: "passageEnd", fading: false } };
-  }
-  commands.push({ type: "seek", ms });
-  if (state.phase.tag === "between") commands.push({ type: "play" });
-  return { state: next, commands };
+/** A jump the user asked for: the position moves there, and the passage count starts again. */
+function jump(state: RecitationState, ms: number): Transition {
+  return then(jumped({ ...state, position: ms }), (at) => emit(at, { type: "seek", ms }));
 }
 
 /** Carries out the step at the end of passage i. */
 function boundary(state: RecitationState, step: BoundaryStep, i: number, s: RecitationSettings): Transition {
-  const nextStart = passageTime(s.listData, i + 1, s.reciter) ?? state.position;
   switch (step.kind) {
     case "continue":
       return stay(state);
     case "seek":
-      return { state: { ...state, position: step.to }, commands: [{ type: "seek", ms: step.to }] };
+      return emit({ ...state, position: step.to }, { type: "seek", ms: step.to });
     case "pause": {
       // The next start is sought now, so playing on starts the passage cleanly.
-      const to = step.after.kind === "seek" ? step.after.to : nextStart;
-      return {
-        state: { ...state, position: to, phase: { tag: "between" } },
-        commands: [
+      const to =
+        step.after.kind === "seek"
+          ? step.after.to
+          : (passageTime(s.listData, i + 1, s.reciter) ?? state.position);
+      return emit(
+        { ...state, position: to, phase: { tag: "between" } },
+        { type: "pause" },
+        { type: "seek", ms: to },
+        { type: "startTimer", timer: "gap", ms: step.ms },
+      );
+    }
+    case "stop":
+      return then(
+        emit(
+          { ...state, position: step.to, phase: { tag: "paused" } },
           { type: "pause" },
-          { type: "seek", ms: to },
-          { type: "startTimer", timer: "gap", ms: step.ms },
-        ],
-      };
-    }
-    case "stop": {
-      const commands: Command[] = [{ type: "pause" }, { type: "seek", ms: step.to }];
-      let sleep = state.sleep;
-      if (sleep.kind === "passageEnd") {
-        commands.push({ type: "restoreVolume" });
-        sleep = { kind: "off" };
-      }
-      return { state: { ...state, position: step.to, sleep, phase: { tag: "paused" } }, commands };
-    }
+          { type: "seek", ms: step.to },
+        ),
+        stoppedAtPassageEnd,
+      );
   }
 }
 
-function rulesOf(state: RecitationState, s: RecitationSettings) {
-  return { listening: s.listening, range: state.range, sleepAtPassageEnd: state.sleep.kind === "passageEnd" };
+/**
+ * A position while the audio may move: a crossed passage end takes its step; otherwise the list
+ * follows the passage drawn there, half a frame ahead while playing.
+ */
+function position(state: RecitationState, { ms }: EventOf<"position">, s: RecitationSettings): Transition {
+  let at: RecitationState = { ...state, position: ms };
+  const crossed = state.player.playing ? crossedPassage(state.position, ms, s.listData, s.reciter) : null;
+  if (crossed !== null) {
+    const { step, counts } = atPassageEnd(
+      s.listData,
+      s.reciter,
+      crossed,
+      rulesOf(state, s),
+      state.loop.counts,
+    );
+    at = { ...at, loop: { ...at.loop, counts } };
+    if (step.kind !== "continue") return boundary(at, step, crossed, s);
+  }
+  const current = matchPassage(ms, s.listData, s.reciter);
+  const goesOn = (i: number) =>
+    atPassageEnd(s.listData, s.reciter, i, rulesOf(at, s), at.loop.counts).step.kind === "continue";
+  const drawn = drawnPassage(ms, current, state.player.playing, s, goesOn);
+  if (drawn === null) return stay(at);
+  const faded = current === null ? stay(at) : fadeBeforePassageEnd(at, current, ms, s);
+  return then(faded, (next) => {
+    const followed = followPassage(next.follow, drawn, isPlaying(state), s);
+    return { state: { ...next, follow: followed.follow }, commands: followed.commands };
+  });
 }
 
-/** The loop mode: a range loops by itself, so the player's own looping is off while one is set. */
-function loopCommand(range: PassageRange | null, repeat: boolean): Command {
-  return { type: "setLoop", on: range === null && repeat };
+/** The player's state is kept for the play button; from its first playback the end is watched. */
+function noticePlayer(state: RecitationState, player: PlayerState): RecitationState {
+  return { ...state, player, endWatch: state.endWatch || player.playing };
 }
 
-/** The screen's playing flag set to `on`; a running load keeps loading. */
-function withPlaying(state: RecitationState, on: boolean): RecitationState {
-  const { phase } = state;
-  if (phase.tag === "loading") return { ...state, phase: { ...phase, isPlaying: on } };
-  if (on) return { ...state, phase: { tag: "playing" } };
-  return phase.tag === "playing" ? { ...state, phase: { tag: "paused" } } : state;
+/** The recording has ended: paused back at its start. With looping on the player never gets here. */
+function reachEnd(state: RecitationState): Transition {
+  return emit({ ...state, phase: { tag: "ended" } }, { type: "pause" }, { type: "seek", ms: 0 });
 }
 
-const stay = (state: RecitationState): Transition => ({ state, commands: [] });
+function playerState(state: RecitationState, event: EventOf<"playerState">): Transition {
+  const next = noticePlayer(state, event.state);
+  if (event.state.processingState !== "completed" || !next.endWatch) return stay(next);
+  return reachEnd(next);
+}
 
 function loadReciter(state: RecitationState, s: RecitationSettings): Transition {
   const { phase } = state;
   if (s.reciter === state.loadedReciter) return stay(state);
   if (phase.tag === "loading" && phase.reciter === s.reciter) return stay(state);
-  const cancelled = cancelListening(state);
-  return {
-    state: {
-      ...cancelled.state,
-      phase: {
-        tag: "loading",
-        reciter: s.reciter,
-        fileBase: s.fileBase,
-        playWhenLoaded: true,
-        isPlaying: isPlaying(state),
+  const { reciter, fileBase } = s;
+  return then(cancelListening(state), (cancelled) =>
+    emit(
+      {
+        ...cancelled,
+        phase: { tag: "loading", reciter, fileBase, playWhenLoaded: true, isPlaying: isPlaying(state) },
       },
-    },
-    commands: [...cancelled.commands, { type: "load", reciter: s.reciter, fileBase: s.fileBase }],
-  };
+      { type: "load", reciter, fileBase },
+    ),
+  );
 }
 
-/** The passage at `ms`: the highlight moves to it and, while the screen plays, the list scrolls. */
-function follow(state: RecitationState, ms: number, s: RecitationSettings): Transition {
-  let at: RecitationState = { ...state, position: ms };
-  // Between passages the highlight stays on the passage just recited.
-  if (state.phase.tag === "between") return stay(at);
-  const crossed = state.player.playing ? crossedPassage(state.position, ms, s.listData, s.reciter) : null;
-  if (crossed !== null) {
-    const { step, counts } = atPassageEnd(s.listData, s.reciter, crossed, rulesOf(state, s), state.counts);
-    at = { ...at, counts };
-    if (step.kind !== "continue") return boundary(at, step, crossed, s);
-  }
-  const i = matchPassage(ms, s.listData, s.reciter);
-  if (i === null) return stay(at);
-  const commands: Command[] = [];
-  let next: RecitationState = i === state.recited ? at : { ...at, recited: i };
-  if (state.sleep.kind === "passageEnd" && !state.sleep.fading && state.player.playing) {
-    const end = passageTime(s.listData, i + 1, s.reciter);
-    const left = end === null ? Number.POSITIVE_INFINITY : (end - ms) / s.listening.speed;
-    if (left <= SLEEP_FADE_MS) {
-      next = { ...next, sleep: { kind: "passageEnd", fading: true } };
-      commands.push({ type: "fadeOut", ms: Math.max(left, 0) });
+/** Playing from a passage or a word: a jump, and the screen plays. */
+function playFrom(state: RecitationState, ms: number, ...after: Command[]): Transition {
+  return then(jump(withPlaying(state, true), ms), (at) => emit(at, { type: "play" }, ...after));
+}
+
+/** What every open phase does, unless its own table says otherwise. */
+const EVERY_PHASE: Handlers = {
+  opened: (state, { fileBase }, s) =>
+    emit(
+      {
+        ...state,
+        loadedReciter: s.reciter,
+        phase: { tag: "loading", reciter: s.reciter, fileBase, playWhenLoaded: false, isPlaying: false },
+      },
+      { type: "setLoop", on: s.repeat },
+      { type: "setSpeed", rate: s.listening.speed },
+      { type: "load", reciter: s.reciter, fileBase },
+      { type: "keepAwake" },
+    ),
+  closed: (state, _, s) =>
+    then(cancelListening(state), (cancelled) =>
+      emit(
+        { ...cancelled, phase: { tag: "closed" }, follow: followClosed(cancelled.follow) },
+        ...(s.releaseOnClose ? [{ type: "release" } as const] : []),
+      ),
+    ),
+  settingsChanged: (state, _, s) => loadReciter(state, s),
+  playRejected: (state) =>
+    emit(
+      { ...state, phase: { tag: "failed", reason: "play" } },
+      { type: "toast", text: TEXT.recitationNotPlayed },
+    ),
+  position,
+  playerState,
+  scrollEnded: (state, { index }) => stay({ ...state, follow: scrollEnded(state.follow, index) }),
+  pressPlayPause: (state) => {
+    if (!state.player.playing) {
+      return emit(
+        withPlaying(state, !isPlaying(state)),
+        { type: "play" },
+        { type: "toast", text: TEXT.playing },
+      );
     }
-  }
-  if (s.highlight && i !== state.highlighted) {
-    next = { ...next, highlighted: i };
-    commands.push({ type: "highlight", index: i });
-  }
-  if (s.autoScrolling && isPlaying(state) && !state.scrolling && i !== state.lastScrolled) {
-    next = { ...next, scrolling: true };
-    commands.push({ type: "scrollTo", index: i });
-  }
-  return { state: next, commands };
+    const buffering = state.player.processingState === "buffering";
+    return emit(withPlaying(state, buffering ? !isPlaying(state) : false), { type: "pause" });
+  },
+  pressCentre: (state) =>
+    isPlaying(state)
+      ? emit(withPlaying(state, false), { type: "pause" })
+      : emit(withPlaying(state, true), { type: "play" }, { type: "toast", text: TEXT.recitationPlaying }),
+  seek: (state, { ms }) => jump(state, ms),
+  playFromPassage: (state, { index }, s) => {
+    const t = passageTime(s.listData, index, s.reciter);
+    return t === null ? stay(state) : playFrom(state, t, { type: "toast", text: TEXT.recitationPlaying });
+  },
+  playFromMs: (state, { ms }) => playFrom(state, ms),
+  toggleRepeat: (state, _, s) =>
+    emit(
+      state,
+      { type: "saveRepeat", on: !s.repeat },
+      { type: "toast", text: s.repeat ? TEXT.repeatOff : TEXT.repeatOn },
+      loopCommand(state.loop.range, !s.repeat),
+    ),
+  mediaPrevious: (state, _, s) => neighbour(state, s, -1),
+  mediaNext: (state, _, s) => neighbour(state, s, 1),
+  listeningChanged: (state, _, s) => emit(state, { type: "setSpeed", rate: s.listening.speed }),
+  setRange: (state, { range }, s) => setRange(state, range, s),
+  setSleep: (state, { choice }) => setSleep(state, choice),
+  timerFired: (state, { timer }) => {
+    if (timer === "sleep") return sleepTimerFired(state);
+    if (timer === "sleepEnd" && state.sleep.kind === "timer") return sleepEnded(state);
+    return stay(state);
+  },
+};
+
+function neighbour(state: RecitationState, s: RecitationSettings, step: -1 | 1): Transition {
+  const t = neighbourStart(state.position, s.listData, s.reciter, step);
+  return t === null ? stay(state) : jump(state, t);
 }
 
-/** The next state of the recitation and the commands that carry it out. */
+/** The sleep timer's fade is over: the recitation pauses, wherever it is. */
+function sleepEnded(state: RecitationState): Transition {
+  const paused =
+    state.phase.tag === "between"
+      ? { ...state, phase: { tag: "paused" } as const }
+      : withPlaying(state, false);
+  return emit(
+    { ...paused, sleep: { kind: "off" } },
+    { type: "cancelTimer", timer: "gap" },
+    { type: "pause" },
+    { type: "restoreVolume" },
+  );
+}
+
+const LOADING: Handlers = {
+  loaded: (state, event) => {
+    const { phase } = state;
+    if (phase.tag !== "loading" || phase.reciter !== event.reciter) return stay(state);
+    const loaded = { ...state, loadedReciter: event.reciter };
+    if (!phase.playWhenLoaded)
+      return stay({ ...loaded, phase: phase.isPlaying ? { tag: "playing" } : { tag: "ready" } });
+    return emit(
+      { ...loaded, phase: { tag: "playing" } },
+      { type: "play" },
+      { type: "rememberFile", fileBase: phase.fileBase },
+    );
+  },
+  // After a failed change of reciter the old one stays "loaded", so the next change tries again.
+  loadFailed: (state, event) => {
+    const { phase } = state;
+    if (phase.tag !== "loading" || phase.reciter !== event.reciter) return stay(state);
+    return then(cancelListening(state), (cancelled) =>
+      emit(
+        { ...cancelled, phase: { tag: "failed", reason: "load" } },
+        { type: "toast", text: TEXT.recitationNotLoaded },
+      ),
+    );
+  },
+  // A play pressed while the recording loads fails with the load, which has its own message.
+  playRejected: (state) => {
+    const { phase } = state;
+    return phase.tag === "loading" ? stay({ ...state, phase: { ...phase, isPlaying: false } }) : stay(state);
+  },
+};
+
+const PLAYING: Handlers = {
+  // A recording that ends inside its last passage ends that passage: its repeats and a range
+  // that ends there still apply.
+  playerState: (state, event, s) => {
+    const next = noticePlayer(state, event.state);
+    if (event.state.processingState !== "completed" || !next.endWatch) return stay(next);
+    const last = s.listData.length - 2;
+    if (matchPassage(state.position, s.listData, s.reciter) !== last) return reachEnd(next);
+    const { step, counts } = atPassageEnd(s.listData, s.reciter, last, rulesOf(next, s), next.loop.counts);
+    const counted = { ...next, loop: { ...next.loop, counts } };
+    if (step.kind === "seek") {
+      return emit({ ...counted, position: step.to }, { type: "seek", ms: step.to }, { type: "play" });
+    }
+    return step.kind === "continue" ? reachEnd(next) : boundary(counted, step, last, s);
+  },
+};
+
+/** Leaves the pause between passages for `phase`, its timer cancelled. */
+function leaveBetween(state: RecitationState, tag: "playing" | "paused"): Transition {
+  return emit({ ...state, phase: { tag } }, { type: "cancelTimer", timer: "gap" });
+}
+
+/** Silent between two passages: the highlight stays on the passage just recited. */
+const BETWEEN: Handlers = {
+  position: (state, { ms }) => stay({ ...state, position: ms }),
+  // Played from the lock screen during the pause: the pause is over.
+  playerState: (state, event) =>
+    event.state.playing && event.state.processingState !== "completed"
+      ? leaveBetween(noticePlayer(state, event.state), "playing")
+      : playerState(state, event),
+  pressPlayPause: (state) =>
+    then(leaveBetween(state, "playing"), (at) =>
+      emit(at, { type: "play" }, { type: "toast", text: TEXT.playing }),
+    ),
+  pressCentre: (state) => then(leaveBetween(state, "paused"), (at) => emit(at, { type: "pause" })),
+  seek: (state, { ms }) => jumpOnFromBetween(state, ms),
+  mediaPrevious: (state, _, s) =>
+    jumpOnFromBetween(state, neighbourStart(state.position, s.listData, s.reciter, -1)),
+  mediaNext: (state, _, s) =>
+    jumpOnFromBetween(state, neighbourStart(state.position, s.listData, s.reciter, 1)),
+  playFromPassage: (state, event, s) =>
+    then(leaveBetween(state, "playing"), (at) => everyPhase(at, event, s)),
+  playFromMs: (state, event, s) => then(leaveBetween(state, "playing"), (at) => everyPhase(at, event, s)),
+  timerFired: (state, event, s) =>
+    event.timer === "gap"
+      ? emit({ ...state, phase: { tag: "playing" } }, { type: "play" })
+      : everyPhase(state, event, s),
+};
+
+/** A jump during the pause between passages ends the pause and plays on from there. */
+function jumpOnFromBetween(state: RecitationState, ms: number | null): Transition {
+  if (ms === null) return stay(state);
+  return then(leaveBetween(state, "playing"), (at) =>
+    then(jump(at, ms), (jumped) => emit(jumped, { type: "play" })),
+  );
+}
+
+const FAILED: Handlers = {
+  // The failed load has said so already.
+  playRejected: (state, event, s) =>
+    state.phase.tag === "failed" && state.phase.reason === "load" ? stay(state) : everyPhase(state, event, s),
+};
+
+/** Closed: only an opening counts; whatever a command of the closed screen answers changes nothing. */
+const CLOSED: Handlers = { opened: EVERY_PHASE.opened };
+
+const PHASES: Record<PhaseTag, Handlers> = {
+  loading: LOADING,
+  ready: {},
+  playing: PLAYING,
+  between: BETWEEN,
+  paused: {},
+  ended: {},
+  failed: FAILED,
+  closed: CLOSED,
+};
+
+/** What every open phase does with the event. */
+function everyPhase(state: RecitationState, event: RecitationEvent, s: RecitationSettings): Transition {
+  const handler = (EVERY_PHASE[event.type] as Handler<EventType> | undefined) ?? null;
+  return handler ? handler(state, event, s) : stay(state);
+}
+
+/**
+ * The next state of the recitation and the commands that carry it out: the current phase's own
+ * handler for the event, else what every open phase does (a closed reader does nothing else).
+ */
 export function transition(
   state: RecitationState,
   event: RecitationEvent,
   s: RecitationSettings,
 ): Transition {
-  const { phase } = state;
-  switch (event.type) {
-    case "opened":
-      return {
-        state: {
-          ...state,
-          loadedReciter: s.reciter,
-          phase: {
-            tag: "loading",
-            reciter: s.reciter,
-            fileBase: event.fileBase,
-            playWhenLoaded: false,
-            isPlaying: false,
-          },
-        },
-        commands: [
-          { type: "setLoop", on: s.repeat },
-          { type: "setSpeed", rate: s.listening.speed },
-          { type: "load", reciter: s.reciter, fileBase: event.fileBase },
-          { type: "keepAwake" },
-        ],
-      };
-
-    case "closed": {
-      const cancelled = cancelListening(state);
-      return {
-        state: cancelled.state,
-        commands: [...cancelled.commands, ...(s.releaseOnClose ? [{ type: "release" } as const] : [])],
-      };
-    }
-
-    case "settingsChanged":
-      return loadReciter(state, s);
-
-    case "loaded": {
-      if (phase.tag !== "loading" || phase.reciter !== event.reciter) return stay(state);
-      const loaded = { ...state, loadedReciter: event.reciter };
-      if (!phase.playWhenLoaded) {
-        return stay({ ...loaded, phase: phase.isPlaying ? { tag: "playing" } : { tag: "ready" } });
-      }
-      return {
-        state: { ...loaded, phase: { tag: "playing" } },
-        commands: [{ type: "play" }, { type: "rememberFile", fileBase: phase.fileBase }],
-      };
-    }
-
-    case "loadFailed":
-      // A load superseded by a newer one fails too; only the newest one counts.
-      if (phase.tag !== "loading" || phase.reciter !== event.reciter) return stay(state);
-      // After a failed change of reciter the old one stays "loaded", so the next change tries again.
-      {
-        const cancelled = cancelListening(state);
-        return {
-          state: { ...cancelled.state, phase: { tag: "failed", reason: "load" } },
-          commands: [...cancelled.commands, { type: "toast", text: TEXT.recitationNotLoaded }],
-        };
-      }
-
-    case "playRejected":
-      // A play pressed while the recording loads fails with the load, which has its own message.
-      if (phase.tag === "loading") return stay({ ...state, phase: { ...phase, isPlaying: false } });
-      if (phase.tag === "failed" && phase.reason === "load") return stay(state);
-      return {
-        state: { ...state, phase: { tag: "failed", reason: "play" } },
-        commands: [{ type: "toast", text: TEXT.recitationNotPlayed }],
-      };
-
-    case "position":
-      return follow(state, event.ms, s);
-
-    case "playerState": {
-      const next = { ...state, player: event.state, endWatch: state.endWatch || event.state.playing };
-      // Played from the lock screen during a pause between passages: the pause is over.
-      if (phase.tag === "between" && event.state.playing && event.state.processingState !== "completed") {
-        return {
-          state: { ...next, phase: { tag: "playing" } },
-          commands: [{ type: "cancelTimer", timer: "gap" }],
-        };
-      }
-      // With looping on, the player starts again by itself and never reports completed.
-      if (event.state.processingState !== "completed" || !next.endWatch) return stay(next);
-      // A recording that ends inside its last passage ends that passage: its repeats and a range
-      // that ends there still apply.
-      const last = s.listData.length - 2;
-      if (phase.tag === "playing" && matchPassage(state.position, s.listData, s.reciter) === last) {
-        const { step, counts } = atPassageEnd(s.listData, s.reciter, last, rulesOf(next, s), next.counts);
-        if (step.kind === "seek") {
-          return {
-            state: { ...next, counts, position: step.to },
-            commands: [{ type: "seek", ms: step.to }, { type: "play" }],
-          };
-        }
-        if (step.kind === "pause" || step.kind === "stop")
-          return boundary({ ...next, counts }, step, last, s);
-      }
-      return {
-        state: { ...next, phase: { tag: "ended" } },
-        commands: [{ type: "pause" }, { type: "seek", ms: 0 }],
-      };
-    }
-
-    case "scrollEnded":
-      return stay({ ...state, scrolling: false, lastScrolled: event.index });
-
-    case "pressPlayPause": {
-      if (phase.tag === "between") {
-        return {
-          state: { ...state, phase: { tag: "playing" } },
-          commands: [
-            { type: "cancelTimer", timer: "gap" },
-            { type: "play" },
-            { type: "toast", text: TEXT.playing },
-          ],
-        };
-      }
-      if (!state.player.playing) {
-        return {
-          state: withPlaying(state, !isPlaying(state)),
-          commands: [{ type: "play" }, { type: "toast", text: TEXT.playing }],
-        };
-      }
-      const buffering = state.player.processingState === "buffering";
-      return {
-        state: withPlaying(state, buffering ? !isPlaying(state) : false),
-        commands: [{ type: "pause" }],
-      };
-    }
-
-    case "pressCentre":
-      if (phase.tag === "between") {
-        return {
-          state: { ...state, phase: { tag: "paused" } },
-          commands: [{ type: "cancelTimer", timer: "gap" }, { type: "pause" }],
-        };
-      }
-      if (isPlaying(state)) return { state: withPlaying(state, false), commands: [{ type: "pause" }] };
-      return {
-        state: withPlaying(state, true),
-        commands: [{ type: "play" }, { type: "toast", text: TEXT.recitationPlaying }],
-      };
-
-    case "seek":
-      return userJump(state, event.ms);
-
-    case "playFromPassage": {
-      const t = passageTime(s.listData, event.index, s.reciter);
-      if (t === null) return stay(state);
-      const jump = userJump(withPlaying(state, true), t);
-      const commands = jump.commands.filter((c) => c.type !== "play");
-      return {
-        state: jump.state,
-        commands: [...commands, { type: "play" }, { type: "toast", text: TEXT.recitationPlaying }],
-      };
-    }
-
-    case "playFromMs": {
-      const jump = userJump(withPlaying(state, true), event.ms);
-      const commands = jump.commands.filter((c) => c.type !== "play");
-      return { state: jump.state, commands: [...commands, { type: "play" }] };
-    }
-
-    case "toggleRepeat": {
-      const on = !s.repeat;
-      return {
-        state,
-        commands: [
-          { type: "saveRepeat", on },
-          { type: "toast", text: on ? TEXT.repeatOn : TEXT.repeatOff },
-          loopCommand(state.range, on),
-        ],
-      };
-    }
-
-    case "mediaPrevious":
-    case "mediaNext": {
-      const t = neighbourStart(state.position, s.listData, s.reciter, event.type === "mediaNext" ? 1 : -1);
-      return t === null ? stay(state) : userJump(state, t);
-    }
-
-    case "listeningChanged":
-      return { state, commands: [{ type: "setSpeed", rate: s.listening.speed }] };
-
-    case "setRange": {
-      const { range } = event;
-      const commands: Command[] = [loopCommand(range, s.repeat)];
-      if (range) {
-        commands.push({
-          type: "toast",
-          text: TEXT.rangeRepeat,
-          suffix: ` ${range.from + 1}–${range.to + 1}`,
-        });
-      }
-      return { state: { ...state, range, counts: NO_COUNTS }, commands };
-    }
-
-    case "setSleep": {
-      const { choice } = event;
-      const commands: Command[] = state.sleep.kind === "off" ? [] : [...SLEEP_TIMERS];
-      if (state.sleep.kind !== "off" && state.sleep.fading) commands.push({ type: "restoreVolume" });
-      if (choice === "off") return { state: { ...state, sleep: { kind: "off" } }, commands };
-      if (choice === "passageEnd") {
-        return { state: { ...state, sleep: { kind: "passageEnd", fading: false } }, commands };
-      }
-      commands.push({ type: "startTimer", timer: "sleep", ms: Math.max(choice * 60_000 - SLEEP_FADE_MS, 0) });
-      return { state: { ...state, sleep: { kind: "timer", minutes: choice, fading: false } }, commands };
-    }
-
-    case "timerFired":
-      switch (event.timer) {
-        case "gap":
-          if (phase.tag !== "between") return stay(state);
-          return { state: { ...state, phase: { tag: "playing" } }, commands: [{ type: "play" }] };
-        case "sleep":
-          if (state.sleep.kind !== "timer") return stay(state);
-          return {
-            state: { ...state, sleep: { ...state.sleep, fading: true } },
-            commands: [
-              { type: "fadeOut", ms: SLEEP_FADE_MS },
-              { type: "startTimer", timer: "sleepEnd", ms: SLEEP_FADE_MS },
-            ],
-          };
-        case "sleepEnd": {
-          if (state.sleep.kind !== "timer") return stay(state);
-          const paused =
-            phase.tag === "between"
-              ? { ...state, phase: { tag: "paused" } as const }
-              : withPlaying(state, false);
-          return {
-            state: { ...paused, sleep: { kind: "off" } },
-            commands: [{ type: "cancelTimer", timer: "gap" }, { type: "pause" }, { type: "restoreVolume" }],
-          };
-        }
-      }
-  }
+  const tag = state.phase.tag;
+  const own = PHASES[tag][event.type] as Handler<EventType> | undefined;
+  if (own) return own(state, event, s);
+  return tag === "closed" ? stay(state) : everyPhase(state, event, s);
 }

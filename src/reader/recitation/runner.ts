@@ -48,9 +48,9 @@ function sleepChoice(state: RecitationState): SleepChoice {
 function viewOf(state: RecitationState): RecitationView {
   return {
     isPlaying: isPlaying(state),
-    highlightedIndex: state.highlighted,
+    highlightedIndex: state.follow.highlighted,
     playerState: state.player,
-    range: state.range,
+    range: state.loop.range,
     sleep: sleepChoice(state),
   };
 }
@@ -67,6 +67,12 @@ function sameView(a: RecitationView, b: RecitationView): boolean {
   );
 }
 
+/** The commands the player carries out itself. */
+type PlayerCommand = Extract<
+  Command,
+  { type: "play" | "pause" | "seek" | "setLoop" | "release" | "setSpeed" | "fadeOut" | "restoreVolume" }
+>;
+
 /** A rejected `play()` that only means a pause or a new source came first. */
 function isInterruption(e: unknown): boolean {
   return e instanceof DOMException && e.name === "AbortError";
@@ -75,7 +81,9 @@ function isInterruption(e: unknown): boolean {
 /**
  * Runs the recitation: feeds the player's events and the user's actions to the transition
  * function and carries out the commands it returns. Commands are started in order and not
- * waited for; their failures come back as events or go to the debug log.
+ * waited for; their failures come back as events or go to the debug log. What a load or a scroll
+ * answers comes back only while it is the newest of its kind and the reader has not closed since:
+ * an older one's answer belongs to a screen or a reciter that is gone.
  */
 export class RecitationRunner {
   readonly #ports: RecitationPorts;
@@ -85,6 +93,9 @@ export class RecitationRunner {
   readonly #queue: RecitationEvent[] = [];
   readonly #timers = new Map<Timer, ReturnType<typeof setTimeout>>();
   #fadeTimer: ReturnType<typeof setInterval> | undefined;
+  #notifySoon: ReturnType<typeof setTimeout> | undefined;
+  /** The newest load and scroll; a closing counts as newer than both. */
+  readonly #asked = { load: 0, scroll: 0 };
 
   constructor(ports: RecitationPorts) {
     this.#ports = ports;
@@ -116,6 +127,7 @@ export class RecitationRunner {
       try {
         const { state, commands } = transition(this.#state, next, this.#ports.settings());
         this.#state = state;
+        if (next.type === "closed") this.#forgetAsked();
         for (const command of commands) this.#run(command);
       } catch (e) {
         // One broken event must not stop the ones queued behind it.
@@ -124,10 +136,19 @@ export class RecitationRunner {
       this.#queue.shift();
     }
     const view = viewOf(this.#state);
-    if (!sameView(view, this.#view)) {
-      this.#view = view;
-      for (const l of [...this.#listeners]) l();
-    }
+    if (sameView(view, this.#view)) return;
+    const highlightOnly = sameView(view, { ...this.#view, highlightedIndex: view.highlightedIndex });
+    this.#view = view;
+    // A new highlight is already marked in the page: the screen's redraw waits for the next task,
+    // out of the frame that shows the highlight.
+    if (highlightOnly) this.#notifySoon ??= setTimeout(() => this.#notify(), 0);
+    else this.#notify();
+  }
+
+  #notify(): void {
+    clearTimeout(this.#notifySoon);
+    this.#notifySoon = undefined;
+    for (const l of [...this.#listeners]) l();
   }
 
   /** Listens to the player until the returned function is called. */
@@ -152,88 +173,122 @@ export class RecitationRunner {
 
   #run(command: Command): void {
     const ports = this.#ports;
-    const { player } = ports;
     switch (command.type) {
-      case "load": {
-        const { reciter, fileBase } = command;
-        ports.load(reciter, fileBase).then(
-          () => this.dispatch({ type: "loaded", reciter }),
-          (e) => {
-            console.debug("recitation not loaded:", e);
-            this.dispatch({ type: "loadFailed", reciter });
-          },
-        );
-        return;
-      }
-      case "play":
-        player.play().catch((e) => {
-          if (isInterruption(e)) return;
-          console.debug("recitation not played:", e);
-          this.dispatch({ type: "playRejected" });
-        });
-        return;
-      case "pause":
-        this.#attempt(player.pause(), "pause");
-        return;
-      case "seek":
-        this.#attempt(player.seek(command.ms), "seek");
-        return;
-      case "setLoop":
-        this.#attempt(player.setLoopMode(command.on ? "one" : "off"), "loop mode");
-        return;
-      case "release":
-        this.#attempt(player.release(), "release");
-        return;
+      case "load":
+        this.#load(command.reciter, command.fileBase);
+        break;
       case "keepAwake":
         this.#attempt(ports.keepAwake(), "keep awake");
-        return;
+        break;
       case "highlight":
         ports.markHighlighted(command.index);
-        return;
-      case "scrollTo": {
-        const { index } = command;
-        ports
-          .scrollTo(index)
-          .catch((e) => console.debug("scroll:", e))
-          .finally(() => this.dispatch({ type: "scrollEnded", index }));
-        return;
-      }
+        break;
+      case "scrollTo":
+        this.#scroll(command.index);
+        break;
       case "toast":
         ports.toast(command.text, command.suffix);
-        return;
-      case "setSpeed":
-        this.#attempt(player.setSpeed(command.rate), "speed");
-        return;
-      case "startTimer": {
-        const { timer } = command;
-        clearTimeout(this.#timers.get(timer));
-        this.#timers.set(
-          timer,
-          setTimeout(() => {
-            this.#timers.delete(timer);
-            this.dispatch({ type: "timerFired", timer });
-          }, command.ms),
-        );
-        return;
-      }
+        break;
+      case "startTimer":
+        this.#startTimer(command.timer, command.ms);
+        break;
       case "cancelTimer":
         clearTimeout(this.#timers.get(command.timer));
         this.#timers.delete(command.timer);
-        return;
+        break;
+      case "saveRepeat":
+        this.#attempt(ports.saveRepeat(command.on), "save");
+        break;
+      case "rememberFile":
+        ports.rememberFile(command.fileBase);
+        break;
+      default:
+        this.#runOnPlayer(command);
+    }
+  }
+
+  #runOnPlayer(command: PlayerCommand): void {
+    const { player } = this.#ports;
+    switch (command.type) {
+      case "play":
+        this.#play();
+        break;
+      case "pause":
+        this.#attempt(player.pause(), "pause");
+        break;
+      case "seek":
+        this.#attempt(player.seek(command.ms), "seek");
+        break;
+      case "setLoop":
+        this.#attempt(player.setLoopMode(command.on ? "one" : "off"), "loop mode");
+        break;
+      case "release":
+        this.#attempt(player.release(), "release");
+        break;
+      case "setSpeed":
+        this.#attempt(player.setSpeed(command.rate), "speed");
+        break;
       case "fadeOut":
         this.#fade(command.ms);
-        return;
+        break;
       case "restoreVolume":
         clearInterval(this.#fadeTimer);
         this.#attempt(player.setVolume(1), "volume");
-        return;
-      case "saveRepeat":
-        this.#attempt(ports.saveRepeat(command.on), "save");
-        return;
-      case "rememberFile":
-        ports.rememberFile(command.fileBase);
-        return;
+        break;
+      default: {
+        const unknown: never = command;
+        console.error("recitation: no such command", unknown);
+      }
     }
+  }
+
+  #load(reciter: number, fileBase: string): void {
+    const asked = ++this.#asked.load;
+    const answer = (event: RecitationEvent) => {
+      if (asked === this.#asked.load) this.dispatch(event);
+    };
+    this.#ports.load(reciter, fileBase).then(
+      () => answer({ type: "loaded", reciter }),
+      (e) => {
+        console.debug("recitation not loaded:", e);
+        answer({ type: "loadFailed", reciter });
+      },
+    );
+  }
+
+  #play(): void {
+    this.#ports.player.play().catch((e) => {
+      if (isInterruption(e)) return;
+      console.debug("recitation not played:", e);
+      this.dispatch({ type: "playRejected" });
+    });
+  }
+
+  #scroll(index: number): void {
+    const asked = ++this.#asked.scroll;
+    this.#ports
+      .scrollTo(index)
+      .catch((e) => console.debug("scroll:", e))
+      .finally(() => {
+        if (asked === this.#asked.scroll) this.dispatch({ type: "scrollEnded", index });
+      });
+  }
+
+  #startTimer(timer: Timer, ms: number): void {
+    clearTimeout(this.#timers.get(timer));
+    this.#timers.set(
+      timer,
+      setTimeout(() => {
+        this.#timers.delete(timer);
+        this.dispatch({ type: "timerFired", timer });
+      }, ms),
+    );
+  }
+
+  /** Loads and scrolls still under way answer nothing: the reader that asked for them has closed. */
+  #forgetAsked(): void {
+    this.#asked.load++;
+    this.#asked.scroll++;
   }
 
   /**
