@@ -12,7 +12,8 @@ interface Props {
   width: number;
   isPlaying: boolean;
   playerState: PlayerState;
-  player: AudioPlayer;
+  /** Null until the reader has made its player. */
+  player: AudioPlayer | null;
   testId: (id: string) => string | undefined;
   onPlayPause: () => void;
   onCentre: () => void;
@@ -226,7 +227,7 @@ function SeekBar({
   label,
   onSeek,
 }: {
-  player: AudioPlayer;
+  player: AudioPlayer | null;
   testId: (id: string) => string | undefined;
   label: string;
   onSeek: (ms: number) => void;
@@ -244,7 +245,7 @@ function SeekBar({
     if (step === undefined) return;
     e.preventDefault();
     // From the clock, not the last drawn position: a key held down outruns the redraws.
-    onSeek(Math.min(max, Math.max(0, player.positionNow + step)));
+    onSeek(Math.min(max, Math.max(0, (player?.positionNow ?? played) + step)));
   };
   return (
     <div className="seek-bar" data-testid={testId("seek-bar")}>

@@ -1,0 +1,85 @@
+import { useEffect, useState } from "react";
+import { useBackAction } from "../app/navigation.tsx";
+import { useServices } from "../app/services.ts";
+import { useText } from "../app/useText.ts";
+import { TEXT } from "../content/texts.ts";
+import {
+  DownloadDialogs,
+  ReaderSettingsDrawer,
+  type WordDisplayChoice,
+  type WordsSwitch,
+} from "../reader-settings/ReaderSettingsDrawer.tsx";
+import { SideDrawer } from "../ui/sideDrawer.tsx";
+
+/** Whether the reader's drawer is open, and whether its controls have been built yet. */
+export interface ReaderDrawerState {
+  readonly open: boolean;
+  readonly built: boolean;
+  readonly show: () => void;
+  readonly hide: () => void;
+}
+
+export function useReaderDrawer(): ReaderDrawerState {
+  const services = useServices();
+  const [open, setOpen] = useState(false);
+  // The drawer's controls are built on its first opening, not with the reader's first frame; they
+  // then stay, so a running download keeps its overlay.
+  const [built, setBuilt] = useState(false);
+  const show = () => {
+    setBuilt(true);
+    setOpen(true);
+  };
+  const hide = () => setOpen(false);
+  useBackAction(hide, open);
+  // A download the reader offered (its recording did not play) shows its progress in the drawer.
+  useEffect(
+    () =>
+      services.downloads.store.subscribe((now, before) => {
+        if (now.isDownloading && !before.isDownloading) {
+          setBuilt(true);
+          setOpen(true);
+        }
+      }),
+    [services],
+  );
+  return { open, built, show, hide };
+}
+
+/** The reader's settings drawer at its end, and the recitation downloads' dialogs. */
+export function ReaderDrawer({
+  drawer,
+  testId,
+  wordDisplay,
+  words,
+  onListening,
+}: {
+  drawer: ReaderDrawerState;
+  testId: string | undefined;
+  wordDisplay: WordDisplayChoice;
+  words: WordsSwitch;
+  onListening: () => void;
+}) {
+  const services = useServices();
+  const t = useText();
+  return (
+    <>
+      <SideDrawer
+        open={drawer.open}
+        onClose={drawer.hide}
+        testId={testId}
+        label={t(TEXT.settings)}
+        className="reader-drawer"
+      >
+        {drawer.built && (
+          <ReaderSettingsDrawer
+            open={drawer.open}
+            wordDisplay={wordDisplay}
+            words={words}
+            onListening={onListening}
+          />
+        )}
+      </SideDrawer>
+      <DownloadDialogs downloads={services.downloads} />
+    </>
+  );
+}
