@@ -3,13 +3,10 @@ import { useBackAction } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
 import { useText } from "../app/useText.ts";
 import { TEXT } from "../content/texts.ts";
-import {
-  DownloadDialogs,
-  ReaderSettingsDrawer,
-  type WordDisplayChoice,
-  type WordsSwitch,
-} from "../reader-settings/ReaderSettingsDrawer.tsx";
+import { DownloadDialogs } from "../reader-settings/DownloadDialogs.tsx";
+import { ReaderSettingsDrawer, type WordDisplayChoice } from "../reader-settings/ReaderSettingsDrawer.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
+import { followColour, type WordsControls, type WordsSetting } from "./wordsSetting.ts";
 
 /** Whether the reader's drawer is open, and whether its controls have been built yet. */
 export interface ReaderDrawerState {
@@ -51,12 +48,14 @@ export function ReaderDrawer({
   testId,
   wordDisplay,
   words,
+  wordsControls,
   onListening,
 }: {
   drawer: ReaderDrawerState;
   testId: string | undefined;
   wordDisplay: WordDisplayChoice;
-  words: WordsSwitch;
+  words: WordsSetting;
+  wordsControls: WordsControls;
   onListening: () => void;
 }) {
   const services = useServices();
@@ -74,7 +73,12 @@ export function ReaderDrawer({
           <ReaderSettingsDrawer
             open={drawer.open}
             wordDisplay={wordDisplay}
-            words={words}
+            words={{
+              on: words.on,
+              onChange: wordsControls.setOn,
+              colour: (darklightmode) => followColour(words, darklightmode),
+              onColour: wordsControls.setColour,
+            }}
             onListening={onListening}
           />
         )}

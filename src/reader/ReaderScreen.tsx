@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { useNavigator, useTestId } from "../app/navigation.tsx";
 import { useServices } from "../app/services.ts";
-import { useVariables } from "../settings/variablesNotifier.ts";
+import { useVariables, type VariablesNotifier } from "../settings/variablesNotifier.ts";
 import { applyHighlightMark } from "./highlight.ts";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
 import { PassageRow } from "./PassageRow.tsx";
@@ -17,7 +17,7 @@ import { useRecitation } from "./useRecitation.ts";
 import { useRowSizes, useScreenSize } from "./useRowSizes.ts";
 import { wordLayout } from "./wordColumns.tsx";
 import { useWordDisplay } from "./wordGlosses.ts";
-import { followColour, useWordsSetting } from "./wordsSetting.ts";
+import { useWordsSetting } from "./wordsSetting.ts";
 
 /**
  * The reader screen (FadeTransitionSample2): the top bar, the passage list and the player panel,
@@ -36,21 +36,7 @@ export function ReaderScreen() {
   const [listeningOpen, setListeningOpen] = useState(false);
   const mainList = services.run.mainList;
 
-  const scrollTo = useCallback((i: number) => list.current?.scrollToIndex(i, 500) ?? Promise.resolve(), []);
-  const markHighlighted = useCallback(
-    (i: number) => {
-      const el = list.current?.element;
-      const current = notifier.state;
-      if (!el || !current.highlight) return;
-      // The same marks the row's next render gives; set now so the screen changes in this frame.
-      for (const row of el.querySelectorAll<HTMLElement>('.passage-row[data-highlighted="true"]')) {
-        applyHighlightMark(row, false, current.darklightmode);
-      }
-      const row = el.querySelector<HTMLElement>(`.passage-row[data-index="${i}"]`);
-      if (row) applyHighlightMark(row, true, current.darklightmode);
-    },
-    [notifier],
-  );
+  const { scrollTo, markHighlighted } = useListMoves(list, notifier);
   const rec = useRecitation(scrollTo, markHighlighted);
   const drawer = useReaderDrawer();
 
@@ -98,13 +84,7 @@ export function ReaderScreen() {
       className={`reader ${dark ? "dark" : "light"}`}
       style={{ backgroundImage: `url(/assets/images/${dark ? "mainbg.webp" : "bg-light.webp"})` }}
     >
-      <div
-        className="reader-strip"
-        style={{
-          height: W / 5.29,
-          backgroundImage: `url(/assets/images/${dark ? "btn-box.webp" : "btn-box-lighte.webp"})`,
-        }}
-      >
+      <ReaderStrip width={W} image={dark ? "btn-box.webp" : "btn-box-lighte.webp"}>
         <ReaderTopBar
           v={v}
           testId={tid}
@@ -117,7 +97,7 @@ export function ReaderScreen() {
           onInfo={() => setDialog({ kind: "info" })}
           onSettings={drawer.show}
         />
-      </div>
+      </ReaderStrip>
       <div className="reader-list-area">
         <PassageList
           ref={list}
@@ -146,13 +126,7 @@ export function ReaderScreen() {
           }}
         />
       </div>
-      <div
-        className="reader-strip player-strip"
-        style={{
-          height: W / 5.29,
-          backgroundImage: `url(/assets/images/${dark ? "play-box.webp" : "play-box-lighte.webp"})`,
-        }}
-      >
+      <ReaderStrip width={W} image={dark ? "play-box.webp" : "play-box-lighte.webp"} className="player-strip">
         <PlayerPanel
           v={v}
           width={W}
@@ -169,7 +143,7 @@ export function ReaderScreen() {
           sleep={rec.sleep}
           onListening={() => setListeningOpen(true)}
         />
-      </div>
+      </ReaderStrip>
 
       <ListeningSheet
         isOpen={listeningOpen}
@@ -187,12 +161,8 @@ export function ReaderScreen() {
         drawer={drawer}
         testId={tid("reader-drawer")}
         wordDisplay={{ display: wordDisplay, onChange: chooseWordDisplay }}
-        words={{
-          on: words.on,
-          onChange: wordsControls.setOn,
-          colour: (darklightmode) => followColour(words, darklightmode),
-          onColour: wordsControls.setColour,
-        }}
+        words={words}
+        wordsControls={wordsControls}
         onListening={() => {
           drawer.hide();
           setListeningOpen(true);
@@ -201,4 +171,49 @@ export function ReaderScreen() {
       <ReaderDialogs dialog={dialog} onClose={close} v={v} rec={rec} sourceOf={sourceOf} width={W} />
     </div>
   );
+}
+
+/** The bar above and below the list, on its picture, a fifth of the width high. */
+function ReaderStrip({
+  width,
+  image,
+  className,
+  children,
+}: {
+  width: number;
+  image: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className={className ? `reader-strip ${className}` : "reader-strip"}
+      style={{ height: width / 5.29, backgroundImage: `url(/assets/images/${image})` }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** What the recitation does to the list: scroll a passage to its top, and mark its row lit at once. */
+function useListMoves(list: RefObject<PassageListHandle | null>, notifier: VariablesNotifier) {
+  const scrollTo = useCallback(
+    (i: number) => list.current?.scrollToIndex(i, 500) ?? Promise.resolve(),
+    [list],
+  );
+  const markHighlighted = useCallback(
+    (i: number) => {
+      const el = list.current?.element;
+      const current = notifier.state;
+      if (!el || !current.highlight) return;
+      // The same marks the row's next render gives; set now so the screen changes in this frame.
+      for (const row of el.querySelectorAll<HTMLElement>('.passage-row[data-highlighted="true"]')) {
+        applyHighlightMark(row, false, current.darklightmode);
+      }
+      const row = el.querySelector<HTMLElement>(`.passage-row[data-index="${i}"]`);
+      if (row) applyHighlightMark(row, true, current.darklightmode);
+    },
+    [list, notifier],
+  );
+  return { scrollTo, markHighlighted };
 }
