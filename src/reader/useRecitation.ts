@@ -170,8 +170,9 @@ const noSubscription = () => () => undefined;
  * rules are the transition function of ./recitation/machine.ts; this hook only wires it up.
  *
  * The player is made by the effect that opens the recitation and released by its cleanup (as the
- * machine decides on "closed"), so an effect run twice opens a second player instead of loading
- * into a released one. Until the effect has run, `player` and `runner` are null and the view is idle.
+ * machine decides on "closed": with `backgroundPlaying` false it plays on), so an effect run twice
+ * opens a second player instead of loading into a released one. Until the effect has run,
+ * `player` and `runner` are null and the view is idle.
  */
 export function useRecitation(
   scrollToIndex: (i: number) => Promise<void>,
@@ -190,10 +191,20 @@ export function useRecitation(
   useEffect(() => {
     const notifier = services.settingsStore;
     const player = services.platform.createPlayer();
+    let open = true;
+    // A load still running when the reader closes answers no one: its player is gone, and its
+    // failure must not be told in a reader that is closed (or, run again, has a new player).
+    const whileOpen = (load: Promise<void>) =>
+      new Promise<void>((resolve, reject) =>
+        load.then(
+          () => open && resolve(),
+          (e) => open && reject(e),
+        ),
+      );
     const runner = new RecitationRunner({
       player,
       settings: () => recitationSettings(notifier.state, listening.state()),
-      load: (reciter, base) => loadRecording(services, player, reciter, base),
+      load: (reciter, base) => whileOpen(loadRecording(services, player, reciter, base)),
       scrollTo: (i) => scrollRef.current(i),
       markHighlighted: (i) => markRef.current?.(i),
       toast: (n, suffix) => readerToast(notifier.state, n, suffix),
@@ -224,6 +235,7 @@ export function useRecitation(
       unwatchDownloads();
       detach();
       runner.dispatch({ type: "closed" });
+      open = false;
     };
   }, [services, listening]);
 
