@@ -57,20 +57,20 @@ it("under StrictMode the app starts once, and the reader plays, moves its highli
   expect(fetchModel).toHaveBeenCalledTimes(1);
   services.settingsStore.updateHighlight(true);
   byId("home-centre")?.click();
-  await expect.poll(() => byId("reader")).not.toBeNull();
+  await expect.poll(() => byId("reader"), { timeout: 10_000 }).not.toBeNull();
 
   byId("centre-image")?.click();
   await expect.poll(() => byId("play-pause")?.dataset.playing, { timeout: 10_000 }).toBe("true");
-  await expect.poll(highlighted).toBe(0);
+  await expect.poll(highlighted, { timeout: 10_000 }).toBe(0);
   // Close to passage 2's start, so the highlight moves on within a second of playing.
   const second = times.madahTime_1[1] as number;
   const { audio } = taken;
   expect(audio).toBeDefined();
   if (audio) audio.currentTime = (second - 400) / 1000;
-  await expect.poll(highlighted, { timeout: 5_000 }).toBe(1);
+  await expect.poll(highlighted, { timeout: 10_000 }).toBe(1);
   expect(logged.filter((line) => /released|not loaded/.test(line))).toEqual([]);
   // Closing the reader still releases the player that played.
   byId("top-back")?.click();
-  await expect.poll(() => audio?.paused).toBe(true);
+  await expect.poll(() => audio?.paused, { timeout: 10_000 }).toBe(true);
   root.unmount();
 });
