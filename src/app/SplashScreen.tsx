@@ -19,7 +19,7 @@ export function SplashScreen() {
   const services = useServices();
   const [failure, setFailure] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  // One start-up per attempt: an effect run again (StrictMode, a remount) waits on the same work.
+  // One start-up per attempt: the effect run again (StrictMode does) waits on the same work.
   const started = useRef<{ attempt: number; work: Promise<void>; images: Promise<void> } | null>(null);
 
   useEffect(() => {

@@ -16,6 +16,7 @@ export interface ReaderDrawerState {
   readonly hide: () => void;
 }
 
+/** The drawer's state: the back action closes it, and a download the reader offered opens it. */
 export function useReaderDrawer(): ReaderDrawerState {
   const services = useServices();
   const [open, setOpen] = useState(false);
