@@ -77,6 +77,7 @@ export function ReaderSettingsDrawer({
   );
 }
 
+/** The drawer's controls (the two texts, translation and reciter, the options) and a download's overlay. */
 function DrawerBody({
   downloads,
   onListening,

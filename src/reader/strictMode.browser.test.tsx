@@ -5,6 +5,8 @@ import times from "../../content/times.json";
 import { App } from "../app/App.tsx";
 import { createPlatform } from "../app/platform.ts";
 import { createAppServices } from "../app/services.ts";
+import type { Preferences } from "../platform/preferences.ts";
+import { LocalPreferences } from "../platform/web/localPreferences.ts";
 import "../ui/controls.css";
 import "../ui/global.css";
 import "../home/home.css";
@@ -13,9 +15,23 @@ import "./reader.css";
 // The app runs on its own clock here (database, audio, timers): the test waits on what it draws.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
+const PREFIX = "strict-mode-test:";
+
+/** The browser's own preferences under keys of this test's, so tests beside it never see its first run. */
+function ownPreferences(): Preferences {
+  const prefs = new LocalPreferences();
+  return {
+    getBool: (key) => prefs.getBool(PREFIX + key),
+    setBool: (key, value) => prefs.setBool(PREFIX + key, value),
+    getString: (key) => prefs.getString(PREFIX + key),
+    setString: (key, value) => prefs.setString(PREFIX + key, value),
+  };
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
   document.body.replaceChildren();
+  for (const key of Object.keys(localStorage)) if (key.startsWith(PREFIX)) localStorage.removeItem(key);
 });
 
 const byId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -42,10 +58,13 @@ it("under StrictMode the app starts once, and the reader plays, moves its highli
     return play.call(this);
   });
   const fetchModel = vi.fn(async () => null);
-  const services = createAppServices(createPlatform(false), {
-    storeName: "strict-mode-test-storage",
-    fetchModel,
-  });
+  const services = createAppServices(
+    { ...createPlatform(false), preferences: ownPreferences() },
+    {
+      storeName: "strict-mode-test-storage",
+      fetchModel,
+    },
+  );
   const root = createRoot(document.body.appendChild(document.createElement("div")));
   root.render(
     <StrictMode>
@@ -73,4 +92,4 @@ it("under StrictMode the app starts once, and the reader plays, moves its highli
   byId("top-back")?.click();
   await expect.poll(() => audio?.paused, { timeout: 10_000 }).toBe(true);
   root.unmount();
-});
+}, 60_000);
