@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App.tsx";
 import { createAppServices } from "./app/createServices.ts";
@@ -21,5 +22,6 @@ services.platform.adNetwork.initialize().catch((e) => console.debug("ad network 
 
 const root = document.getElementById("root");
 if (!root) throw new Error("no #root element");
-// No StrictMode: its doubled effects would run the start-up sequence twice in development.
-createRoot(root).render(<App services={services} />);
+const app = <App services={services} />;
+// In development every effect runs twice, so one that does not undo itself shows at once.
+createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useNavigator } from "../shell/navigation.tsx";
 import { makerDisplayAddress } from "./buildSettings.ts";
 import { StartupError } from "./StartupError.tsx";
@@ -19,21 +19,30 @@ export function SplashScreen() {
   const services = useServices();
   const [failure, setFailure] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // One start-up per attempt: the effect run again (StrictMode does) waits on the same work.
+  const started = useRef<{ attempt: number; work: Promise<void>; images: Promise<void> } | null>(null);
 
   useEffect(() => {
-    if (attempt === 0) beginStartup(services);
+    if (started.current?.attempt !== attempt) {
+      if (attempt === 0) beginStartup(services);
+      const images = preloadImages();
+      started.current = { attempt, images, work: runStartup(services) };
+    }
+    const { work, images } = started.current;
     let live = true;
-    const images = preloadImages();
     const route = async () => {
       await loadStoredSettings(services);
       await Promise.race([images, new Promise((r) => setTimeout(r, PRELOAD_LIMIT_MS))]);
       if (live) nav.replace("home");
     };
-    runStartup(services).then(route, (e: unknown) => {
-      if (!live) return;
-      if (e instanceof ContentUnavailableError) setFailure(e.message);
-      else route();
-    });
+    work.then(
+      () => (live ? route() : undefined),
+      (e: unknown) => {
+        if (!live) return;
+        if (e instanceof ContentUnavailableError) setFailure(e.message);
+        else route();
+      },
+    );
     return () => {
       live = false;
     };

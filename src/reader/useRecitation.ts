@@ -9,8 +9,8 @@ import { showToast } from "../ui/toast.tsx";
 import { mediaItem, rowById } from "./readerTexts.ts";
 import type { ListeningSettings, PassageRange, SleepChoice } from "./recitation/listening.ts";
 import { ListeningStore } from "./recitation/listeningStore.ts";
-import type { RecitationSettings } from "./recitation/machine.ts";
-import { RecitationRunner } from "./recitation/runner.ts";
+import type { RecitationEvent, RecitationSettings } from "./recitation/machine.ts";
+import { RecitationRunner, type RecitationView } from "./recitation/runner.ts";
 
 export interface PositionData {
   position: number;
@@ -26,9 +26,10 @@ const SEEK_JUMP_MS = 1000;
  * duration, once each has arrived, the duration zero while unknown. Kept in the component that
  * shows it, since it changes every frame while playing.
  */
-export function usePositionData(player: AudioPlayer): PositionData {
+export function usePositionData(player: AudioPlayer | null): PositionData {
   const [data, setData] = useState<PositionData>({ position: 0, bufferedPosition: 0, duration: 0 });
   useEffect(() => {
+    if (!player) return;
     let latest = { position: 0, bufferedPosition: 0, duration: null as number | null };
     const seen = { position: false, buffered: false, duration: false };
     let shown = { position: Number.NaN, at: 0 };
@@ -145,13 +146,34 @@ async function checkDownloaded(services: AppServices, reciter: number, base: str
   );
 }
 
+/** The player and what runs it, made and released together by the reader's effect. */
+interface Session {
+  readonly player: AudioPlayer;
+  readonly runner: RecitationRunner;
+}
+
+/** What the screen draws before its player is made: nothing plays, nothing is lit. */
+const IDLE_VIEW: RecitationView = {
+  isPlaying: false,
+  highlightedIndex: -1,
+  playerState: { playing: false, processingState: "idle" },
+  range: null,
+  sleep: "off",
+};
+const idleView = () => IDLE_VIEW;
+const noSubscription = () => () => undefined;
+
 /**
  * The reader's recitation: loading the chosen reciter, playing, following the passage times with
  * the highlight and the automatic scroll, the end of the recitation and releasing on close. The
  * rules are the transition function of ./recitation/machine.ts; this hook only wires it up.
+ *
+ * The player is made by the effect that opens the recitation and released by its cleanup (as the
+ * machine decides on "closed": with `backgroundPlaying` false it plays on), so an effect run twice
+ * opens a second player instead of loading into a released one. Until the effect has run,
+ * `player` and `runner` are null and the view is idle.
  */
 export function useRecitation(
-  player: AudioPlayer,
   scrollToIndex: (i: number) => Promise<void>,
   /** Marks the row at once, in the frame that noticed the new passage, before React redraws. */
   markHighlighted?: (i: number) => void,
@@ -163,12 +185,25 @@ export function useRecitation(
   markRef.current = markHighlighted;
 
   const [listening] = useState(() => new ListeningStore(services.storage, services.saveFailures));
-  const [runner] = useState(() => {
+  const [session, setSession] = useState<Session | null>(null);
+
+  useEffect(() => {
     const notifier = services.settingsStore;
-    return new RecitationRunner({
+    const player = services.platform.createPlayer();
+    let open = true;
+    // A load still running when the reader closes answers no one: its player is gone, and its
+    // failure must not be told in a reader that is closed (or, run again, has a new player).
+    const whileOpen = (load: Promise<void>) =>
+      new Promise<void>((resolve, reject) =>
+        load.then(
+          () => open && resolve(),
+          (e) => open && reject(e),
+        ),
+      );
+    const runner = new RecitationRunner({
       player,
       settings: () => recitationSettings(notifier.state, listening.state()),
-      load: (reciter, base) => loadRecording(services, player, reciter, base),
+      load: (reciter, base) => whileOpen(loadRecording(services, player, reciter, base)),
       scrollTo: (i) => scrollRef.current(i),
       markHighlighted: (i) => markRef.current?.(i),
       toast: (n, suffix) => readerToast(notifier.state, n, suffix),
@@ -181,50 +216,53 @@ export function useRecitation(
       },
       keepAwake: () => services.platform.keepAwake.keepOn(),
     });
-  });
-
-  useEffect(() => {
     const detach = runner.attach();
-    const unwatch = services.settingsStore.subscribe(() => runner.dispatch({ type: "settingsChanged" }));
+    const unwatch = notifier.subscribe(() => runner.dispatch({ type: "settingsChanged" }));
     const unwatchListening = listening.subscribe(() => runner.dispatch({ type: "listeningChanged" }));
     // A recording that failed to load and has been downloaded again is loaded anew.
     const unwatchDownloads = services.downloads.store.subscribe((now, before) => {
       if (now.finished === before.finished || runner.state.phase.tag !== "failed") return;
-      if (now.finished.reciter === services.settingsStore.state.idMedah) {
+      if (now.finished.reciter === notifier.state.idMedah) {
         runner.dispatch({ type: "opened", fileBase: services.run.madahFileName });
       }
     });
     runner.dispatch({ type: "opened", fileBase: services.run.madahFileName });
+    setSession({ player, runner });
     return () => {
       unwatch();
       unwatchListening();
       unwatchDownloads();
       detach();
       runner.dispatch({ type: "closed" });
+      open = false;
     };
-  }, [runner, services, listening]);
+  }, [services, listening]);
 
-  const view = useSyncExternalStore(runner.subscribe, runner.view);
+  const runner = session?.runner ?? null;
+  const view = useSyncExternalStore(runner?.subscribe ?? noSubscription, runner?.view ?? idleView);
   const listeningSettings = useSyncExternalStore(listening.subscribe, listening.state);
+  const dispatch = (event: RecitationEvent) => runner?.dispatch(event);
 
   return {
     ...view,
+    player: session?.player ?? null,
     runner,
     /** Plays from passage i's start; false when the row has no time (the dialog stays open). */
     playFromPassage: (index: number): boolean => {
+      if (!runner) return false;
       const before = runner.state;
       runner.dispatch({ type: "playFromPassage", index });
       return runner.state !== before;
     },
-    pressPlayPause: () => runner.dispatch({ type: "pressPlayPause" }),
-    pressCentre: () => runner.dispatch({ type: "pressCentre" }),
-    toggleRepeat: () => runner.dispatch({ type: "toggleRepeat" }),
-    seek: (ms: number) => runner.dispatch({ type: "seek", ms }),
+    pressPlayPause: () => dispatch({ type: "pressPlayPause" }),
+    pressCentre: () => dispatch({ type: "pressCentre" }),
+    toggleRepeat: () => dispatch({ type: "toggleRepeat" }),
+    seek: (ms: number) => dispatch({ type: "seek", ms }),
     /** Seeks and plays, paused or not: a tap on a word. */
-    playFromMs: (ms: number) => runner.dispatch({ type: "playFromMs", ms }),
+    playFromMs: (ms: number) => dispatch({ type: "playFromMs", ms }),
     listening: listeningSettings,
     updateListening: (changes: Partial<ListeningSettings>) => listening.update(changes),
-    setRange: (range: PassageRange | null) => runner.dispatch({ type: "setRange", range }),
-    setSleep: (choice: SleepChoice) => runner.dispatch({ type: "setSleep", choice }),
+    setRange: (range: PassageRange | null) => dispatch({ type: "setRange", range }),
+    setSleep: (choice: SleepChoice) => dispatch({ type: "setSleep", choice }),
   };
 }

@@ -54,25 +54,7 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 /** Speed, pause between passages, repeats, a range and the sleep timer, in one sheet. */
 export function ListeningSheet(p: Props) {
   const t = useText();
-  const counted = (n: number) => (n === 1 ? t(TEXT.once) : `${n} ${t(TEXT.times)}`);
-  const counts = (choices: readonly number[]): DropdownItem[] =>
-    choices.map((n) => ({
-      value: countValue(n),
-      label: Number.isFinite(n) ? counted(n) : t(TEXT.endlessly),
-    }));
-  // One choice per passage, thousands in a long text: built when the sheet first opens, not with
-  // the reader's first frame, and kept while the count and the language stay.
-  const opened = useRef(false);
-  opened.current ||= p.isOpen;
-  const listed = opened.current ? p.passages : 0;
-  const off = t(TEXT.off);
-  const passageItems = useMemo<DropdownItem[]>(
-    () => [
-      { value: NO_PASSAGE, label: off },
-      ...Array.from({ length: listed }, (_, i) => ({ value: i, label: String(i + 1) })),
-    ],
-    [listed, off],
-  );
+  const counts = useCounts();
   const { listening: l, range } = p;
   return (
     <AppModal
@@ -119,50 +101,112 @@ export function ListeningSheet(p: Props) {
           onChanged={(v) => p.onListening({ passageRepeat: countOf(v) })}
         />
       </Row>
-      <Row label={t(TEXT.rangeRepeat)}>
-        <div className="listen-range">
-          <Dropdown
-            testId="listen-range-from"
-            label={t(TEXT.repeatFromHere)}
-            items={passageItems}
-            value={range?.from ?? NO_PASSAGE}
-            onChanged={(v) => p.onRange(v === NO_PASSAGE ? null : rangeFrom(range, v))}
-          />
-          <span aria-hidden="true">–</span>
-          <Dropdown
-            testId="listen-range-to"
-            label={t(TEXT.repeatToHere)}
-            items={passageItems}
-            value={range?.to ?? NO_PASSAGE}
-            onChanged={(v) => p.onRange(v === NO_PASSAGE ? null : rangeTo(range, v))}
-          />
-        </div>
-        <Dropdown
-          testId="listen-range-repeat"
-          label={t(TEXT.rangeRepeat)}
-          items={counts(RANGE_REPEATS)}
-          value={countValue(l.rangeRepeat)}
-          onChanged={(v) => p.onListening({ rangeRepeat: countOf(v) })}
-        />
-      </Row>
-      <Row label={t(TEXT.sleepTimer)}>
-        <Dropdown
-          testId="listen-sleep"
-          label={t(TEXT.sleepTimer)}
-          items={[
-            { value: SLEEP_OFF, label: t(TEXT.off) },
-            ...SLEEPS.map((s) =>
-              s === "passageEnd"
-                ? { value: SLEEP_PASSAGE_END, label: t(TEXT.endOfPassage) }
-                : { value: s, label: `${s} ${t(TEXT.minutes)}` },
-            ),
-          ]}
-          value={p.sleep === "off" ? SLEEP_OFF : p.sleep === "passageEnd" ? SLEEP_PASSAGE_END : p.sleep}
-          onChanged={(v) =>
-            p.onSleep(v === SLEEP_OFF ? "off" : v === SLEEP_PASSAGE_END ? "passageEnd" : (v as SleepChoice))
-          }
-        />
-      </Row>
+      <RangeRow
+        range={range}
+        onRange={p.onRange}
+        repeats={l.rangeRepeat}
+        onRepeats={(rangeRepeat) => p.onListening({ rangeRepeat })}
+        passages={p.passages}
+        isOpen={p.isOpen}
+      />
+      <SleepRow sleep={p.sleep} onSleep={p.onSleep} />
     </AppModal>
+  );
+}
+
+/** A repeat count's choices: once, n times, endlessly. */
+function useCounts(): (choices: readonly number[]) => DropdownItem[] {
+  const t = useText();
+  const counted = (n: number) => (n === 1 ? t(TEXT.once) : `${n} ${t(TEXT.times)}`);
+  return (choices) =>
+    choices.map((n) => ({
+      value: countValue(n),
+      label: Number.isFinite(n) ? counted(n) : t(TEXT.endlessly),
+    }));
+}
+
+/** The passages repeated as a range, from one to another, and how often the range is repeated. */
+function RangeRow({
+  range,
+  onRange,
+  repeats,
+  onRepeats,
+  passages,
+  isOpen,
+}: {
+  range: PassageRange | null;
+  onRange: (range: PassageRange | null) => void;
+  repeats: number;
+  onRepeats: (repeats: number) => void;
+  passages: number;
+  isOpen: boolean;
+}) {
+  const t = useText();
+  const counts = useCounts();
+  // One choice per passage, thousands in a long text: built when the sheet first opens, not with
+  // the reader's first frame, and kept while the count and the language stay.
+  const opened = useRef(false);
+  opened.current ||= isOpen;
+  const listed = opened.current ? passages : 0;
+  const off = t(TEXT.off);
+  const passageItems = useMemo<DropdownItem[]>(
+    () => [
+      { value: NO_PASSAGE, label: off },
+      ...Array.from({ length: listed }, (_, i) => ({ value: i, label: String(i + 1) })),
+    ],
+    [listed, off],
+  );
+  return (
+    <Row label={t(TEXT.rangeRepeat)}>
+      <div className="listen-range">
+        <Dropdown
+          testId="listen-range-from"
+          label={t(TEXT.repeatFromHere)}
+          items={passageItems}
+          value={range?.from ?? NO_PASSAGE}
+          onChanged={(v) => onRange(v === NO_PASSAGE ? null : rangeFrom(range, v))}
+        />
+        <span aria-hidden="true">–</span>
+        <Dropdown
+          testId="listen-range-to"
+          label={t(TEXT.repeatToHere)}
+          items={passageItems}
+          value={range?.to ?? NO_PASSAGE}
+          onChanged={(v) => onRange(v === NO_PASSAGE ? null : rangeTo(range, v))}
+        />
+      </div>
+      <Dropdown
+        testId="listen-range-repeat"
+        label={t(TEXT.rangeRepeat)}
+        items={counts(RANGE_REPEATS)}
+        value={countValue(repeats)}
+        onChanged={(v) => onRepeats(countOf(v))}
+      />
+    </Row>
+  );
+}
+
+/** The sleep timer: off, at a passage's end, or after some minutes. */
+function SleepRow({ sleep, onSleep }: { sleep: SleepChoice; onSleep: (choice: SleepChoice) => void }) {
+  const t = useText();
+  return (
+    <Row label={t(TEXT.sleepTimer)}>
+      <Dropdown
+        testId="listen-sleep"
+        label={t(TEXT.sleepTimer)}
+        items={[
+          { value: SLEEP_OFF, label: t(TEXT.off) },
+          ...SLEEPS.map((s) =>
+            s === "passageEnd"
+              ? { value: SLEEP_PASSAGE_END, label: t(TEXT.endOfPassage) }
+              : { value: s, label: `${s} ${t(TEXT.minutes)}` },
+          ),
+        ]}
+        value={sleep === "off" ? SLEEP_OFF : sleep === "passageEnd" ? SLEEP_PASSAGE_END : sleep}
+        onChanged={(v) =>
+          onSleep(v === SLEEP_OFF ? "off" : v === SLEEP_PASSAGE_END ? "passageEnd" : (v as SleepChoice))
+        }
+      />
+    </Row>
   );
 }
