@@ -1,7 +1,7 @@
 import { TEXT } from "../content/texts.ts";
 import { optionItems } from "../home/options.ts";
 import { appearance } from "../settings/appearance.ts";
-import type { Colour, Row, Variables } from "../settings/variables.ts";
+import { type Colour, offeredRange, type Row, type Variables } from "../settings/variables.ts";
 import type { VariablesNotifier } from "../settings/variablesNotifier.ts";
 import type { DropdownItem } from "../ui/dropdown.tsx";
 
@@ -25,8 +25,9 @@ export const sizeFromSlider = (position: number): number => Math.trunc(position)
 /** Line spacing keeps the position as it is. */
 export const lineSpaceFromSlider = (position: number): number => position;
 
-export const SIZE_RANGE = { min: 10, max: 45 } as const;
-export const LINE_SPACE_RANGE = { min: 1, max: 3 } as const;
+/** The sliders' ranges, as the settings record's rows offer them: both sizes share one, both spacings another. */
+export const SIZE_RANGE = offeredRange("duafontSize");
+export const LINE_SPACE_RANGE = offeredRange("lineSpace");
 
 /** A number read back from its text with two decimals, as the size is shown and stored. */
 export const twoDecimals = (n: number): number => Number(n.toFixed(2));

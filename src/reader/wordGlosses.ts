@@ -1,9 +1,10 @@
 import { useState, useSyncExternalStore } from "react";
 import type { AppServices } from "../app/services.ts";
+import { objectOf, oneOf } from "../settings/field.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
 import type { SaveFailures } from "../settings/saveSettings.ts";
-import { itemJson, objectOf, oneOf, readItem, type StoredItem } from "../settings/storedItem.ts";
+import { itemJson, readItem, type StoredItem } from "../settings/storedItem.ts";
 
 /** One row of the content database's `WordGloss` table. */
 export interface WordGloss {
