@@ -1,11 +1,11 @@
 import { offerAppOpenAdAtStartup } from "../ads/appOpenAdManager.ts";
 import { withinContent } from "../content/choices.ts";
 import { requestPersistentStorage } from "../platform/web/persistentStorage.ts";
-import { DRAWER_VALUES_STORED } from "../settings/storageItems.ts";
 import { decodeItem } from "../settings/storedItem.ts";
 import { copyWith, type Variables } from "../settings/variables.ts";
 import { buildSettings } from "./buildSettings.ts";
 import type { AppServices } from "./services.ts";
+import { DRAWER_VALUES_STORED } from "./storageItems.ts";
 
 /** Raised when the content database could not be read; the start-up screen offers a retry. */
 export class ContentUnavailableError extends Error {

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
 import type { AppServices } from "../app/services.ts";
-import { objectOf, oneOf } from "../settings/field.ts";
+import { objectOf, oneOf } from "../settings/codec.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
 import type { SaveFailures } from "../settings/saveSettings.ts";

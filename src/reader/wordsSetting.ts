@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from "react";
-import { boolean, colour, objectOf, optional } from "../settings/field.ts";
+import { boolean, colour, objectOf, optional } from "../settings/codec.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
 import type { SaveFailures } from "../settings/saveSettings.ts";

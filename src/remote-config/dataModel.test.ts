@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { configDocument } from "../../server/configDocuments.ts";
-import { FieldError, type Json } from "../settings/field.ts";
+import { FieldError, type Json } from "../settings/codec.ts";
 import { DataModel, parseDataModel } from "./dataModel.ts";
 import { CustumDialog } from "./records.ts";
 

@@ -1,5 +1,5 @@
 import { buildSettings } from "../app/buildSettings.ts";
-import { bool, listOf, record } from "../settings/field.ts";
+import { bool, listOf, record } from "../settings/codec.ts";
 import {
   AdaptiveBannerAd,
   BannerAdd,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { type MakerServer, startMakerServer } from "../../server/makerServer.ts";
 import { newBannerIdList, SAMPLE_BANNER_ID } from "../ads/adHelper.ts";
 import { WebConnection } from "../platform/web/webConnection.ts";
-import { MAX_LIST_LENGTH, MAX_TEXT_LENGTH } from "../settings/field.ts";
+import { MAX_LIST_LENGTH, MAX_TEXT_LENGTH } from "../settings/codec.ts";
 import { type DataModel, fetchDataModel } from "./dataModel.ts";
 
 let maker: MakerServer;

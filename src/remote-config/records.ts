@@ -1,4 +1,4 @@
-import { bool, count, type RecordCodec, record, requiredText, text, wholeNumber } from "../settings/field.ts";
+import { bool, count, type RecordCodec, record, requiredText, text, wholeNumber } from "../settings/codec.ts";
 
 /** The record type a codec reads. */
 export type Of<C> = C extends RecordCodec<infer R> ? R : never;

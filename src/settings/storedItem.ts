@@ -1,4 +1,4 @@
-import { type Field, FieldError, fail, jsonText } from "./field.ts";
+import { type Field, FieldError, fail, jsonText } from "./codec.ts";
 
 /**
  * One item of the "Storage" store: its name, how its value is read and written (the path-naming

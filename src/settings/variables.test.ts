@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { FieldError } from "./field.ts";
+import { FieldError } from "./codec.ts";
 import {
   copyWith,
   defaultVariables,

@@ -1,5 +1,5 @@
 import { isLosslessNumber, parse } from "lossless-json";
-import { colour, type Field, FieldError, fail, isJsonMap, type Json, jsonText } from "./field.ts";
+import { colour, type Field, FieldError, fail, isJsonMap, type Json, jsonText } from "./codec.ts";
 
 /** A database row as SQLite hands it over: column name to text, integer or null. */
 export type Row = Readonly<Record<string, string | number | null>>;

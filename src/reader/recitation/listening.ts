@@ -1,4 +1,4 @@
-import { objectOf, oneOf } from "../../settings/field.ts";
+import { objectOf, oneOf } from "../../settings/codec.ts";
 import { itemJson, readItem, type StoredItem } from "../../settings/storedItem.ts";
 
 /**

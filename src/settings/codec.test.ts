@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cleanText, MAX_TEXT_LENGTH } from "./field.ts";
+import { cleanText, MAX_TEXT_LENGTH } from "./codec.ts";
 
 describe("outside texts", () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_LISTENING } from "../reader/recitation/listening.ts";
+import { decodeItem, itemJson, readItem } from "../settings/storedItem.ts";
+import { defaultVariables, toJson } from "../settings/variables.ts";
 import { STORAGE_ITEMS } from "./storageItems.ts";
-import { decodeItem, itemJson, readItem } from "./storedItem.ts";
-import { defaultVariables, toJson } from "./variables.ts";
 
 afterEach(() => vi.restoreAllMocks());
 

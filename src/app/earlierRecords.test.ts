@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeItem, itemJson } from "../settings/storedItem.ts";
 import { STORAGE_ITEMS, type StorageItemName } from "./storageItems.ts";
-import { decodeItem, itemJson } from "./storedItem.ts";
 
 // What the items of "Storage" hold after runs of earlier builds, by hand edits and by damage, and
 // what those builds read from them (captured from the build before the settings record was read

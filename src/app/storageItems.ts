@@ -1,8 +1,8 @@
 import { LISTENING_STORED } from "../reader/recitation/listening.ts";
 import { WORD_DISPLAY_STORED } from "../reader/wordGlosses.ts";
 import { WORDS_STORED } from "../reader/wordsSetting.ts";
-import type { StoredItem } from "./storedItem.ts";
-import { defaultVariables, parseVariables, VARIABLES_FIELD, type Variables } from "./variables.ts";
+import type { StoredItem } from "../settings/storedItem.ts";
+import { defaultVariables, parseVariables, VARIABLES_FIELD, type Variables } from "../settings/variables.ts";
 
 /** The settings record as the item "drawerValues": its own JSON text, refused as a whole when bad. */
 export const DRAWER_VALUES_STORED: StoredItem<Variables> = {
