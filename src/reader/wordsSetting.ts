@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from "react";
-import { boolean, colour, objectOf, optional } from "../settings/codec.ts";
+import { boolean, colour, isColour, objectOf, optional } from "../settings/codec.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
 import type { SaveFailures } from "../settings/saveSettings.ts";
@@ -22,9 +22,6 @@ export interface WordsSetting {
   /** The lit word's colour in the light appearance, if chosen. */
   readonly light?: Colour;
 }
-
-const isColour = (c: unknown): c is Colour =>
-  typeof c === "number" && Number.isInteger(c) && c >= 0 && c <= 0xffffffff;
 
 /** The "words" item of "Storage": on unless turned off, a broken colour counts as unset. */
 export const WORDS_STORED: StoredItem<WordsSetting> = {

@@ -32,7 +32,7 @@ export interface Field<T> {
 }
 
 /** The value as a message shows it after "got". */
-export function describe(value: unknown): string {
+function describe(value: unknown): string {
   if (value === undefined) return "nothing";
   // Numbers read without loss show as they were written: 2 and 2.0 differ.
   if (isLosslessNumber(value)) return value.value;
@@ -127,12 +127,15 @@ export const boolean: Field<boolean> = {
   write: (value) => value,
 };
 
-/** A colour as 0xAARRGGBB: a whole number from 0 to 0xFFFFFFFF. */
+/** True for a colour as 0xAARRGGBB: a whole number from 0 to 0xFFFFFFFF. */
+export const isColour = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 0xffffffff;
+
+/** A colour as 0xAARRGGBB. */
 export const colour: Field<number> = {
   read(value, path) {
-    if (!Number.isInteger(value) || (value as number) < 0 || (value as number) > 0xffffffff)
-      fail(path, "a colour (0 to 0xFFFFFFFF)", value);
-    return value as number;
+    if (!isColour(value)) fail(path, "a colour (0 to 0xFFFFFFFF)", value);
+    return value;
   },
   write: (value) => value,
 };
