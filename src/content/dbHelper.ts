@@ -1,7 +1,6 @@
 import type { PassageSource } from "../reader/passageSource.ts";
 import type { WordGloss } from "../reader/wordGlosses.ts";
 import type { WordTime } from "../reader/wordSync.ts";
-import { listOf, record, requiredWholeNumber } from "../settings/codec.ts";
 import type { Row } from "../settings/variables.ts";
 import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
 
@@ -72,30 +71,6 @@ class WorkerConnection implements ContentDatabase {
     this.#worker.terminate();
   }
 }
-
-// The rows of the device's copy of the database are read as any stored data: a damaged row
-// refuses the whole answer with its place ("WordTime[3].startMs: expected a whole number, got
-// null"), and the reader goes on without what it would have given.
-const WORD_TIME_ROW = record({
-  reciter: requiredWholeNumber,
-  passage: requiredWholeNumber,
-  word: requiredWholeNumber,
-  startMs: requiredWholeNumber,
-  endMs: requiredWholeNumber,
-});
-const PASSAGE_SOURCE_ROW = record({
-  passage: requiredWholeNumber,
-  sura: requiredWholeNumber,
-  verse: requiredWholeNumber,
-});
-
-/** The `WordTime` rows of an answer; refuses the answer when a row is damaged. */
-export const readWordTimes = (rows: readonly Row[]): readonly WordTime[] =>
-  listOf(WORD_TIME_ROW, Number.POSITIVE_INFINITY).read(rows, "WordTime");
-
-/** The `PassageSource` rows of an answer; refuses the answer when a row is damaged. */
-export const readPassageSources = (rows: readonly Row[]): readonly PassageSource[] =>
-  listOf(PASSAGE_SOURCE_ROW, Number.POSITIVE_INFINITY).read(rows, "PassageSource");
 
 /** Joins the wanted column of every matching row, as the single-value queries answer. */
 export function singleValue(rows: readonly Row[], column: string): string {
@@ -195,21 +170,27 @@ export class DBHelper {
    * The reciter's `WordTime` rows in passage and word order; none for a reciter without word times,
    * whose recitation then follows passage by passage only.
    */
-  async getWordTimes(reciter: number): Promise<readonly WordTime[]> {
+  async getWordTimes(reciter: number): Promise<WordTime[]> {
     const rows = await this.#query(
       "SELECT reciter, passage, word, startMs, endMs FROM WordTime WHERE reciter = ? ORDER BY passage, word",
       [checkId(reciter)],
     );
-    return readWordTimes(rows);
+    return rows.map((r) => ({
+      reciter: Number(r.reciter),
+      passage: Number(r.passage),
+      word: Number(r.word),
+      startMs: Number(r.startMs),
+      endMs: Number(r.endMs),
+    }));
   }
 
   /**
    * Sura and verse of each passage (0-based like `data-index`), from `PassageSource`; a database
    * without the table rejects, and the passages are then shown without their source.
    */
-  async getPassageSources(): Promise<readonly PassageSource[]> {
+  async getPassageSources(): Promise<PassageSource[]> {
     const rows = await this.#query("SELECT passage, sura, verse FROM PassageSource ORDER BY passage");
-    return readPassageSources(rows);
+    return rows.map((r) => ({ passage: Number(r.passage), sura: Number(r.sura), verse: Number(r.verse) }));
   }
 
   /**

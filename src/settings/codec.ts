@@ -150,15 +150,6 @@ export const wholeNumber: Field<number> = {
   write: (value) => value,
 };
 
-/** A whole number the value must hold; absent or null is refused. */
-export const requiredWholeNumber: Field<number> = {
-  read(value, path) {
-    if (typeof value !== "number" || !Number.isInteger(value)) fail(path, "a whole number", value);
-    return value + 0;
-  },
-  write: (value) => value,
-};
-
 type Schema = Readonly<Record<string, Field<unknown>>>;
 export type RecordOf<S extends Schema> = { readonly [K in keyof S]: S[K] extends Field<infer T> ? T : never };
 
