@@ -78,47 +78,47 @@ type KindOf<V> = V extends number
  */
 export interface FieldRule<V> {
   readonly kind: KindOf<V>;
-  readonly initial: V;
+  readonly default: V;
   readonly offered?: OfferedRange;
 }
 
 /** Every field with its rule, in declaration order: the order of the JSON keys. */
 const FIELDS = {
-  lineSpaceTranslation: { kind: "real", initial: 1.0, offered: { min: 1, max: 3 } },
-  repead: { kind: "flag", initial: false },
-  complatedDownload: { kind: "int", initial: 0 },
-  translationColorLight: { kind: "colour", initial: 0xffffffff },
-  translationColorDark: { kind: "colour", initial: 0xff00b0c7 },
-  duaColorLight: { kind: "colour", initial: 0xff00fdff },
-  duaColorDark: { kind: "colour", initial: 0xff014aa6 },
-  erabColorLight: { kind: "colour", initial: 0xffffffff },
-  erabColorDark: { kind: "colour", initial: 0xff000000 },
-  numberOpenAppAdmobBanner: { kind: "int", initial: 0 },
-  numberOpenAppAdmobInter: { kind: "int", initial: 0 },
-  numberOpenAppRovelindBanner: { kind: "int", initial: 0 },
-  numberOpenAppRovelindInter: { kind: "int", initial: 0 },
-  duaFont: { kind: "int", initial: 1 },
-  duafontSize: { kind: "int", initial: 30, offered: { min: 10, max: 45 } },
-  lineSpace: { kind: "real", initial: 1.8, offered: { min: 1, max: 3 } },
-  translationFont: { kind: "int", initial: 1 },
-  translationfontSize: { kind: "int", initial: 17, offered: { min: 10, max: 45 } },
-  selectTranslation: { kind: "int", initial: 1 },
-  idMedah: { kind: "int", initial: 1 },
-  textshodoweffect: { kind: "flag", initial: true },
-  autoScrolling: { kind: "flag", initial: true },
-  backgroundPlaying: { kind: "flag", initial: true },
-  scrollwithAnimation: { kind: "flag", initial: true },
-  darklightmode: { kind: "flag", initial: true },
-  idLang: { kind: "int", initial: 1 },
-  disableAdd: { kind: "flag", initial: false },
-  saveFaraz: { kind: "int", initial: 1 },
-  fulScreen: { kind: "flag", initial: false },
-  highlight: { kind: "flag", initial: false },
-  listData: { kind: "rows", initial: [] },
+  lineSpaceTranslation: { kind: "real", default: 1.0, offered: { min: 1, max: 3 } },
+  repead: { kind: "flag", default: false },
+  complatedDownload: { kind: "int", default: 0 },
+  translationColorLight: { kind: "colour", default: 0xffffffff },
+  translationColorDark: { kind: "colour", default: 0xff00b0c7 },
+  duaColorLight: { kind: "colour", default: 0xff00fdff },
+  duaColorDark: { kind: "colour", default: 0xff014aa6 },
+  erabColorLight: { kind: "colour", default: 0xffffffff },
+  erabColorDark: { kind: "colour", default: 0xff000000 },
+  numberOpenAppAdmobBanner: { kind: "int", default: 0 },
+  numberOpenAppAdmobInter: { kind: "int", default: 0 },
+  numberOpenAppRovelindBanner: { kind: "int", default: 0 },
+  numberOpenAppRovelindInter: { kind: "int", default: 0 },
+  duaFont: { kind: "int", default: 1 },
+  duafontSize: { kind: "int", default: 30, offered: { min: 10, max: 45 } },
+  lineSpace: { kind: "real", default: 1.8, offered: { min: 1, max: 3 } },
+  translationFont: { kind: "int", default: 1 },
+  translationfontSize: { kind: "int", default: 17, offered: { min: 10, max: 45 } },
+  selectTranslation: { kind: "int", default: 1 },
+  idMedah: { kind: "int", default: 1 },
+  textshodoweffect: { kind: "flag", default: true },
+  autoScrolling: { kind: "flag", default: true },
+  backgroundPlaying: { kind: "flag", default: true },
+  scrollwithAnimation: { kind: "flag", default: true },
+  darklightmode: { kind: "flag", default: true },
+  idLang: { kind: "int", default: 1 },
+  disableAdd: { kind: "flag", default: false },
+  saveFaraz: { kind: "int", default: 1 },
+  fulScreen: { kind: "flag", default: false },
+  highlight: { kind: "flag", default: false },
+  listData: { kind: "rows", default: [] },
   // The interface texts of language 1, which the caller of defaultVariables supplies.
-  langList: { kind: "texts", initial: [] },
-  pasvandMadahList: { kind: "text", initial: "" },
-  pathPasvand: { kind: "text", initial: "" },
+  langList: { kind: "texts", default: [] },
+  pasvandMadahList: { kind: "text", default: "" },
+  pathPasvand: { kind: "text", default: "" },
 } as const satisfies { readonly [K in keyof Variables]: FieldRule<Variables[K]> };
 
 export const FIELD_NAMES = Object.keys(FIELDS) as (keyof Variables)[];
@@ -158,7 +158,7 @@ function ownList<T>(list: readonly T[], copy: (list: readonly T[]) => T[]): read
 /** The default record; `langList` is supplied by the caller (the interface texts of language 1). */
 export function defaultVariables(langList: readonly string[] = []): Variables {
   const out: Record<string, unknown> = {};
-  for (const name of FIELD_NAMES) out[name] = ruleOf(name).initial;
+  for (const name of FIELD_NAMES) out[name] = ruleOf(name).default;
   out.langList = langList;
   return fromTrustedMap(out as unknown as VariablesMap);
 }
