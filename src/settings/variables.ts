@@ -261,12 +261,16 @@ const texts: Field<readonly string[]> = {
   write: (value) => value,
 };
 
+const isCell = (value: unknown) => value === null || typeof value === "string" || typeof value === "number";
+
 function readRow(raw: unknown, path: string): Row {
   if (!isJsonMap(raw) || isLosslessNumber(raw)) fail(path, "an object", raw);
+  // A row set in memory is kept as it is: checking the passage list must not copy thousands of rows.
+  if (Object.values(raw).every(isCell)) return raw as Row;
   // Built from entries, so that a column named "__proto__" stays a column and not a prototype.
   return Object.fromEntries(
     Object.entries(raw).map(([key, value]) => {
-      if (value === null || typeof value === "string" || typeof value === "number") return [key, value];
+      if (isCell(value)) return [key, value];
       if (isLosslessNumber(value)) return [key, Number(value.value)];
       return fail(`${path}.${key}`, "a text, a number or null", value);
     }),
