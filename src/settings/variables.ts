@@ -1,5 +1,14 @@
 import { isLosslessNumber, parse } from "lossless-json";
-import { colour, type Field, FieldError, fail, isJsonMap, type Json, jsonText } from "./codec.ts";
+import {
+  colour,
+  type Field,
+  FieldError,
+  fail,
+  isJsonMap,
+  type Json,
+  type JsonMap,
+  jsonText,
+} from "./codec.ts";
 
 /** A database row as SQLite hands it over: column name to text, integer or null. */
 export type Row = Readonly<Record<string, string | number | null>>;
@@ -263,10 +272,15 @@ const texts: Field<readonly string[]> = {
 
 const isCell = (value: unknown) => value === null || typeof value === "string" || typeof value === "number";
 
+function allCells(row: JsonMap): boolean {
+  for (const key in row) if (!isCell(row[key])) return false;
+  return true;
+}
+
 function readRow(raw: unknown, path: string): Row {
   if (!isJsonMap(raw) || isLosslessNumber(raw)) fail(path, "an object", raw);
   // A row set in memory is kept as it is: checking the passage list must not copy thousands of rows.
-  if (Object.values(raw).every(isCell)) return raw as Row;
+  if (allCells(raw)) return raw as Row;
   // Built from entries, so that a column named "__proto__" stays a column and not a prototype.
   return Object.fromEntries(
     Object.entries(raw).map(([key, value]) => {
