@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Row } from "../content/rows.ts";
 import { TEXT } from "../content/texts.ts";
-import { copyWith, defaultVariables } from "../settings/variables.ts";
+import { copyWith, defaultVariables, fromJson, offeredRange, toJson } from "../settings/variables.ts";
 import { VariablesNotifier } from "../settings/variablesNotifier.ts";
 import {
   ColourTarget,
@@ -11,10 +11,12 @@ import {
   drawerOptions,
   fitsInStorage,
   fitsPassageTimes,
+  LINE_SPACE_RANGE,
   lastPassageTime,
   lineSpaceFromSlider,
   progressLine,
   progressOf,
+  SIZE_RANGE,
   sizeFromSlider,
   writeColour,
 } from "./drawerRules.ts";
@@ -58,6 +60,20 @@ describe("slider values", () => {
 
   it.each([2.37, 1, 3, 1.8])("a line-spacing slider at %f stores it unchanged", (position) => {
     expect(lineSpaceFromSlider(position)).toBe(position);
+  });
+
+  it("offers the ranges of the settings record's rows, one for both sizes and one for both spacings", () => {
+    expect(SIZE_RANGE).toEqual({ min: 10, max: 45 });
+    expect(offeredRange("translationfontSize")).toEqual(SIZE_RANGE);
+    expect(LINE_SPACE_RANGE).toEqual({ min: 1, max: 3 });
+    expect(offeredRange("lineSpaceTranslation")).toEqual(LINE_SPACE_RANGE);
+    // A stored value past a slider's end reads as that end.
+    const past = copyWith(defaultVariables(), { duafontSize: 999, translationfontSize: 1, lineSpace: 9.5 });
+    expect(fromJson(toJson(past))).toMatchObject({
+      duafontSize: SIZE_RANGE.max,
+      translationfontSize: SIZE_RANGE.min,
+      lineSpace: LINE_SPACE_RANGE.max,
+    });
   });
 });
 

@@ -2,7 +2,7 @@ import { optionItems } from "../content/options.ts";
 import type { Row } from "../content/rows.ts";
 import { TEXT } from "../content/texts.ts";
 import { appearance } from "../settings/appearance.ts";
-import type { Variables } from "../settings/variables.ts";
+import { offeredRange, type Variables } from "../settings/variables.ts";
 import type { VariablesNotifier } from "../settings/variablesNotifier.ts";
 import type { Colour } from "../ui/colour.ts";
 import type { DropdownItem } from "../ui/dropdown.tsx";
@@ -27,8 +27,9 @@ export const sizeFromSlider = (position: number): number => Math.trunc(position)
 /** Line spacing keeps the position as it is. */
 export const lineSpaceFromSlider = (position: number): number => position;
 
-export const SIZE_RANGE = { min: 10, max: 45 } as const;
-export const LINE_SPACE_RANGE = { min: 1, max: 3 } as const;
+/** The sliders' ranges, as the settings record's rows offer them: both sizes share one, both spacings another. */
+export const SIZE_RANGE = offeredRange("duafontSize");
+export const LINE_SPACE_RANGE = offeredRange("lineSpace");
 
 /** A number read back from its text with two decimals, as the size is shown and stored. */
 export const twoDecimals = (n: number): number => Number(n.toFixed(2));

@@ -1,10 +1,11 @@
 import { useState, useSyncExternalStore } from "react";
 import type { AppServices } from "../app/services.ts";
 import type { WordGloss } from "../content/rows.ts";
+import { objectOf, oneOf } from "../settings/codec.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
 import type { SaveFailures } from "../settings/saveSettings.ts";
-import { itemJson, objectOf, oneOf, readItem, type StoredItem } from "../settings/storedItem.ts";
+import { itemJson, readItem, type StoredItem } from "../settings/storedItem.ts";
 
 /** What a passage's words show: nothing more, a transliteration line, or a column per word. */
 export type WordDisplay = "off" | "line" | "words";

@@ -1,9 +1,9 @@
 import { useState, useSyncExternalStore } from "react";
-import { ConfigDocumentError, type Field } from "../settings/codec.ts";
+import { boolean, colour, isColour, objectOf, optional } from "../settings/codec.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
 import type { SaveFailures } from "../settings/saveSettings.ts";
-import { itemJson, objectOf, optional, readItem, type StoredItem } from "../settings/storedItem.ts";
+import { itemJson, readItem, type StoredItem } from "../settings/storedItem.ts";
 import type { Colour } from "../ui/colour.ts";
 import { FOLLOW_COLOUR_DARK_APPEARANCE, FOLLOW_COLOUR_LIGHT_APPEARANCE } from "./wordSync.ts";
 
@@ -23,35 +23,11 @@ export interface WordsSetting {
   readonly light?: Colour;
 }
 
-const isColour = (c: unknown): c is Colour =>
-  typeof c === "number" && Number.isInteger(c) && c >= 0 && c <= 0xffffffff;
-
-const colour: Field<Colour> = {
-  read(value, path) {
-    if (!isColour(value))
-      throw new ConfigDocumentError(
-        path,
-        `expected a colour (0 to 4294967295), got ${JSON.stringify(value)}`,
-      );
-    return value;
-  },
-  write: (value) => value,
-};
-
-const strictBool: Field<boolean> = {
-  read(value, path) {
-    if (typeof value !== "boolean")
-      throw new ConfigDocumentError(path, `expected a boolean, got ${JSON.stringify(value)}`);
-    return value;
-  },
-  write: (value) => value,
-};
-
 /** The "words" item of "Storage": on unless turned off, a broken colour counts as unset. */
 export const WORDS_STORED: StoredItem<WordsSetting> = {
   name: WORDS_ITEM,
   field: objectOf<WordsSetting>(
-    { on: strictBool, dark: optional(colour), light: optional(colour) },
+    { on: boolean, dark: optional(colour), light: optional(colour) },
     { on: true },
   ),
   defaults: { on: true },

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { configDocument } from "../../server/configDocuments.ts";
-import { ConfigDocumentError, type Json } from "../settings/codec.ts";
+import { FieldError, type Json } from "../settings/codec.ts";
 import { DataModel, parseDataModel } from "./dataModel.ts";
 import { CustumDialog } from "./records.ts";
 
@@ -34,7 +34,7 @@ function rejectionPath(doc: unknown): string | null {
     DataModel.fromMap(doc);
     return null;
   } catch (e) {
-    if (!(e instanceof ConfigDocumentError)) throw e;
+    if (!(e instanceof FieldError)) throw e;
     return e.path;
   }
 }
@@ -203,7 +203,7 @@ function outcome(doc: unknown): DataModel | "rejected" {
   try {
     return DataModel.fromMap(doc);
   } catch (e) {
-    if (e instanceof ConfigDocumentError) return "rejected";
+    if (e instanceof FieldError) return "rejected";
     throw e;
   }
 }

@@ -1,5 +1,10 @@
+import { isLosslessNumber } from "lossless-json";
+
 /**
- * Field-by-field readers for the configuration document. One schema per record drives `fromMap`,
+ * Path-naming readers for everything the app reads from outside or from its own storage: the
+ * configuration document, the items of "Storage" and the settings record. A field reads a decoded
+ * JSON value at a path and writes it back; a value it cannot read is refused with that path
+ * ("listOfBanner[2].bannerId: expected a text, got 7"). One schema per record drives `fromMap`,
  * `toMap` and `toJson`, so a record's keys, their order and their checks are written down once.
  */
 
@@ -7,9 +12,9 @@
 export type Json = null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
 export type JsonMap = { readonly [key: string]: Json };
 
-/** The document does not have the form the app reads; `path` names the offending key. */
-export class ConfigDocumentError extends Error {
-  override name = "ConfigDocumentError";
+/** A value that does not have the form the app reads; `path` names where it is. */
+export class FieldError extends Error {
+  override name = "FieldError";
   constructor(
     readonly path: string,
     readonly problem: string,
@@ -22,22 +27,34 @@ export interface Field<T> {
   /** `value` is undefined when the key is absent. */
   read(value: unknown, path: string): T;
   write(value: T): Json;
+  /** The value's JSON text, where it is not `JSON.stringify(write(value))` (a real keeps its ".0"). */
+  text?(value: T): string;
 }
 
+/** The value as a message shows it after "got". */
 function describe(value: unknown): string {
   if (value === undefined) return "nothing";
+  // Numbers read without loss show as they were written: 2 and 2.0 differ.
+  if (isLosslessNumber(value)) return value.value;
   if (Array.isArray(value)) return "a list";
   if (value === null) return "null";
   if (typeof value === "object") return "an object";
-  return `${typeof value} ${JSON.stringify(value)}`;
+  if (typeof value === "string") return JSON.stringify(value);
+  return String(value);
 }
 
-function fail(path: string, expected: string, value: unknown): never {
-  throw new ConfigDocumentError(path, `expected ${expected}, got ${describe(value)}`);
+/** Refuses `value` at `path`: "`path`: expected `expected`, got …". */
+export function fail(path: string, expected: string, value: unknown): never {
+  throw new FieldError(path, `expected ${expected}, got ${describe(value)}`);
 }
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The field's JSON text for `value`. */
+export function jsonText<T>(field: Field<T>, value: T): string {
+  return field.text ? field.text(value) : JSON.stringify(field.write(value));
 }
 
 // An optional key written as null counts as absent, as it does for the app that first wrote
@@ -101,6 +118,28 @@ export const count: Field<number | null> = {
   write: (value) => value,
 };
 
+/** A boolean the value must be; absent or null is refused too. */
+export const boolean: Field<boolean> = {
+  read(value, path) {
+    if (typeof value !== "boolean") fail(path, "a boolean", value);
+    return value;
+  },
+  write: (value) => value,
+};
+
+/** True for a colour as 0xAARRGGBB: a whole number from 0 to 0xFFFFFFFF. */
+export const isColour = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 0xffffffff;
+
+/** A colour as 0xAARRGGBB. */
+export const colour: Field<number> = {
+  read(value, path) {
+    if (!isColour(value)) fail(path, "a colour (0 to 0xFFFFFFFF)", value);
+    return value;
+  },
+  write: (value) => value,
+};
+
 /** A whole number that defaults to 0; 2.5 is refused, not cut. */
 export const wholeNumber: Field<number> = {
   read(value, path) {
@@ -156,5 +195,68 @@ export function listOf<R>(item: RecordCodec<R>, max = MAX_LIST_LENGTH): Field<re
       return Object.freeze(kept.map((element, i) => item.fromMap(element, `${path}[${i}]`)));
     },
     write: (list) => list.map((r) => item.toMap(r)),
+  };
+}
+
+/** One of the listed values; `decode` turns the stored form into the value (as "endless" into Infinity). */
+export function oneOf<T>(
+  allowed: readonly T[],
+  encode: (v: T) => Json,
+  decode: (v: unknown) => unknown = (v) => v,
+): Field<T> {
+  return {
+    read(value, path) {
+      const v = decode(value);
+      if (!allowed.includes(v as T)) {
+        const choices = allowed.map((a) => JSON.stringify(encode(a))).join(", ");
+        fail(path, `one of ${choices}`, value);
+      }
+      return v as T;
+    },
+    write: encode,
+  };
+}
+
+/** A value that must have the field's form when present; absent, it stays absent. */
+export function optional<T>(field: Field<T>): Field<T | undefined> {
+  return {
+    read: (value, path) => (value === undefined ? undefined : field.read(value, path)),
+    write: (value) => (value === undefined ? null : field.write(value)),
+  };
+}
+
+type Fields<T> = { readonly [K in keyof T]-?: Field<T[K]> };
+
+/**
+ * An object read key by key: a key that is missing takes its default, a key that cannot be read
+ * takes its default and is logged with its path, so one bad value does not cost the others.
+ * Keys whose value is undefined are left out, as they are when written.
+ */
+export function objectOf<T extends object>(fields: Fields<T>, defaults: T): Field<T> {
+  const keys = Object.keys(fields) as (keyof T & string)[];
+  return {
+    read(value, path) {
+      if (!isJsonMap(value)) fail(path, "an object", value);
+      const out: Partial<T> = {};
+      for (const key of keys) {
+        const at = `${path}.${key}`;
+        let v: T[typeof key] = defaults[key];
+        if (Object.hasOwn(value, key)) {
+          try {
+            v = fields[key].read(value[key], at);
+          } catch (e) {
+            if (!(e instanceof FieldError)) throw e;
+            console.warn(`stored ${e.message}; the default is used`);
+          }
+        }
+        if (v !== undefined) out[key] = v;
+      }
+      return out as T;
+    },
+    write(value) {
+      const out: { [key: string]: Json } = {};
+      for (const key of keys) if (value[key] !== undefined) out[key] = fields[key].write(value[key]);
+      return out;
+    },
   };
 }

@@ -1,5 +1,6 @@
 import type { DocumentsDirectory } from "../platform/documents.ts";
 import { retrying } from "../platform/retry.ts";
+import { isJsonMap } from "./codec.ts";
 
 type JsonObject = Record<string, unknown>;
 
@@ -35,7 +36,7 @@ const DEFAULT_BACKOFF_MS = [20, 50, 100, 200, 400] as const;
 function parseObject(text: string): JsonObject | null {
   try {
     const value: unknown = JSON.parse(text);
-    if (value !== null && typeof value === "object" && !Array.isArray(value)) return value as JsonObject;
+    if (isJsonMap(value)) return value as JsonObject;
   } catch {
     // Not JSON.
   }

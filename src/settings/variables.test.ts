@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { FieldError } from "./codec.ts";
 import {
   copyWith,
   defaultVariables,
@@ -9,7 +10,6 @@ import {
   toJson,
   toMap,
   type Variables,
-  VariablesFormatError,
   variablesEqual,
   variablesToString,
 } from "./variables.ts";
@@ -140,7 +140,7 @@ describe("Variables JSON text", () => {
     ],
     ["a null flag", replaced("highlight", "null"), "highlight: expected a flag, got null"],
   ])("rejects %s, naming the key", (_, text, message) => {
-    expect(() => fromJson(text)).toThrow(VariablesFormatError);
+    expect(() => fromJson(text)).toThrow(FieldError);
     expect(() => fromJson(text)).toThrow(message);
   });
 
@@ -253,7 +253,7 @@ describe("VariablesNotifier", () => {
     ["updateLineSpace", Number.NaN, "lineSpace: expected a finite real, got NaN"],
     ["updateDuaColorLight", -1, "duaColorLight: expected a colour"],
     ["updateHighlight", "yes", 'highlight: expected a flag, got "yes"'],
-    ["updateLangList", [1, 2], "langList: expected a list of texts"],
+    ["updateLangList", [1, 2], "langList[0]: expected a text, got 1"],
   ] as [keyof VariablesNotifier, unknown, string][])(
     "%s(%s) is refused where it is set, and the record stays as it was",
     (op, value, message) => {

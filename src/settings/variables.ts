@@ -1,6 +1,16 @@
 import { isLosslessNumber, parse } from "lossless-json";
 import type { Row } from "../content/rows.ts";
 import type { Colour } from "../ui/colour.ts";
+import {
+  colour,
+  type Field,
+  FieldError,
+  fail,
+  isJsonMap,
+  type Json,
+  type JsonMap,
+  jsonText,
+} from "./codec.ts";
 
 type Kind = "real" | "int" | "flag" | "colour" | "text" | "rows" | "texts";
 type KindValue = {
@@ -50,69 +60,90 @@ export interface Variables {
   readonly pathPasvand: string;
 }
 
-type FieldSpec<K extends keyof Variables> = { kind: Kind } & (Variables[K] extends number
-  ? { kind: "real" | "int" | "colour" }
-  : Variables[K] extends boolean
-    ? { kind: "flag" }
-    : Variables[K] extends string
-      ? { kind: "text" }
-      : Variables[K] extends readonly string[]
-        ? { kind: "texts" }
-        : { kind: "rows" });
+/** A range of values a slider offers, both ends included. */
+export interface OfferedRange {
+  readonly min: number;
+  readonly max: number;
+}
 
-/** Every field with its kind, in declaration order: the order of the JSON keys. */
-const FIELDS: { readonly [K in keyof Variables]: FieldSpec<K> } = {
-  lineSpaceTranslation: { kind: "real" },
-  repead: { kind: "flag" },
-  complatedDownload: { kind: "int" },
-  translationColorLight: { kind: "colour" },
-  translationColorDark: { kind: "colour" },
-  duaColorLight: { kind: "colour" },
-  duaColorDark: { kind: "colour" },
-  erabColorLight: { kind: "colour" },
-  erabColorDark: { kind: "colour" },
-  numberOpenAppAdmobBanner: { kind: "int" },
-  numberOpenAppAdmobInter: { kind: "int" },
-  numberOpenAppRovelindBanner: { kind: "int" },
-  numberOpenAppRovelindInter: { kind: "int" },
-  duaFont: { kind: "int" },
-  duafontSize: { kind: "int" },
-  lineSpace: { kind: "real" },
-  translationFont: { kind: "int" },
-  translationfontSize: { kind: "int" },
-  selectTranslation: { kind: "int" },
-  idMedah: { kind: "int" },
-  textshodoweffect: { kind: "flag" },
-  autoScrolling: { kind: "flag" },
-  backgroundPlaying: { kind: "flag" },
-  scrollwithAnimation: { kind: "flag" },
-  darklightmode: { kind: "flag" },
-  idLang: { kind: "int" },
-  disableAdd: { kind: "flag" },
-  saveFaraz: { kind: "int" },
-  fulScreen: { kind: "flag" },
-  highlight: { kind: "flag" },
-  listData: { kind: "rows" },
-  langList: { kind: "texts" },
-  pasvandMadahList: { kind: "text" },
-  pathPasvand: { kind: "text" },
-};
+type KindOf<V> = V extends number
+  ? "real" | "int" | "colour"
+  : V extends boolean
+    ? "flag"
+    : V extends string
+      ? "text"
+      : V extends readonly string[]
+        ? "texts"
+        : "rows";
+
+/**
+ * One field of the settings record: its kind (how it is read, written and checked), its default,
+ * and for a slider's field the range the reader drawer offers. A stored value outside that range
+ * (an edited or damaged file: a font size of 100000 draws nothing) is brought back to the nearest
+ * end when read.
+ */
+export interface FieldRule<V> {
+  readonly kind: KindOf<V>;
+  readonly default: V;
+  readonly offered?: OfferedRange;
+}
+
+/** Every field with its rule, in declaration order: the order of the JSON keys. */
+const FIELDS = {
+  lineSpaceTranslation: { kind: "real", default: 1.0, offered: { min: 1, max: 3 } },
+  repead: { kind: "flag", default: false },
+  complatedDownload: { kind: "int", default: 0 },
+  translationColorLight: { kind: "colour", default: 0xffffffff },
+  translationColorDark: { kind: "colour", default: 0xff00b0c7 },
+  duaColorLight: { kind: "colour", default: 0xff00fdff },
+  duaColorDark: { kind: "colour", default: 0xff014aa6 },
+  erabColorLight: { kind: "colour", default: 0xffffffff },
+  erabColorDark: { kind: "colour", default: 0xff000000 },
+  numberOpenAppAdmobBanner: { kind: "int", default: 0 },
+  numberOpenAppAdmobInter: { kind: "int", default: 0 },
+  numberOpenAppRovelindBanner: { kind: "int", default: 0 },
+  numberOpenAppRovelindInter: { kind: "int", default: 0 },
+  duaFont: { kind: "int", default: 1 },
+  duafontSize: { kind: "int", default: 30, offered: { min: 10, max: 45 } },
+  lineSpace: { kind: "real", default: 1.8, offered: { min: 1, max: 3 } },
+  translationFont: { kind: "int", default: 1 },
+  translationfontSize: { kind: "int", default: 17, offered: { min: 10, max: 45 } },
+  selectTranslation: { kind: "int", default: 1 },
+  idMedah: { kind: "int", default: 1 },
+  textshodoweffect: { kind: "flag", default: true },
+  autoScrolling: { kind: "flag", default: true },
+  backgroundPlaying: { kind: "flag", default: true },
+  scrollwithAnimation: { kind: "flag", default: true },
+  darklightmode: { kind: "flag", default: true },
+  idLang: { kind: "int", default: 1 },
+  disableAdd: { kind: "flag", default: false },
+  saveFaraz: { kind: "int", default: 1 },
+  fulScreen: { kind: "flag", default: false },
+  highlight: { kind: "flag", default: false },
+  listData: { kind: "rows", default: [] },
+  // The interface texts of language 1, which the caller of defaultVariables supplies.
+  langList: { kind: "texts", default: [] },
+  pasvandMadahList: { kind: "text", default: "" },
+  pathPasvand: { kind: "text", default: "" },
+} as const satisfies { readonly [K in keyof Variables]: FieldRule<Variables[K]> };
 
 export const FIELD_NAMES = Object.keys(FIELDS) as (keyof Variables)[];
 
-/**
- * The ranges the reader drawer's sliders offer. A stored value outside them (an edited or damaged
- * file: a font size of 100000 draws nothing) is brought back to the nearest end when read.
- */
-export const OFFERED_RANGES = {
-  duafontSize: { min: 10, max: 45 },
-  translationfontSize: { min: 10, max: 45 },
-  lineSpace: { min: 1, max: 3 },
-  lineSpaceTranslation: { min: 1, max: 3 },
-} as const satisfies Partial<Record<keyof Variables, { min: number; max: number }>>;
+const ruleOf = (name: keyof Variables): FieldRule<unknown> & { kind: Kind } =>
+  FIELDS[name] as FieldRule<unknown> & { kind: Kind };
+
+/** The fields a slider sets, which have an offered range. */
+export type OfferedField = {
+  [K in keyof typeof FIELDS]: (typeof FIELDS)[K] extends { offered: OfferedRange } ? K : never;
+}[keyof typeof FIELDS];
+
+/** The range the reader drawer's slider offers for a field. */
+export function offeredRange(name: OfferedField): OfferedRange {
+  return FIELDS[name].offered;
+}
 
 function clampOffered(name: keyof Variables, value: unknown): unknown {
-  const range = (OFFERED_RANGES as Partial<Record<keyof Variables, { min: number; max: number }>>)[name];
+  const range = ruleOf(name).offered;
   if (!range || typeof value !== "number") return value;
   return Math.min(range.max, Math.max(range.min, value));
 }
@@ -132,42 +163,10 @@ function ownList<T>(list: readonly T[], copy: (list: readonly T[]) => T[]): read
 
 /** The default record; `langList` is supplied by the caller (the interface texts of language 1). */
 export function defaultVariables(langList: readonly string[] = []): Variables {
-  return Object.freeze({
-    lineSpaceTranslation: 1.0,
-    repead: false,
-    complatedDownload: 0,
-    translationColorLight: 0xffffffff,
-    translationColorDark: 0xff00b0c7,
-    duaColorLight: 0xff00fdff,
-    duaColorDark: 0xff014aa6,
-    erabColorLight: 0xffffffff,
-    erabColorDark: 0xff000000,
-    numberOpenAppAdmobBanner: 0,
-    numberOpenAppAdmobInter: 0,
-    numberOpenAppRovelindBanner: 0,
-    numberOpenAppRovelindInter: 0,
-    duaFont: 1,
-    duafontSize: 30,
-    lineSpace: 1.8,
-    translationFont: 1,
-    translationfontSize: 17,
-    selectTranslation: 1,
-    idMedah: 1,
-    textshodoweffect: true,
-    autoScrolling: true,
-    backgroundPlaying: true,
-    scrollwithAnimation: true,
-    darklightmode: true,
-    idLang: 1,
-    disableAdd: false,
-    saveFaraz: 1,
-    fulScreen: false,
-    highlight: false,
-    listData: ownList([], () => []),
-    langList: ownList(langList, (texts) => [...texts]),
-    pasvandMadahList: "",
-    pathPasvand: "",
-  });
+  const out: Record<string, unknown> = {};
+  for (const name of FIELD_NAMES) out[name] = ruleOf(name).default;
+  out.langList = langList;
+  return fromTrustedMap(out as unknown as VariablesMap);
 }
 
 export type VariablesMap = { [K in keyof Variables]: Variables[K] };
@@ -181,37 +180,133 @@ export function copyWith(v: Variables, changes: Partial<Variables>): Variables {
   return fromTrustedMap(next as unknown as VariablesMap);
 }
 
-/** True when `value` is a proper value of its kind, as `toJson` can write it. */
-function fitsKind(kind: Kind, value: unknown): boolean {
-  switch (kind) {
-    case "real":
-      return typeof value === "number" && Number.isFinite(value);
-    case "int":
-      return Number.isSafeInteger(value);
-    case "colour":
-      return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 0xffffffff;
-    case "flag":
-      return typeof value === "boolean";
-    case "text":
-      return typeof value === "string";
-    case "texts":
-      return Array.isArray(value) && value.every((t) => typeof t === "string");
-    case "rows":
-      return (
-        Array.isArray(value) && value.every((r) => r !== null && typeof r === "object" && !Array.isArray(r))
-      );
-  }
+// How each kind is read. A stored record is parsed without loss (lossless-json), so its numbers
+// arrive as their text and a real (2.0, 1e0) is told from an integer (2); values set in memory
+// and the output of toMap arrive as plain numbers and are judged by their value.
+
+/** A number lexeme with a fraction part or an exponent reads as a real; anything else as an integer. */
+function isRealLexeme(lexeme: string): boolean {
+  return /[.eE]/.test(lexeme);
 }
 
-const KIND_NAMES: Record<Kind, string> = {
-  real: "a finite real",
-  int: "an integer",
-  colour: "a colour (0 to 0xFFFFFFFF)",
-  flag: "a flag",
-  text: "a text",
-  texts: "a list of texts",
-  rows: "a list of rows",
+function formatReal(n: number): string {
+  if (!Number.isFinite(n)) throw new RangeError(`not a finite real: ${n}`);
+  if (Object.is(n, -0)) return "-0.0";
+  const s = String(n);
+  return /[.eE]/.test(s) ? s : `${s}.0`;
+}
+
+const real: Field<number> = {
+  read(value, path) {
+    if (isLosslessNumber(value)) {
+      if (!isRealLexeme(value.value)) fail(path, "a real", value);
+      const n = Number(value.value);
+      if (!Number.isFinite(n)) fail(path, "a finite real", value);
+      return n;
+    }
+    if (typeof value !== "number" || !Number.isFinite(value)) fail(path, "a finite real", value);
+    return value;
+  },
+  write: (value) => value,
+  text: formatReal,
 };
+
+function formatInt(n: number): string {
+  if (!Number.isInteger(n)) throw new RangeError(`not an integer: ${n}`);
+  return String(n);
+}
+
+const int: Field<number> = {
+  read(value, path) {
+    if (isLosslessNumber(value)) {
+      if (isRealLexeme(value.value)) fail(path, "an integer", value);
+      const n = Number(value.value);
+      if (!Number.isSafeInteger(n)) fail(path, "an integer in range", value);
+      return n;
+    }
+    if (!Number.isSafeInteger(value)) fail(path, "an integer", value);
+    return value as number;
+  },
+  write: (value) => value,
+  text: formatInt,
+};
+
+const colourKind: Field<Colour> = {
+  read(value, path) {
+    if (!isLosslessNumber(value)) return colour.read(value, path);
+    if (isRealLexeme(value.value)) fail(path, "a colour integer", value);
+    // A stored colour keeps its low 32 bits, as the platform's colour type does.
+    return Number(BigInt.asUintN(32, BigInt(value.value)));
+  },
+  write: (value) => value,
+  text: formatInt,
+};
+
+const flag: Field<boolean> = {
+  read(value, path) {
+    if (typeof value !== "boolean") fail(path, "a flag", value);
+    return value;
+  },
+  write: (value) => value,
+};
+
+// Texts are kept as they were set: the record's own, not outside text to clean.
+const plainText: Field<string> = {
+  read(value, path) {
+    if (typeof value !== "string") fail(path, "a text", value);
+    return value;
+  },
+  write: (value) => value,
+};
+
+const texts: Field<readonly string[]> = {
+  read(value, path) {
+    if (!Array.isArray(value)) fail(path, "a list of texts", value);
+    return value.map((item, i) => plainText.read(item, `${path}[${i}]`));
+  },
+  write: (value) => value,
+};
+
+const isCell = (value: unknown) => value === null || typeof value === "string" || typeof value === "number";
+
+function allCells(row: JsonMap): boolean {
+  for (const key in row) if (!isCell(row[key])) return false;
+  return true;
+}
+
+function readRow(raw: unknown, path: string): Row {
+  if (!isJsonMap(raw) || isLosslessNumber(raw)) fail(path, "an object", raw);
+  // A row set in memory is kept as it is: checking the passage list must not copy thousands of rows.
+  if (allCells(raw)) return raw as Row;
+  // Built from entries, so that a column named "__proto__" stays a column and not a prototype.
+  return Object.fromEntries(
+    Object.entries(raw).map(([key, value]) => {
+      if (isCell(value)) return [key, value];
+      if (isLosslessNumber(value)) return [key, Number(value.value)];
+      return fail(`${path}.${key}`, "a text, a number or null", value);
+    }),
+  );
+}
+
+const rows: Field<readonly Row[]> = {
+  read(value, path) {
+    if (!Array.isArray(value)) fail(path, "a list of rows", value);
+    return value.map((item, i) => readRow(item, `${path}[${i}]`));
+  },
+  write: (value) => value,
+};
+
+const KINDS: { readonly [K in Kind]: Field<KindValue[K]> } = {
+  real,
+  int,
+  colour: colourKind,
+  flag,
+  text: plainText,
+  texts,
+  rows,
+};
+
+const kindField = (name: keyof Variables) => KINDS[ruleOf(name).kind] as Field<unknown>;
 
 /**
  * Checks changed fields by their kind, so a bad value fails where it is set rather than at the
@@ -219,11 +314,8 @@ const KIND_NAMES: Record<Kind, string> = {
  */
 export function checkChanges(changes: Partial<Variables>): void {
   for (const [name, value] of Object.entries(changes)) {
-    const spec = FIELDS[name as keyof Variables];
-    if (!spec) throw new TypeError(`${name}: not a field of the settings record`);
-    if (value !== undefined && !fitsKind(spec.kind, value)) {
-      throw new TypeError(`${name}: expected ${KIND_NAMES[spec.kind]}, got ${describe(value)}`);
-    }
+    if (!Object.hasOwn(FIELDS, name)) throw new TypeError(`${name}: not a field of the settings record`);
+    if (value !== undefined) kindField(name as keyof Variables).read(value, name);
   }
 }
 
@@ -241,179 +333,53 @@ export function toMap(v: Variables): VariablesMap {
   return out as unknown as VariablesMap;
 }
 
-/** Raised when a stored record cannot be decoded; the message names the offending key. */
-export class VariablesFormatError extends Error {
-  override name = "VariablesFormatError";
-}
-
-function fail(path: string, expected: string, got: unknown): never {
-  throw new VariablesFormatError(`drawerValues.${path}: expected ${expected}, got ${describe(got)}`);
-}
-
-function describe(value: unknown): string {
-  if (isLosslessNumber(value)) return value.value;
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "an array";
-  if (typeof value === "object") return "an object";
-  if (typeof value === "string") return JSON.stringify(value);
-  return String(value);
-}
-
-/** A number lexeme with a fraction part or an exponent reads as a real; anything else as an integer. */
-function isRealLexeme(lexeme: string): boolean {
-  return /[.eE]/.test(lexeme);
-}
-
-function readInt(path: string, raw: unknown): number {
-  if (!isLosslessNumber(raw) || isRealLexeme(raw.value)) fail(path, "an integer", raw);
-  const n = Number(raw.value);
-  if (!Number.isSafeInteger(n)) fail(path, "an integer in range", raw);
-  return n;
-}
-
-function readField(path: string, kind: Kind, raw: unknown): KindValue[Kind] {
-  switch (kind) {
-    case "real": {
-      if (!isLosslessNumber(raw) || !isRealLexeme(raw.value)) fail(path, "a real", raw);
-      const n = Number(raw.value);
-      if (!Number.isFinite(n)) fail(path, "a finite real", raw);
-      return n;
-    }
-    case "int":
-      return readInt(path, raw);
-    case "colour": {
-      if (!isLosslessNumber(raw) || isRealLexeme(raw.value)) fail(path, "a colour integer", raw);
-      // Colours keep their low 32 bits, as the platform's colour type does.
-      return Number(BigInt.asUintN(32, BigInt(raw.value)));
-    }
-    case "flag":
-      if (typeof raw !== "boolean") fail(path, "a flag", raw);
-      return raw;
-    case "text":
-      if (typeof raw !== "string") fail(path, "a text", raw);
-      return raw;
-    case "texts":
-      if (!Array.isArray(raw)) fail(path, "an array", raw);
-      return raw.map((item, i) => {
-        if (typeof item !== "string") fail(`${path}[${i}]`, "a text", item);
-        return item;
-      });
-    case "rows":
-      if (!Array.isArray(raw)) fail(path, "an array", raw);
-      return raw.map((item, i) => readRow(`${path}[${i}]`, item));
-  }
-}
-
-function readRow(path: string, raw: unknown): Row {
-  if (raw === null || typeof raw !== "object" || Array.isArray(raw) || isLosslessNumber(raw)) {
-    fail(path, "an object", raw);
-  }
-  // Built from entries, so that a column named "__proto__" stays a column and not a prototype.
-  return Object.fromEntries(
-    Object.entries(raw as Record<string, unknown>).map(([key, value]) => {
-      if (value === null || typeof value === "string") return [key, value];
-      if (isLosslessNumber(value)) return [key, Number(value.value)];
-      return fail(`${path}.${key}`, "a text, a number or null", value);
-    }),
-  );
-}
+// JSON.stringify escapes exactly the quote, the backslash and control characters.
+const str = (s: string) => JSON.stringify(s);
 
 /**
- * Decodes a map as `fromJson` leaves it: numbers still as lossless lexemes, so that a real
- * can be told from an integer. Plain JS numbers are accepted too and judged by their value.
+ * The settings record as the item "drawerValues" keeps it: every key must be there and readable
+ * by its kind, else the record is refused as a whole ("drawerValues.lineSpace: expected a real,
+ * got 2"); sizes and spacings are brought into their offered ranges.
+ */
+export const VARIABLES_FIELD: Field<Variables> = {
+  read(value, path) {
+    if (!isJsonMap(value) || isLosslessNumber(value)) fail(path, "an object", value);
+    const out: Record<string, unknown> = {};
+    for (const name of FIELD_NAMES) {
+      const at = `${path}.${name}`;
+      if (!Object.hasOwn(value, name)) throw new FieldError(at, "missing");
+      out[name] = clampOffered(name, kindField(name).read(value[name], at));
+    }
+    return fromTrustedMap(out as unknown as VariablesMap);
+  },
+  write: (v) => toMap(v) as unknown as Json,
+  text: (v) =>
+    `{${FIELD_NAMES.map((name) => `${str(name)}:${jsonText(kindField(name), v[name])}`).join(",")}}`,
+};
+
+/** Parses a stored record without loss, so that a real can be told from an integer by its text. */
+export const parseVariables = (text: string): unknown => parse(text);
+
+/**
+ * Decodes a map as `parseVariables` leaves it: numbers still as lossless lexemes. Plain JS
+ * numbers are accepted too and judged by their value.
  */
 export function fromMap(map: unknown): Variables {
-  if (map === null || typeof map !== "object" || Array.isArray(map)) {
-    throw new VariablesFormatError("drawerValues: expected an object");
-  }
-  const src = map as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  for (const name of FIELD_NAMES) {
-    if (!(name in src)) throw new VariablesFormatError(`drawerValues.${name}: missing`);
-    out[name] = clampOffered(
-      name,
-      readField(name, FIELDS[name].kind, toLossless(src[name], FIELDS[name].kind)),
-    );
-  }
-  return fromTrustedMap(out as unknown as VariablesMap);
-}
-
-/** Lets `fromMap` take the output of `toMap` too, where numbers are plain JS numbers. */
-function toLossless(value: unknown, kind: Kind): unknown {
-  if (typeof value !== "number") {
-    if (kind === "rows" && Array.isArray(value)) {
-      return value.map((r) =>
-        r && typeof r === "object" && !Array.isArray(r)
-          ? Object.fromEntries(
-              Object.entries(r).map(([k, v]) => [k, typeof v === "number" ? lossless(v) : v]),
-            )
-          : r,
-      );
-    }
-    return value;
-  }
-  if (kind === "real") return lossless(value, true);
-  return lossless(value);
-}
-
-function lossless(n: number, real = false) {
-  const text = real ? formatReal(n) : String(n);
-  return parse(text) as unknown;
+  return VARIABLES_FIELD.read(map, "drawerValues");
 }
 
 export function fromJson(text: string): Variables {
   let parsed: unknown;
   try {
-    parsed = parse(text);
+    parsed = parseVariables(text);
   } catch (e) {
-    throw new VariablesFormatError(`drawerValues: not JSON (${(e as Error).message})`);
+    throw new FieldError("drawerValues", `not JSON (${(e as Error).message})`);
   }
   return fromMap(parsed);
 }
 
-function formatReal(n: number): string {
-  if (!Number.isFinite(n)) throw new RangeError(`not a finite real: ${n}`);
-  if (Object.is(n, -0)) return "-0.0";
-  const s = String(n);
-  return /[.eE]/.test(s) ? s : `${s}.0`;
-}
-
-function formatInt(n: number): string {
-  if (!Number.isInteger(n)) throw new RangeError(`not an integer: ${n}`);
-  return String(n);
-}
-
-// JSON.stringify escapes exactly the quote, the backslash and control characters.
-const str = (s: string) => JSON.stringify(s);
-
-function jsonValue(kind: Kind, value: unknown): string {
-  switch (kind) {
-    case "real":
-      return formatReal(value as number);
-    case "int":
-    case "colour":
-      return formatInt(value as number);
-    case "flag":
-      return value ? "true" : "false";
-    case "text":
-      return str(value as string);
-    case "texts":
-      return `[${(value as readonly string[]).map(str).join(",")}]`;
-    case "rows":
-      return `[${(value as readonly Row[]).map(rowJson).join(",")}]`;
-  }
-}
-
-function rowJson(row: Row): string {
-  const parts = Object.entries(row).map(([k, v]) => {
-    const val = v === null ? "null" : typeof v === "number" ? String(v) : str(v);
-    return `${str(k)}:${val}`;
-  });
-  return `{${parts.join(",")}}`;
-}
-
 export function toJson(v: Variables): string {
-  return `{${FIELD_NAMES.map((name) => `${str(name)}:${jsonValue(FIELDS[name].kind, v[name])}`).join(",")}}`;
+  return jsonText(VARIABLES_FIELD, v);
 }
 
 function sameRows(a: readonly Row[], b: readonly Row[]): boolean {
@@ -427,7 +393,7 @@ function sameRows(a: readonly Row[], b: readonly Row[]): boolean {
 
 export function variablesEqual(a: Variables, b: Variables): boolean {
   return FIELD_NAMES.every((name) => {
-    const kind = FIELDS[name].kind;
+    const kind = ruleOf(name).kind;
     if (kind === "rows") return sameRows(a[name] as readonly Row[], b[name] as readonly Row[]);
     if (kind === "texts") {
       const x = a[name] as readonly string[];
@@ -462,5 +428,5 @@ function textValue(kind: Kind, value: unknown): string {
 
 /** The record's text form, for the debug log. */
 export function variablesToString(v: Variables): string {
-  return `Variables(${FIELD_NAMES.map((name) => `${name}: ${textValue(FIELDS[name].kind, v[name])}`).join(", ")})`;
+  return `Variables(${FIELD_NAMES.map((name) => `${name}: ${textValue(ruleOf(name).kind, v[name])}`).join(", ")})`;
 }

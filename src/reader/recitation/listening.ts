@@ -1,4 +1,5 @@
-import { itemJson, objectOf, oneOf, readItem, type StoredItem } from "../../settings/storedItem.ts";
+import { objectOf, oneOf } from "../../settings/codec.ts";
+import { itemJson, readItem, type StoredItem } from "../../settings/storedItem.ts";
 
 /**
  * The listening controls the user keeps across runs: speed, the pause between passages and the
