@@ -20,8 +20,6 @@ import type { Platform } from "./platform.ts";
 export interface RunData {
   /** The record read from "drawerValues" at start-up, or null when none was stored or it was rejected. */
   savedVariables: Variables | null;
-  /** The selected reciter's download link, while a download runs (`madahLink`). */
-  madahLink: string;
   /** Interface texts of language 1, the defaults of a new record (`defaultLangList`). */
   defaultLangList: readonly string[];
   /** The file base name of the loaded recording (`madahFileName`). */
@@ -83,7 +81,6 @@ export interface ServiceOptions {
 export function createAppServices(platform: Platform, options: ServiceOptions = {}): AppServices {
   const run: RunData = {
     savedVariables: null,
-    madahLink: "",
     defaultLangList: [],
     madahFileName: "",
     dataModel: null,

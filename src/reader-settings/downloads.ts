@@ -77,7 +77,7 @@ const INITIAL: DownloadState = {
 export interface DownloadDeps {
   notifier: VariablesNotifier;
   /** The run data the chain reads and writes. */
-  g: { madahLink: string; madahFileName: string; readonly defaultLangList: readonly string[] };
+  g: { madahFileName: string; readonly defaultLangList: readonly string[] };
   db: {
     getMadahLink(id: number): Promise<string>;
     getMadahPasvand(id: number): Promise<string>;
@@ -215,7 +215,6 @@ export class ReciterDownloads {
     await complated;
     const pick: ReciterPick = { id, v, link: await link, base: await base };
     if (this.#stale(pick)) return;
-    g.madahLink = pick.link;
     await this.startDownload(pick, confirmed);
   }
 

@@ -8,7 +8,7 @@ import { showErabColor } from "../erab.ts";
 import { PassageText } from "./PassageText.tsx";
 import { drawPassage } from "./passage.ts";
 import { loadFont } from "./shaper.ts";
-import { lightWord, wordAtPoint } from "./wordLight.ts";
+import { lightWord } from "./wordLight.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -141,7 +141,11 @@ describe("PassageText", () => {
     const r = svg.getBoundingClientRect();
     // The layer lies exactly over the passage, so the lit word covers its own glyphs.
     expect((layer.ownerSVGElement as SVGSVGElement).getBoundingClientRect().toJSON()).toEqual(r.toJSON());
-    expect(wordAtPoint(host, r.left + box.x + box.width / 2, r.top + box.y + box.height / 2)).toBe(1);
+    // Every outline of the layer is one of the passage's own, and it is not the whole passage.
+    const own = paths.join(" ");
+    const outlines = (layer.getAttribute("d") ?? "").split(/(?=M)/).map((d) => d.trim());
+    expect(outlines.filter((d) => d === "" || !own.includes(d))).toEqual([]);
+    expect(outlines.join("").length).toBeLessThan(own.replaceAll(" ", "").length);
     expect([...svg.querySelectorAll("g path")].map((p) => p.getAttribute("d"))).toEqual(paths);
     // Its pixels: the follow colour where the word is, letters and marks alike.
     const data = await rasterise(layer.ownerSVGElement as SVGSVGElement);
