@@ -214,14 +214,21 @@ export class ReciterDownloads {
     const base = db.getMadahPasvand(v);
     await complated;
     const pick: ReciterPick = { id, v, link: await link, base: await base };
-    if (this.#stale(pick)) return;
+    if (this.#dropped(pick)) return;
     await this.startDownload(pick, confirmed);
+  }
+
+  /** Whether a later pick has replaced this one, which then goes no further. */
+  #dropped(pick: ReciterPick): boolean {
+    if (!this.#stale(pick)) return false;
+    console.debug(`pick of reciter ${pick.v} dropped: a later pick stands`);
+    return true;
   }
 
   async startDownload(pick: ReciterPick, confirmed = false): Promise<void> {
     const n = this.#d.notifier;
     await this.checkConection();
-    if (this.#stale(pick)) return;
+    if (this.#dropped(pick)) return;
     if (!this.state.isConnected) {
       this.#set({ dialog: { kind: "noConnection" } });
       return;
@@ -234,18 +241,18 @@ export class ReciterDownloads {
       if (bytes === null) throw new DownloadError(`HEAD ${pick.link}: no usable content-length`);
     } catch (e) {
       logged("head request")(e);
-      if (this.#stale(pick)) return;
+      if (this.#dropped(pick)) return;
       const timedOut = e instanceof DownloadError && e.timedOut;
       this.#d.toast(
         this.#text(timedOut ? DOWNLOAD_TEXTS.sizeRequestTimedOut : DOWNLOAD_TEXTS.sizeRequestFailed),
       );
       return;
     }
-    if (this.#stale(pick)) return;
+    if (this.#dropped(pick)) return;
     this.#set({ totalSizeMb: twoDecimals(bytes / MB) });
     // A file of another length is a cut or an older recording: it is downloaded again.
     const size = await this.#d.recordings.size(`${pick.base}.mp3`).catch(() => null);
-    if (this.#stale(pick)) return;
+    if (this.#dropped(pick)) return;
     if (size === bytes && n.state.complatedDownload === 1) {
       await this.#select(pick.v, pick.base);
       return;
