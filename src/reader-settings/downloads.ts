@@ -189,7 +189,7 @@ export class ReciterDownloads {
    * the download (the offer to download an unplayable recording again), so no confirmation follows.
    */
   async changeReciter(v: number, { confirmed = false } = {}): Promise<void> {
-    const { notifier: n, db, g } = this.#d;
+    const { notifier: n, db } = this.#d;
     if (this.#transfer) {
       // Its file is being written: a second transfer would write into the same temporary file.
       this.#d.toast(this.#text(DOWNLOAD_TEXTS.downloadRunning));
