@@ -4,12 +4,14 @@ import { OpfsDocuments } from "../web/opfsDocuments.ts";
 import { WebDownloader } from "../web/webDownload.ts";
 
 const NAME = "contract-download.mp3";
+/** Limits of the adapter under test: the app's own by default. */
+type Limits = { headLimitMs?: number; idleLimitMs?: number };
 /** Short limits, so a stalled or hanging answer is told in a test's time rather than the app's. */
-const LIMITS = { headLimitMs: 500, idleLimitMs: 400 };
+const QUICK: Limits = { headLimitMs: 500, idleLimitMs: 400 };
 
 // The Android WebView downloads through the web adapter too (OPFS, fetch): there is no second one.
-const adapters: [string, () => Downloader][] = [
-  ["fetch streamed into OPFS by a worker", () => new WebDownloader(LIMITS)],
+const adapters: [string, (limits?: Limits) => Downloader][] = [
+  ["fetch streamed into OPFS by a worker", (limits) => new WebDownloader(limits)],
 ];
 
 /** The maker server's recording, broken as `fault` (and its size request as `head`) asks. */
@@ -54,6 +56,8 @@ afterEach(async () => {
 
 describe.each(adapters)("downloader: %s", (_, make) => {
   const downloader = make();
+  // Only for answers that hang or stop: a loaded machine may pause a sound transfer for longer.
+  const quick = make(QUICK);
 
   it("answers the size request's headers with their names in lower case", async () => {
     const headers = await downloader.head(recording());
@@ -70,7 +74,7 @@ describe.each(adapters)("downloader: %s", (_, make) => {
     ["a host that refuses the connection", false, () => "http://127.0.0.1:9/voice2.mp3"],
     ["no answer within the limit", true, () => recording("none", "hang")],
   ])("rejects a size request with %s (timed out: %s)", async (_, timedOut, url) => {
-    const failure = await failureOf(downloader.head(url()));
+    const failure = await failureOf(quick.head(url()));
     expect(failure).toBeInstanceOf(DownloadError);
     expect([(failure as DownloadError).timedOut, (failure as DownloadError).reason]).toEqual([
       timedOut,
@@ -114,7 +118,8 @@ describe.each(adapters)("downloader: %s", (_, make) => {
   ])("ends %s as %s, keeping the older file and no temporary one", async (_, reason, fault, off) => {
     await docs.writeAtomic(NAME, "kept");
     const expected = original.byteLength + off;
-    const failure = await failureOf(downloader.download(recording(fault), NAME, expected, () => undefined));
+    const transfer = reason === "stalled" ? quick : downloader;
+    const failure = await failureOf(transfer.download(recording(fault), NAME, expected, () => undefined));
     expect(failure).toBeInstanceOf(DownloadError);
     expect((failure as DownloadError).reason).toBe(reason);
     expect([await names(), await docs.readText(NAME)]).toEqual([[NAME], "kept"]);
