@@ -36,6 +36,7 @@ export default mergeConfig(
             include: ["src/**/*.browser.test.ts", "src/**/*.browser.test.tsx"],
             testTimeout: 20000,
             globalSetup: ["server/vitestGlobalSetup.ts"],
+            setupFiles: ["src/testing/actWarnings.ts"],
             browser: {
               enabled: true,
               headless: true,

@@ -6,11 +6,13 @@
  */
 import type { Page } from "playwright";
 import { startMakerServer } from "../server/makerServer.ts";
-import { launch, serveDist } from "./serve.ts";
+import { launch, ms, record, serveDist } from "./serve.ts";
 
 const MAKER = "http://127.0.0.1:8787";
 const CONFIG = "**/nuvarol/nuvaroV1.json*";
 const GOAL_MS = 21_000;
+/** Without the maker's server at all (every connection refused) the home screen comes at once. */
+const REFUSED_GOAL_MS = 5_000;
 
 const markScript = `
   new MutationObserver((_, o) => {
@@ -44,6 +46,8 @@ const hugeConfig: Setup = (page) =>
     return route.continue({ url: url.href });
   });
 
+const refuseMaker: Setup = (page) => page.route(`${MAKER}/**`, (route) => route.abort("connectionrefused"));
+
 const SCENARIOS: [string, Setup[]][] = [
   ["nothing hangs", []],
   ["database asset hangs", [hangAsset]],
@@ -52,6 +56,7 @@ const SCENARIOS: [string, Setup[]][] = [
   ["slow connection check (4.8 s), then the configuration hangs", [slowCheck, hangConfig]],
   ["configuration of 30 MB, in chunks", [hugeConfig]],
   ["asset, check and configuration all hang", [hangAsset, hangCheck, hangConfig]],
+  ["the maker's server refuses every connection", [refuseMaker]],
 ];
 
 async function main() {
@@ -59,7 +64,8 @@ async function main() {
   const site = await serveDist();
   const browser = await launch();
   let missed = 0;
-  for (const throttle of [1, 4]) {
+  const refused: Partial<Record<1 | 4, number>> = {};
+  for (const throttle of [1, 4] as const) {
     console.log(throttle === 1 ? "unthrottled:" : `at ${throttle}x CPU throttling:`);
     for (const [name, setups] of SCENARIOS) {
       // Routes see every request only without the service worker.
@@ -82,7 +88,10 @@ async function main() {
         () => (window as unknown as { __shown: { at: number; what: string } }).__shown,
       );
       const combined = setups.length > 1 && setups.includes(hangAsset);
-      const over = shown.at > GOAL_MS && !combined;
+      // At 4x throttling a start with nothing hanging takes about as long: there the common goal holds.
+      const goal = setups.includes(refuseMaker) && throttle === 1 ? REFUSED_GOAL_MS : GOAL_MS;
+      if (setups.includes(refuseMaker)) refused[throttle] = shown.at;
+      const over = shown.at > goal && !combined;
       if (over) missed++;
       console.log(
         `  ${name.padEnd(62)} ${(shown.at / 1000).toFixed(1).padStart(5)} s  ${shown.what}${over ? "  OVER THE GOAL" : ""}`,
@@ -95,6 +104,15 @@ async function main() {
   maker?.server.closeAllConnections();
   maker?.server.close();
   console.log(`goal: the home screen or the error within ${GOAL_MS / 1000} s for each part hanging alone`);
+  console.log(
+    `goal: the home screen within ${REFUSED_GOAL_MS / 1000} s unthrottled when the maker's server refuses`,
+  );
+  record({
+    figure: "start-up, the maker's server refusing (home)",
+    values: { 1: ms(refused[1] ?? Number.NaN), 4: ms(refused[4] ?? Number.NaN) },
+    goal: `< ${REFUSED_GOAL_MS} ms | < ${GOAL_MS} ms (4×)`,
+    pass: (refused[1] ?? Number.NaN) < REFUSED_GOAL_MS && (refused[4] ?? Number.NaN) < GOAL_MS,
+  });
   if (missed > 0) process.exitCode = 1;
 }
 

@@ -44,13 +44,17 @@ export class AppOpenAdManager {
   /** Starts a request when the configuration allows one; a failed load is let go. */
   loadAd(): void {
     const model = this.#deps.dataModel();
-    if (!this.#deps.network.servesAds || model === null || model.admobShowing !== true) return;
-    const record = model.listOfOpenApp[0];
-    if (record?.openAppShowing !== true) return;
+    const record = model?.admobShowing === true ? model.listOfOpenApp[0] : undefined;
+    if (!this.#deps.network.servesAds || record?.openAppShowing !== true) {
+      this.#log("app-open ad: none requested, the configuration allows none");
+      return;
+    }
+    this.#log("app-open ad: requested");
     this.#deps.network.loadAppOpenAd(record.openAppId).then(
       (ad) => {
         this.loadedAd = ad;
         this.loadTime = new Date(this.#clock.now());
+        this.#log("app-open ad: loaded");
         this.showAdIfAvailable();
       },
       (e: unknown) => this.#log(`app-open ad failed to load: ${adErrorText(toAdError(e))}`),
@@ -59,7 +63,10 @@ export class AppOpenAdManager {
 
   /** Shows the loaded ad, or starts loading one. */
   showAdIfAvailable(): void {
-    if (!this.#deps.session.appOpenAdAllowed) return;
+    if (!this.#deps.session.appOpenAdAllowed) {
+      this.#log("app-open ad: not shown, this run has had one");
+      return;
+    }
     const ad = this.loadedAd;
     if (ad === null || this.loadTime === null) {
       this.loadAd();
@@ -73,6 +80,7 @@ export class AppOpenAdManager {
     }
     // Cleared before the show starts, so a second manager's ad arriving meanwhile stays unshown.
     this.#deps.session.appOpenAdAllowed = false;
+    this.#log("app-open ad: shown");
     const done = (shown: AppOpenAd) => {
       void shown.dispose();
       if (this.loadedAd === shown) this.loadedAd = null;

@@ -141,7 +141,14 @@ describe("the banner listener", () => {
     first?.listener.onAdClosed(first);
     first?.fail();
     expect([flags.state[flag], first?.disposed]).toEqual([false, true]);
-    expect(log).toEqual(["ad opened", "ad closed", line]);
+    expect(log).toEqual([
+      `${drawer} banner: requested`,
+      `${drawer} banner: loaded`,
+      "ad opened",
+      "ad closed",
+      ...(drawer === "home" ? ["home banner: asked again in 2000 ms"] : []),
+      line,
+    ]);
   });
 
   it("keeps the previous outcome while a newer banner loads, and ignores the replaced one", async () => {

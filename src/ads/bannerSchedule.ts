@@ -93,7 +93,10 @@ export class BannerSchedule {
     const i = CELL[drawer];
     this.#open[i] = true;
     this.#openings[i] = opening;
-    if (!this.#deps.network.servesAds || !mayCreateBanner(opening.dataModel, drawer)) return;
+    if (!this.#deps.network.servesAds || !mayCreateBanner(opening.dataModel, drawer)) {
+      this.#log(`${drawer} banner: none requested, the configuration allows none`);
+      return;
+    }
     const now = this.#clock.now();
     const due = this.bannerLoadTimes[i].getTime() + BANNER_SPACING_MS;
     if (this.bannerFirstLoad[i]) {
@@ -102,6 +105,7 @@ export class BannerSchedule {
     } else if (now > due) {
       this.bannerLoadTimes[i] = new Date(now);
     } else {
+      this.#log(`${drawer} banner: none requested, the last is less than a minute old`);
       return;
     }
     this.#retries[i] = 0;
@@ -121,6 +125,7 @@ export class BannerSchedule {
     if (drawer === "reader") await this.#openings[i]?.checkConection?.().catch(() => {});
     const adUnitId = this.#deps.bannerIdList[i];
     if (adUnitId === undefined) return;
+    this.#log(`${drawer} banner: requested`);
     const banner = this.#deps.network.createBanner({
       adUnitId,
       size: FULL_BANNER,
@@ -147,6 +152,7 @@ export class BannerSchedule {
     if (this.#slots[i] !== ad) return;
     this.#retries[i] = 0;
     this.#setFlag(drawer, true);
+    this.#log(`${drawer} banner: loaded`);
   }
 
   #failed(drawer: Drawer, ad: BannerAd, error: AdError): void {
@@ -163,7 +169,11 @@ export class BannerSchedule {
   #retry(i: 0 | 1): void {
     const attempt = this.#retries[i];
     const pause = RETRY_PAUSES_MS[attempt];
-    if (!this.#open[i] || pause === undefined) return;
+    if (!this.#open[i] || pause === undefined) {
+      this.#log("home banner: not asked again");
+      return;
+    }
+    this.#log(`home banner: asked again in ${pause} ms`);
     this.#retries[i] = attempt + 1;
     this.#cancelRetry(i);
     this.#retryTimers[i] = this.#clock.setTimeout(() => {
@@ -173,7 +183,10 @@ export class BannerSchedule {
   }
 
   #cancelRetry(i: 0 | 1): void {
-    if (this.#retryTimers[i] !== null) this.#clock.clearTimeout(this.#retryTimers[i]);
+    if (this.#retryTimers[i] !== null) {
+      this.#clock.clearTimeout(this.#retryTimers[i]);
+      this.#log("home banner: not asked again");
+    }
     this.#retryTimers[i] = null;
   }
 }

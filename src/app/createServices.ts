@@ -27,7 +27,6 @@ export interface ServiceOptions {
 export function createAppServices(platform: Platform, options: ServiceOptions = {}): AppServices {
   const run: RunData = {
     savedVariables: null,
-    madahLink: "",
     defaultLangList: [],
     madahFileName: "",
     dataModel: null,

@@ -21,8 +21,6 @@ import type { Platform } from "./platform.ts";
 export interface RunData {
   /** The record read from "drawerValues" at start-up, or null when none was stored or it was rejected. */
   savedVariables: Variables | null;
-  /** The selected reciter's download link, while a download runs (`madahLink`). */
-  madahLink: string;
   /** Interface texts of language 1, the defaults of a new record (`defaultLangList`). */
   defaultLangList: readonly string[];
   /** The file base name of the loaded recording (`madahFileName`). */

@@ -80,12 +80,6 @@ export function singleValue(rows: readonly Row[], column: string): string {
 
 /** Access to the content database; copies the bundled asset on first use and opens it once. */
 export class DBHelper {
-  static #instance: DBHelper | null = null;
-  static get _instance(): DBHelper {
-    DBHelper.#instance ??= new DBHelper();
-    return DBHelper.#instance;
-  }
-
   readonly #options: OpenOptions;
   #database: Promise<WorkerConnection> | null = null;
 

@@ -1,4 +1,4 @@
-import { act } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { expect, it } from "vitest";
 import english from "../../content/language_1.en.json";
@@ -10,7 +10,9 @@ import "../ui/controls.css";
 import "../ui/global.css";
 import type { Row } from "../content/rows.ts";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// These components answer real fonts, idle time, timers and pointer events, which no act() scope
+// holds: renders are flushed in place and the tests wait on what the browser draws.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 /** The real database, whose passages cannot be read. */
 class PassagesFail extends DBHelper {
@@ -27,11 +29,11 @@ it("a tap whose passages cannot be loaded keeps the reader closed and says so", 
   });
   const host = document.body.appendChild(document.createElement("div"));
   const root = createRoot(host);
-  act(() => root.render(<App services={services} />));
+  flushSync(() => root.render(<App services={services} />));
   const centre = () => document.querySelector<HTMLElement>('[data-testid="home-centre"]');
   await expect.poll(centre, { timeout: 15_000 }).not.toBeNull();
-  await act(async () => centre()?.click());
+  flushSync(() => centre()?.click());
   await expect.poll(() => document.querySelector('[data-testid="toast"]')?.textContent).toBe(english["117"]);
   expect(document.querySelector('[data-testid="reader"]')).toBeNull();
-  act(() => root.unmount());
+  root.unmount();
 });

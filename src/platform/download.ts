@@ -34,8 +34,7 @@ export interface Downloader {
   /**
    * Whether the recordings may be written. The app keeps them in its private documents directory,
    * which needs no permission on the web or on current Android (where the external-storage
-   * permission is always refused from Android 14 on), so those adapters answer true. Platforms
-   * that keep them in shared storage use `sharedStoragePermission`.
+   * permission is always refused from Android 14 on), so those adapters answer true.
    */
   requestStoragePermission(): Promise<boolean>;
   /** Removes the temporary files of transfers that a closed or reloaded app left behind. */
@@ -70,27 +69,4 @@ export function contentLength(value: string | null | undefined): number | null {
   if (value == null || !/^\s*\d+\s*$/.test(value)) return null;
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted" | "limited";
-
-/** Run-time permissions of a platform whose recordings live in shared storage. */
-export interface RuntimePermissions {
-  /** The operating system's release string, such as "13". */
-  osRelease(): Promise<string>;
-  status(permission: "audio" | "storage"): Promise<PermissionStatus>;
-  request(permission: "audio" | "storage"): Promise<PermissionStatus>;
-}
-
-/**
- * The permission rule for shared storage: on release "13" the audio-files permission, asked only
- * while it is merely denied (refused for good goes on as granted); on any other release the
- * external-storage permission, always asked.
- */
-export async function sharedStoragePermission(p: RuntimePermissions): Promise<boolean> {
-  if ((await p.osRelease()) === "13") {
-    if ((await p.status("audio")) !== "denied") return true;
-    return (await p.request("audio")) === "granted";
-  }
-  return (await p.request("storage")) === "granted";
 }

@@ -74,7 +74,7 @@ function harness(
     requestStoragePermission: async () => true,
     removeLeftovers: async () => undefined,
   };
-  const g = { madahLink: "", madahFileName: record.pasvandMadahList ?? "", defaultLangList: texts };
+  const g = { madahFileName: record.pasvandMadahList ?? "", defaultLangList: texts };
   const downloads = new ReciterDownloads({
     notifier,
     g,

@@ -77,7 +77,7 @@ const INITIAL: DownloadState = {
 export interface DownloadDeps {
   notifier: VariablesNotifier;
   /** The run data the chain reads and writes. */
-  g: { madahLink: string; madahFileName: string; readonly defaultLangList: readonly string[] };
+  g: { madahFileName: string; readonly defaultLangList: readonly string[] };
   db: {
     getMadahLink(id: number): Promise<string>;
     getMadahPasvand(id: number): Promise<string>;
@@ -189,7 +189,7 @@ export class ReciterDownloads {
    * the download (the offer to download an unplayable recording again), so no confirmation follows.
    */
   async changeReciter(reciter: number, { confirmed = false } = {}): Promise<void> {
-    const { notifier: n, db, g } = this.#d;
+    const { notifier: n, db } = this.#d;
     if (this.#transfer) {
       // Its file is being written: a second transfer would write into the same temporary file.
       this.#d.toast(this.#text(DOWNLOAD_TEXTS.downloadRunning));
@@ -214,15 +214,21 @@ export class ReciterDownloads {
     const base = db.getMadahPasvand(reciter);
     await complated;
     const pick: ReciterPick = { id, reciter, link: await link, base: await base };
-    if (this.#stale(pick)) return;
-    g.madahLink = pick.link;
+    if (this.#dropped(pick)) return;
     await this.startDownload(pick, confirmed);
+  }
+
+  /** Whether a later pick has replaced this one, which then goes no further. */
+  #dropped(pick: ReciterPick): boolean {
+    if (!this.#stale(pick)) return false;
+    console.debug(`pick of reciter ${pick.reciter} dropped: a later pick stands`);
+    return true;
   }
 
   async startDownload(pick: ReciterPick, confirmed = false): Promise<void> {
     const n = this.#d.notifier;
     await this.checkConection();
-    if (this.#stale(pick)) return;
+    if (this.#dropped(pick)) return;
     if (!this.state.isConnected) {
       this.#set({ dialog: { kind: "noConnection" } });
       return;
@@ -235,18 +241,18 @@ export class ReciterDownloads {
       if (bytes === null) throw new DownloadError(`HEAD ${pick.link}: no usable content-length`);
     } catch (e) {
       logged("head request")(e);
-      if (this.#stale(pick)) return;
+      if (this.#dropped(pick)) return;
       const timedOut = e instanceof DownloadError && e.timedOut;
       this.#d.toast(
         this.#text(timedOut ? DOWNLOAD_TEXTS.sizeRequestTimedOut : DOWNLOAD_TEXTS.sizeRequestFailed),
       );
       return;
     }
-    if (this.#stale(pick)) return;
+    if (this.#dropped(pick)) return;
     this.#set({ totalSizeMb: twoDecimals(bytes / MB) });
     // A file of another length is a cut or an older recording: it is downloaded again.
     const size = await this.#d.recordings.size(`${pick.base}.mp3`).catch(() => null);
-    if (this.#stale(pick)) return;
+    if (this.#dropped(pick)) return;
     if (size === bytes && n.state.complatedDownload === 1) {
       await this.#select(pick.reciter, pick.base);
       return;

@@ -13,10 +13,6 @@ export const ERAB_CODE_POINTS: readonly number[] = Object.freeze([
 /** The same diacritics as UTF-16 code units (each is a single unit). */
 export const ERAB_SET: ReadonlySet<number> = new Set(ERAB_CODE_POINTS);
 
-export function isErab(codeUnit: number): boolean {
-  return ERAB_SET.has(codeUnit);
-}
-
 export interface TextShadow {
   readonly color: Colour;
   readonly offsetX: number;

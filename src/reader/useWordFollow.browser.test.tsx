@@ -1,4 +1,4 @@
-import { act } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it } from "vitest";
 import passages from "../../content/passages.json";
@@ -8,11 +8,13 @@ import { loadFont } from "./text/shaper.ts";
 import { useWordFollow } from "./useWordFollow.ts";
 import type { WordSpans } from "./wordSync.ts";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// These components answer real fonts, idle time, timers and pointer events, which no act() scope
+// holds: renders are flushed in place and the tests wait on what the browser draws.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
+  root?.unmount();
   document.body.replaceChildren();
 });
 
@@ -61,7 +63,7 @@ function Reader({ active }: { active: boolean }) {
 it("follows the recitation word by word within a frame, without drawing the list again", async () => {
   await loadFont("Scheherazade");
   root = createRoot(document.body.appendChild(document.createElement("div")));
-  act(() => root?.render(<Reader active />));
+  flushSync(() => root?.render(<Reader active />));
   const text = document.querySelector('[data-testid="passage-text"]') as HTMLElement;
   const renders = clock.renders;
   for (const [ms, word] of [
@@ -78,6 +80,6 @@ it("follows the recitation word by word within a frame, without drawing the list
   clock.ms = 200;
   await frames(2);
   expect(text.dataset.litWord).toBe("1");
-  act(() => root?.render(<Reader active={false} />));
+  flushSync(() => root?.render(<Reader active={false} />));
   expect(text.dataset.litWord).toBeUndefined();
 });

@@ -1,4 +1,4 @@
-import { act } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
@@ -6,11 +6,13 @@ import "../ui/controls.css";
 import "../ui/global.css";
 import { MessageDialog, type MessageDialogContent, type MessageKind } from "./MessageDialogs.tsx";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// These components answer real fonts, idle time, timers and pointer events, which no act() scope
+// holds: renders are flushed in place and the tests wait on what the browser draws.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
+  root?.unmount();
   document.body.replaceChildren();
 });
 
@@ -20,9 +22,9 @@ function mount(content: MessageDialogContent): { closed: () => boolean } {
   root = createRoot(host);
   const close = () => {
     closed = true;
-    act(() => root?.render(null));
+    flushSync(() => root?.render(null));
   };
-  act(() => root?.render(<MessageDialog content={content} close={close} />));
+  flushSync(() => root?.render(<MessageDialog content={content} close={close} />));
   return { closed: () => closed };
 }
 
@@ -30,7 +32,7 @@ async function tapOutside(): Promise<void> {
   // react-aria closes on a press that starts and ends outside the dialog.
   const target = document.querySelector(".modal-overlay") as HTMLElement;
   for (const type of ["pointerdown", "pointerup", "click"]) {
-    await act(async () => {
+    flushSync(() => {
       target.dispatchEvent(
         new PointerEvent(type, { bubbles: true, clientX: 2, clientY: 2, button: 0, pointerId: 1 }),
       );

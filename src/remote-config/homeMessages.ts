@@ -111,6 +111,7 @@ export async function forceUpdate(host: HomeMessagesHost, p: HomeMessagesPlatfor
   // The remembering writes are not waited for before the dialog opens, only before this ends, so
   // that `ifForceUpdateIsOn` (run next) reads what they wrote even from a slow store.
   let remembered: Promise<void> = Promise.resolve();
+  let outcome = "none offered";
   try {
     const installed = await p.installedVersion();
     const update = p.dataModel()?.updateSystem;
@@ -122,6 +123,7 @@ export async function forceUpdate(host: HomeMessagesHost, p: HomeMessagesPlatfor
     if (!host.isConnected()) return;
     if (update.appVersion === installed || host.isDialogShown) return;
     const t = host.langList();
+    outcome = update.forceTrueNormalFalse ? "forced update offered" : "update offered";
     if (update.forceTrueNormalFalse) {
       // Chained so that "noForceUpdate" ends false whatever the store's write order.
       remembered = remembered.then(() => saveNewVersionApp(update.appVersion, false, prefs));
@@ -156,11 +158,13 @@ export async function forceUpdate(host: HomeMessagesHost, p: HomeMessagesPlatfor
     logged("update check stopped")(e);
   } finally {
     await remembered.catch(logged("update not remembered"));
+    console.debug(`update check: ${outcome}`);
   }
 }
 
 /** Shows the remembered forced update while the installed version is still the old one. */
 export async function ifForceUpdateIsOn(host: HomeMessagesHost, p: HomeMessagesPlatform): Promise<void> {
+  let outcome = "none shown";
   try {
     const installed = await p.installedVersion();
     const prefs = p.preferences;
@@ -180,8 +184,11 @@ export async function ifForceUpdateIsOn(host: HomeMessagesHost, p: HomeMessagesP
       ],
     }));
     host.isDialogShown = true;
+    outcome = "shown";
   } catch (e) {
     logged("stored update check stopped")(e);
+  } finally {
+    console.debug(`stored update check: ${outcome}`);
   }
 }
 
@@ -195,6 +202,7 @@ const ARABIC = { suffix: "Ar", lang: "ar", dir: "rtl" } as const;
 /** The announcement, in the interface language (Arabic for any language but 1 to 3). */
 export async function showCustumDialog(host: HomeMessagesHost, p: HomeMessagesPlatform): Promise<void> {
   const model = p.dataModel();
+  console.debug(`announcement: ${model?.custumDialogShowing ? "shown" : "none shown"}`);
   if (!model?.custumDialogShowing) return;
   const d = model.custumDialog;
   const { suffix, lang, dir } =

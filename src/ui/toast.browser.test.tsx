@@ -1,19 +1,21 @@
-import { act } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { expect, it } from "vitest";
 import "./controls.css";
 import "./global.css";
 import { AppToaster, showToast } from "./toast.tsx";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// These components answer real fonts, idle time, timers and pointer events, which no act() scope
+// holds: renders are flushed in place and the tests wait on what the browser draws.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 it("a shown toast is white 14 px text on dark grey, whatever it is shown over", async () => {
   // A light page behind it, as the light appearance has: the toast must carry its own background.
   document.body.style.background = "#ffffff";
   const host = document.body.appendChild(document.createElement("div"));
   const root = createRoot(host);
-  act(() => root.render(<AppToaster />));
-  act(() => showToast("Passage copied"));
+  flushSync(() => root.render(<AppToaster />));
+  flushSync(() => showToast("Passage copied"));
   await expect.poll(() => document.querySelector('[data-testid="toast"]')).not.toBeNull();
   const toast = document.querySelector('[data-testid="toast"]') as HTMLElement;
   const style = getComputedStyle(toast);
@@ -24,5 +26,5 @@ it("a shown toast is white 14 px text on dark grey, whatever it is shown over", 
   });
   expect(style.fontFamily).toMatch(/^vazir/);
   expect(toast.getBoundingClientRect().width).toBeGreaterThan(40);
-  act(() => root.unmount());
+  root.unmount();
 });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { backgroundAndResume, creativeFill, scenario, watchAdRequests } from "./ads.ts";
-import { patchStoredRecord } from "./app.ts";
+import { patchStoredRecord, storedRecord } from "./app.ts";
+import { type Decisions, watchDecisions } from "./decisions.ts";
 
 const FOUR_HOURS = 4 * 60 * 60 * 1000;
 
@@ -20,12 +21,23 @@ async function countShownAds(page: Page): Promise<void> {
 const shown = (page: Page) =>
   page.evaluate(() => (window as unknown as { __appOpenShown: number }).__appOpenShown);
 
-/** A first run that has settled, so the next load is a later run. */
-async function firstRun(page: Page, query = ""): Promise<void> {
+const REQUESTED = "app-open ad: requested";
+const LOADED = "app-open ad: loaded";
+const NOT_SHOWN = "app-open ad: not shown";
+const NONE = "app-open ad: none requested";
+const FAILED_TO_LOAD = "app-open ad failed to load";
+const FAILED_TO_SHOW = "app-open ad failed to show";
+
+/**
+ * A first run that has settled, so the next load is a later run. The first run's check saves
+ * the settings instead of offering an ad, so once they are saved it has decided.
+ */
+async function firstRun(page: Page, decisions: Decisions, query = ""): Promise<void> {
   await page.goto(`/${query}`);
   await expect(page.getByTestId("home")).toBeVisible();
-  await page.waitForTimeout(1000);
-  expect(await shown(page)).toBe(0);
+  await expect.poll(async () => (await storedRecord(page)).idLang).toBeDefined();
+  await decisions.settled();
+  expect([await shown(page), decisions.count("app-open ad")]).toEqual([0, 0]);
 }
 
 test("an app-open ad on a later run and never on the first; one per run, even four hours on", async ({
@@ -35,7 +47,8 @@ test("an app-open ad on a later run and never on the first; one per run, even fo
   await countShownAds(page);
   await scenario(page, "app-open");
   const ads = watchAdRequests(page);
-  await firstRun(page);
+  const decisions = watchDecisions(page);
+  await firstRun(page, decisions);
   expect(ads.of("app-open")).toEqual([]);
 
   await page.reload();
@@ -48,11 +61,14 @@ test("an app-open ad on a later run and never on the first; one per run, even fo
   await expect(page.getByTestId("home")).toBeVisible();
   // Dismissed: the next ad is fetched but kept unshown.
   await expect.poll(() => ads.of("app-open").length).toBe(requested + 1);
+  await expect.poll(() => decisions.count(LOADED)).toBe(decisions.count(REQUESTED));
+  const declined = decisions.count(NOT_SHOWN);
 
   await backgroundAndResume(page);
   await page.clock.fastForward(FOUR_HOURS + 60_000);
   await backgroundAndResume(page);
-  await page.waitForTimeout(800);
+  await decisions.reach(NOT_SHOWN, declined + 2);
+  await decisions.settled();
   await expect(ad).toHaveCount(0);
   expect(await shown(page)).toBe(1);
 });
@@ -63,11 +79,15 @@ test("when the first request is slower than the offer, two requests race and onl
   await countShownAds(page);
   await scenario(page, "app-open");
   const ads = watchAdRequests(page);
-  await firstRun(page, "?adDelay=1200");
+  const decisions = watchDecisions(page);
+  await firstRun(page, decisions, "?adDelay=1200");
   await page.reload();
   await expect(page.getByTestId("app-open-ad")).toBeVisible();
   await expect.poll(() => ads.of("app-open").length).toBe(2);
-  await page.waitForTimeout(1500);
+  // The second ad to arrive finds the run's ad taken.
+  await decisions.reach(LOADED, 2);
+  await decisions.reach(NOT_SHOWN, 1);
+  await decisions.settled();
   expect(await shown(page)).toBe(1);
 });
 
@@ -77,11 +97,13 @@ test("a start-up ad that could not be loaded is asked for again when the app com
   await countShownAds(page);
   await scenario(page, "app-open");
   const ads = watchAdRequests(page);
-  await firstRun(page);
+  const decisions = watchDecisions(page);
+  await firstRun(page, decisions);
   await creativeFill(page, "no-fill");
   await page.reload();
   await expect.poll(() => ads.of("app-open").length).toBe(2);
-  await page.waitForTimeout(500);
+  await decisions.reach(FAILED_TO_LOAD, 2);
+  await decisions.settled();
   expect(await shown(page)).toBe(0);
 
   await creativeFill(page, "fill");
@@ -94,14 +116,19 @@ test("an ad that fails to show ends app-open ads for the run", async ({ page }) 
   await countShownAds(page);
   await scenario(page, "app-open");
   const ads = watchAdRequests(page);
-  await firstRun(page, "?adFill=show-fail");
+  const decisions = watchDecisions(page);
+  await firstRun(page, decisions, "?adFill=show-fail");
   await page.reload();
-  await expect.poll(() => ads.of("app-open").length).toBeGreaterThan(0);
-  await page.waitForTimeout(800);
+  // The failed show, then the start-up offer (or a second ad arriving) finding the run's ad spent.
+  await decisions.reach(FAILED_TO_SHOW, 1);
+  await decisions.reach(NOT_SHOWN, 1);
+  await expect.poll(() => decisions.count(LOADED)).toBe(decisions.count(REQUESTED));
   const requested = ads.of("app-open").length;
   await backgroundAndResume(page);
-  await page.waitForTimeout(800);
+  await decisions.reach(NOT_SHOWN, 2);
+  await decisions.settled();
   expect(ads.of("app-open")).toHaveLength(requested);
+  expect(decisions.count(REQUESTED)).toBe(requested);
   expect(await shown(page)).toBe(0);
   await expect(page.getByTestId("app-open-ad")).toHaveCount(0);
 });
@@ -109,7 +136,7 @@ test("an ad that fails to show ends app-open ads for the run", async ({ page }) 
 test("the user's ad switch does not stop app-open ads", async ({ page }) => {
   await countShownAds(page);
   await scenario(page, "app-open");
-  await firstRun(page);
+  await firstRun(page, watchDecisions(page));
   await patchStoredRecord(page, { disableAdd: "true" });
   await page.reload();
   await expect(page.getByTestId("app-open-ad")).toBeVisible();
@@ -120,12 +147,15 @@ for (const name of ["banners", "house-ads", "no-ads"]) {
     await countShownAds(page);
     await scenario(page, name);
     const ads = watchAdRequests(page);
-    await firstRun(page);
+    const decisions = watchDecisions(page);
+    await firstRun(page, decisions);
     await page.reload();
     await expect(page.getByTestId("home")).toBeVisible();
-    await page.waitForTimeout(1000);
+    // Asked at start-up, offered 400 ms later, and offered again on coming back.
+    await decisions.reach(NONE, 2);
     await backgroundAndResume(page);
-    await page.waitForTimeout(300);
+    await decisions.reach(NONE, 3);
+    await decisions.settled();
     expect(ads.of("app-open")).toEqual([]);
     expect(await shown(page)).toBe(0);
   });

@@ -13,6 +13,7 @@ import {
   watchAdRequests,
 } from "./ads.ts";
 import { openPreferences } from "./app.ts";
+import { watchDecisions } from "./decisions.ts";
 
 /** The first banner id of the banners-house scenario: the home drawer's unit there. */
 const CONFIGURED_BANNER = "ca-app-pub-3940256099942544/2934735716";
@@ -24,6 +25,7 @@ for (const d of DRAWERS) {
     await page.clock.install();
     await scenario(page, "banners");
     const ads = watchAdRequests(page);
+    const decisions = watchDecisions(page);
     await page.goto("/?adDelay=1000");
     await expect(page.getByTestId("home")).toBeVisible();
     expect(ads.of("banner")).toEqual([]);
@@ -41,7 +43,8 @@ for (const d of DRAWERS) {
     await closeDrawer(page, d);
     await page.clock.fastForward(30_000);
     await d.open(page);
-    await page.waitForTimeout(500);
+    await decisions.reach(`${d.name} banner: none requested, the last is less than a minute old`, 1);
+    await decisions.settled();
     expect(ads.of("banner")).toHaveLength(1);
     await expect(banner).toBeVisible();
 
@@ -87,6 +90,7 @@ for (const fill of ["fail", "no-fill"]) {
     await page.clock.install();
     await scenario(page, "banners-house");
     const ads = watchAdRequests(page);
+    const decisions = watchDecisions(page);
     await page.goto(`/?adFill=${fill}`);
     await expect(page.getByTestId("home")).toBeVisible();
 
@@ -99,18 +103,20 @@ for (const fill of ["fail", "no-fill"]) {
     await expect(slotOf(page, HOME_DRAWER).getByTestId("house-ad-banner")).toBeVisible();
     // …and not once it is closed.
     await closeDrawer(page, HOME_DRAWER);
+    await decisions.reach("home banner: not asked again", 1);
     await page.clock.fastForward(30_000);
-    await page.waitForTimeout(300);
-    expect(ads.of("banner")).toHaveLength(2);
+    await decisions.settled();
+    expect([ads.of("banner").length, decisions.count("home banner: requested")]).toEqual([2, 2]);
 
     await READER_DRAWER.open(page);
     await expect.poll(() => ads.of("banner").length).toBe(3);
     await expect(slotOf(page, READER_DRAWER).getByTestId("house-ad-banner")).toBeVisible();
     await expect(slotOf(page, READER_DRAWER).getByTestId("ad-network-banner")).toHaveCount(0);
     // The reader drawer does not ask again after a failure.
+    await decisions.reach("Ad Failed to cLoad", 1);
     await page.clock.fastForward(20_000);
-    await page.waitForTimeout(300);
-    expect(ads.of("banner")).toHaveLength(3);
+    await decisions.settled();
+    expect([ads.of("banner").length, decisions.count("reader banner: requested")]).toEqual([3, 1]);
   });
 }
 
@@ -139,6 +145,7 @@ for (const name of ["banners", "house-ads"]) {
   }) => {
     await scenario(page, name);
     const ads = watchAdRequests(page);
+    const decisions = watchDecisions(page);
     const loaded: string[] = [];
     page.on("response", (r) => {
       if (r.url().includes("/ad-network/creative?") && r.ok()) loaded.push(r.url());
@@ -153,9 +160,16 @@ for (const name of ["banners", "house-ads"]) {
     await closeIfOpen(page, HOME_DRAWER);
 
     for (const d of DRAWERS) {
+      // The home drawer's banner loaded when the drawer led to the preferences, a moment ago.
+      const decided =
+        name === "banners" && d === READER_DRAWER
+          ? "reader banner: loaded"
+          : `${d.name} banner: none requested`;
+      const before = decisions.count(decided);
       await d.open(page);
       if (name === "banners") await expect.poll(() => loaded.length).toBe(d === HOME_DRAWER ? 1 : 2);
-      await page.waitForTimeout(300);
+      await decisions.reach(decided, before + 1);
+      await decisions.settled();
       const slot = slotOf(page, d);
       await expect(slot.getByTestId("ad-network-banner")).toHaveCount(0);
       await expect(slot.getByTestId("house-ad-banner")).toHaveCount(0);
@@ -195,10 +209,12 @@ for (const name of ["none", "rejected"]) {
   }) => {
     await scenario(page, name);
     const ads = watchAdRequests(page);
+    const decisions = watchDecisions(page);
     await page.goto("/");
     for (const d of DRAWERS) {
       await d.open(page);
-      await page.waitForTimeout(300);
+      await decisions.reach(`${d.name} banner: none requested`, 1);
+      await decisions.settled();
       expect(await slotHeight(page, d)).toBe(0);
       await expect(slotOf(page, d).locator("*")).toHaveCount(0);
       await closeDrawer(page, d);
@@ -206,7 +222,9 @@ for (const name of ["none", "rejected"]) {
     // A later run, which would ask for an app-open ad, asks for nothing either.
     await page.reload();
     await expect(page.getByTestId("home")).toBeVisible();
-    await page.waitForTimeout(800);
+    // Asked at start-up and offered 400 ms later: neither time does the configuration allow one.
+    await decisions.reach("app-open ad: none requested", 2);
+    await decisions.settled();
     expect(ads.all).toEqual([]);
   });
 }

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { closeDrawer, DRAWERS, scenario, slotOf, watchAdRequests } from "./ads.ts";
+import { watchDecisions } from "./decisions.ts";
 
 const LINK = "http://127.0.0.1:8787/application/";
 
@@ -116,8 +117,10 @@ test("a card without a button still opens its link; a link of a scheme the app d
   await page2.goto("http://127.0.0.1:4173/");
   await d.open(page2);
   const before = page2.url();
+  const decisions = watchDecisions(page2);
   await slotOf(page2, d).getByTestId("house-ad-banner").click();
-  await page2.waitForTimeout(500);
+  await decisions.reach("Error: Could not launch javascript:", 1);
+  await decisions.settled();
   expect(pages).toHaveLength(0);
   expect(page2.url()).toBe(before);
   expect(await page2.title()).not.toBe("opened");

@@ -68,6 +68,13 @@ test("an inline script put into the page is refused and reported", async ({ page
   const report = await watchPolicy(page);
   await openHome(page);
   const ran = await page.evaluate(async () => {
+    // The browser reports each refusal as it makes it: the script at once, the handler when it would run.
+    const refused = new Promise<void>((resolve) => {
+      let count = 0;
+      document.addEventListener("securitypolicyviolation", () => {
+        if (++count === 2) resolve();
+      });
+    });
     const script = document.createElement("script");
     script.textContent = "window.__inlineRan = true";
     document.head.append(script);
@@ -75,7 +82,7 @@ test("an inline script put into the page is refused and reported", async ({ page
     handler.setAttribute("onerror", "window.__inlineRan = true");
     handler.src = "data:,not-a-picture";
     document.body.append(handler);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await refused;
     return (window as unknown as { __inlineRan?: boolean }).__inlineRan ?? false;
   });
   expect(ran).toBe(false);

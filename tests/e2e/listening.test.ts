@@ -29,7 +29,8 @@ async function closeSheet(page: Page): Promise<void> {
 async function longPress(page: Page, index: number): Promise<void> {
   await page.locator(`[data-testid="passage-row"][data-index="${index}"]`).hover();
   await page.mouse.down();
-  await page.waitForTimeout(650);
+  // Held until the press counts as long: its dialog opens while the button is still down.
+  await expect(page.getByTestId("dialog-range-from")).toBeVisible();
   await page.mouse.up();
   await expect(page.getByTestId("dialog-range-from")).toBeVisible();
 }

@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { HALF_FRAME_MS } from "../../src/reader/recitation/frameLead.ts";
 import { storedRecord } from "./app.ts";
 import {
@@ -68,12 +68,38 @@ test("the tap dialog saves a bookmark and plays from a passage; the saved-passag
   await expect(page.getByTestId("dialog")).toContainText("5");
 });
 
+/** Counts the passage list's scroll events from now on. */
+async function countScrolls(page: Page): Promise<void> {
+  await page.getByTestId("passage-list").evaluate((el) => {
+    const w = window as unknown as { __scrollCount: number };
+    w.__scrollCount = 0;
+    el.addEventListener("scroll", () => w.__scrollCount++);
+  });
+}
+
+const scrolls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __scrollCount: number }).__scrollCount);
+
+/** Resolves once the page has drawn `n` more frames. */
+function framesLater(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(count);
+      }),
+    n,
+  );
+}
+
 test("seeking while paused moves the highlight but does not scroll", async ({ page }) => {
   await openReader(page, { highlight: "true" });
+  await countScrolls(page);
   await seekTo(page, ((t1[6] as number) + (t1[7] as number)) / 2);
   await expect.poll(() => position(page)).toBeGreaterThan(t1[6] as number);
-  await page.waitForTimeout(600);
-  expect(await listScrollTop(page)).toBe(0);
+  // A scroll the seek decided on would start at the next frame and move the list by the one after.
+  await framesLater(page, 3);
+  expect([await scrolls(page), await listScrollTop(page)]).toEqual([0, 0]);
   // Row 7 is built only once it is near the visible area.
   await page.locator('[data-testid="passage-row"][data-index="4"]').scrollIntoViewIfNeeded();
   await page.getByTestId("passage-list").evaluate((el) => {
@@ -88,13 +114,24 @@ test("a hand scroll stays until the next passage starts", async ({ page }) => {
   await openPassageDialog(page, 1);
   await page.getByTestId("dialog-second").click();
   await expect.poll(() => rowOffset(page, 1)).toBeLessThan(1);
+  // Every scroll from the hand's on, with the passage highlighted at the time.
   await page.getByTestId("passage-list").evaluate((el) => {
+    const seen: [number, string | null][] = [];
+    (window as unknown as { __scrolls: typeof seen }).__scrolls = seen;
+    el.addEventListener("scroll", () => {
+      const row = el.querySelector('[data-testid="passage-row"][data-highlighted="true"]');
+      seen.push([el.scrollTop, row?.getAttribute("data-index") ?? null]);
+    });
     el.scrollTop = 0;
   });
-  await page.waitForTimeout(700);
-  expect(await listScrollTop(page)).toBe(0);
   await expect.poll(() => highlighted(page), { timeout: 16_000 }).toBe(2);
   await expect.poll(() => rowOffset(page, 2)).toBeLessThan(1);
+  const scrolled = await page.evaluate(
+    () => (window as unknown as { __scrolls: [number, string | null][] }).__scrolls,
+  );
+  // While passage 2 was still to come, the list stayed where the hand left it.
+  expect([scrolled[0], scrolled.filter(([top, row]) => row !== "2" && top !== 0)]).toEqual([[0, "1"], []]);
+  expect(scrolled.some(([top, row]) => row === "2" && top > 0)).toBe(true);
 });
 
 test("at the end: repeat off stops paused at the start; repeat on starts again at passage 1", async ({

@@ -69,9 +69,10 @@ test("a long press copies the exact sharing text; the keyboard reaches both dial
   const row = page.locator('[data-testid="passage-row"][data-index="1"]');
   await row.hover();
   await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
+  // Held until the press counts as long: its dialog opens while the button is still down.
   const dialog = page.getByTestId("dialog");
+  await expect(dialog).toBeVisible();
+  await page.mouse.up();
   await expect(dialog).toContainText(english[53] as string);
   await expect(dialog).toContainText(`${english[37]} 2`);
   await page.getByTestId("dialog-first").click();
@@ -102,7 +103,9 @@ test("the information sheet and the tap dialog's texts", async ({ page }) => {
   await page.getByTestId("top-info").click();
   // Once it has risen into place.
   await expect(page.locator(".info-sheet")).not.toHaveAttribute("data-entering");
-  await page.waitForTimeout(300);
+  await expect
+    .poll(() => page.locator(".info-sheet").evaluate((el) => el.getAnimations({ subtree: true }).length))
+    .toBe(0);
   const box = await sheet.boundingBox();
   if (!box) throw new Error("no sheet");
   await page.mouse.move(box.x + box.width / 2, box.y + 20);

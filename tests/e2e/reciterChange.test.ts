@@ -2,6 +2,7 @@ import { statSync } from "node:fs";
 import { expect, type Page, type Route, test } from "@playwright/test";
 import { TEXT } from "../../src/content/texts.ts";
 import { openHome, patchStoredRecord, storedRecord } from "./app.ts";
+import { watchDecisions } from "./decisions.ts";
 import { position } from "./reader.ts";
 import { interfaceTexts, mainList, recordingFiles } from "./startApp.ts";
 
@@ -126,6 +127,9 @@ async function restartAndPlay(page: Page, logs: string[]): Promise<void> {
   expect(logs.filter((l) => l.includes("not loaded"))).toEqual([]);
 }
 
+/** Logged when a pick goes no further because a later one replaced it. */
+const DROPPED = (reciter: number) => `pick of reciter ${reciter} dropped`;
+
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
@@ -135,6 +139,7 @@ function consoleLines(page: Page): string[] {
 test("two picks while the first one's size is asked: only the last asks, and Not now keeps reciter 1's name", async ({
   page,
 }) => {
+  const decisions = watchDecisions(page);
   await openReaderDrawer(page);
   await route(page, "voice2", { head: "slow" });
   const slowAnswer = sizeAnswered(page, "voice2");
@@ -143,7 +148,8 @@ test("two picks while the first one's size is asked: only the last asks, and Not
   await expectConfirmation(page, "voice3");
   await page.getByTestId("dialog-first").click();
   await slowAnswer;
-  await page.waitForTimeout(300);
+  await decisions.reach(DROPPED(2), 1);
+  await decisions.settled();
   const late = await dismissLateConfirmations(page);
   await saveAnotherSetting(page);
   expect(await storedRecord(page)).toMatchObject({ idMedah: 1, pasvandMadahList: "" });
@@ -151,6 +157,7 @@ test("two picks while the first one's size is asked: only the last asks, and Not
 });
 
 test("two picks while the first one's size is asked: Continue downloads the last", async ({ page }) => {
+  const decisions = watchDecisions(page);
   await openReaderDrawer(page);
   await route(page, "voice2", { head: "slow" });
   const slowAnswer = sizeAnswered(page, "voice2");
@@ -160,7 +167,8 @@ test("two picks while the first one's size is asked: Continue downloads the last
   await page.getByTestId("dialog-second").click();
   await expect(page.getByTestId("download-overlay")).toHaveCount(0, { timeout: 15_000 });
   await slowAnswer;
-  await page.waitForTimeout(300);
+  await decisions.reach(DROPPED(2), 1);
+  await decisions.settled();
   await expect(page.getByTestId("dialog")).toHaveCount(0);
   expect(await storedRecord(page)).toMatchObject({
     idMedah: 3,
@@ -197,6 +205,7 @@ test("two quick picks of reciter 3, Not now and a setting change: reciter 2 play
   page,
 }) => {
   const logs = consoleLines(page);
+  const decisions = watchDecisions(page);
   await openReaderDrawer(page);
   await downloadReciter2(page);
   await route(page, "voice3", { head: "slow" });
@@ -204,8 +213,9 @@ test("two quick picks of reciter 3, Not now and a setting change: reciter 2 play
   await pickReciter(page, 3);
   await expectConfirmation(page, "voice3");
   await page.getByTestId("dialog-first").click();
-  // Both size requests have answered (the second waits as long as the first).
-  await page.waitForTimeout(2_500);
+  // The first pick has ended, dropped for the second.
+  await decisions.reach(DROPPED(3), 1);
+  await decisions.settled();
   await dismissLateConfirmations(page);
   await saveAnotherSetting(page);
   expect(await storedRecord(page)).toMatchObject(VOICE2);

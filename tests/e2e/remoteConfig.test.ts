@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { openHome, patchStoredRecord } from "./app.ts";
+import { type Decisions, watchDecisions } from "./decisions.ts";
 import { interfaceTexts } from "./startApp.ts";
 
 const english = interfaceTexts("language_1.en.json");
@@ -15,6 +16,13 @@ async function scenario(page: Page, name: string): Promise<void> {
   });
 }
 
+/** The home screen has decided on all three of its messages: the update, the stored one, the announcement. */
+async function homeMessagesDecided(decisions: Decisions): Promise<void> {
+  for (const check of ["update check: ", "stored update check: ", "announcement: "])
+    await decisions.reach(check, 1);
+  await decisions.settled();
+}
+
 async function offline(page: Page): Promise<void> {
   await page.unroute(CONFIG);
   await page.route("http://127.0.0.1:8787/**", (route) => route.abort("connectionrefused"));
@@ -22,10 +30,9 @@ async function offline(page: Page): Promise<void> {
 
 test("without the maker's server the home screen comes at once, with no dialog", async ({ page }) => {
   await offline(page);
-  const started = Date.now();
+  const decisions = watchDecisions(page);
   await openHome(page);
-  expect(Date.now() - started).toBeLessThan(5000);
-  await page.waitForTimeout(300);
+  await homeMessagesDecided(decisions);
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
@@ -76,9 +83,10 @@ test("a forced update stays, and is shown from memory when the server cannot be 
 
   await page.unroute("http://127.0.0.1:8787/**");
   await scenario(page, "forced-update-current");
+  const decisions = watchDecisions(page);
   await page.reload();
   await expect(page.getByTestId("home")).toBeVisible();
-  await page.waitForTimeout(500);
+  await homeMessagesDecided(decisions);
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 

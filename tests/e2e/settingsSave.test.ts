@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { openPreferences } from "./app.ts";
+import { watchDecisions } from "./decisions.ts";
 import { interfaceTexts } from "./startApp.ts";
 
 const english = interfaceTexts("language_1.en.json");
@@ -14,6 +15,7 @@ test("when the settings file cannot be written the user is told once and the app
     const root = await navigator.storage.getDirectory();
     await root.getDirectoryHandle("Storage", { create: true });
   });
+  const decisions = watchDecisions(page);
   await page.goto("/");
   await openPreferences(page);
   const ads = page.getByTestId("pref-ads-switch");
@@ -22,9 +24,12 @@ test("when the settings file cannot be written the user is told once and the app
   await expect(page.getByTestId("toast").filter({ hasText: NOT_SAVED })).toHaveCount(1);
   // The change holds in memory, and further failures say nothing more.
   await expect(ads).not.toHaveAttribute("aria-pressed", before ?? "");
+  const failed = decisions.count('"drawerValues" not saved');
   await ads.click();
   await ads.click();
   await expect(ads).not.toHaveAttribute("aria-pressed", before ?? "");
-  await page.waitForTimeout(500);
+  // Each of the two saves has failed, and said nothing.
+  await decisions.reach('"drawerValues" not saved', failed + 2);
+  await decisions.settled();
   await expect(page.getByTestId("toast").filter({ hasText: NOT_SAVED })).toHaveCount(1);
 });

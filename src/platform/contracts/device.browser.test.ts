@@ -7,28 +7,43 @@ describe.each([
   ["Screen Orientation and Fullscreen", () => new WebSystemUi()],
   ["Capacitor ScreenOrientation and SystemBars", () => new CapacitorSystemUi()],
 ] as [string, () => SystemUi][])("system UI: %s", (_, make) => {
-  it("locks portrait or, where the platform cannot, rejects", async () => {
-    // A desktop browser outside full screen refuses the lock; a phone takes it.
+  it("rejects the portrait lock where the platform cannot lock", async () => {
+    // A desktop browser outside full screen refuses the lock (a phone takes it).
     const outcome = await make()
       .lockPortrait()
       .then(
         () => "locked",
         (e: unknown) => (e instanceof Error ? "refused" : "threw a non-error"),
       );
-    expect(["locked", "refused"]).toContain(outcome);
+    expect(outcome).toBe("refused");
   });
 });
 
 describe("system UI on the web", () => {
-  it("puts off a refused full-screen request to the next tap, and showing the bars cancels it", async () => {
+  it.each([
+    ["asks again at the next tap", false, 2],
+    ["asks no more once the bars are to be shown", true, 1],
+  ])("puts off a refused full-screen request: %s", async (_, shown, asked) => {
     const ui = new WebSystemUi();
-    // Without a user gesture the browser refuses: nothing fails, nothing is full screen yet.
-    await ui.setBarsHidden(true);
-    expect(document.fullscreenElement).toBeNull();
-    await ui.setBarsHidden(false);
-    window.dispatchEvent(new PointerEvent("pointerup"));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(document.fullscreenElement).toBeNull();
+    // A synthetic tap is no user gesture either, so every request is refused: count them.
+    const element = document.documentElement;
+    const request = element.requestFullscreen;
+    let requests = 0;
+    element.requestFullscreen = function (this: HTMLElement, options?: FullscreenOptions) {
+      requests++;
+      return request.call(this, options);
+    };
+    try {
+      await ui.setBarsHidden(true);
+      expect(document.fullscreenElement).toBeNull();
+      if (shown) await ui.setBarsHidden(false);
+      window.dispatchEvent(new PointerEvent("pointerup"));
+      window.dispatchEvent(new PointerEvent("pointerup"));
+      expect([requests, document.fullscreenElement]).toEqual([asked, null]);
+    } finally {
+      await ui.setBarsHidden(false);
+      delete (element as unknown as Record<string, unknown>).requestFullscreen;
+    }
   });
 });
 

@@ -1,27 +1,64 @@
-import { describe, expect, it } from "vitest";
+import { KeepAwake as KeepAwakePlugin } from "@capacitor-community/keep-awake";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CapacitorKeepAwake } from "../capacitor/capacitorAdapters.ts";
 import type { KeepAwake } from "../keepAwake.ts";
 import { WebKeepAwake } from "../web/webKeepAwake.ts";
 
+// The web adapter keeps its lock for the page's life, so it runs last: no other adapter's
+// listener then answers the page being shown again in its stead.
 const adapters: [string, () => KeepAwake][] = [
-  ["Screen Wake Lock", () => new WebKeepAwake()],
   ["the keep-awake plugin's web implementation", () => new CapacitorKeepAwake()],
+  ["Screen Wake Lock", () => new WebKeepAwake()],
 ];
 
+// The screen is the system's: a stand-in for the Wake Lock API hands out locks and tells which
+// are still held (a headless browser may refuse them all).
+let locks: { released: boolean }[];
+let refuse: boolean;
+
+beforeEach(() => {
+  locks = [];
+  refuse = false;
+  Object.defineProperty(navigator, "wakeLock", {
+    configurable: true,
+    value: {
+      request: async () => {
+        if (refuse) throw new DOMException("refused", "NotAllowedError");
+        const lock = {
+          released: false,
+          release: async () => {
+            lock.released = true;
+          },
+        };
+        locks.push(lock);
+        return lock;
+      },
+    },
+  });
+});
+
+afterEach(async () => {
+  // The plugin is one for the page: let go of it, so it stops answering visibility changes.
+  await KeepAwakePlugin.allowSleep().catch(() => undefined);
+  delete (navigator as unknown as Record<string, unknown>).wakeLock;
+});
+
+const held = () => locks.filter((l) => !l.released).length;
+
 describe.each(adapters)("keep awake: %s", (_, make) => {
-  it("keeps the screen on, or says why not with a rejected promise, as often as asked", async () => {
+  it("holds one lock however often asked, and takes a new one when the page is shown again", async () => {
     const keepAwake = make();
-    const outcomes: string[] = [];
-    for (let i = 0; i < 2; i++) {
-      outcomes.push(
-        await keepAwake.keepOn().then(
-          () => "on",
-          (e: unknown) => (e instanceof DOMException ? e.name : "not a DOMException"),
-        ),
-      );
-    }
-    // Headless Chromium may deny the lock; what it must never do is throw synchronously or differ.
-    expect(outcomes[0]).toBe(outcomes[1]);
-    expect(["on", "NotAllowedError"]).toContain(outcomes[0]);
+    await keepAwake.keepOn();
+    await keepAwake.keepOn();
+    expect(held()).toBe(1);
+    // The browser drops the lock whenever the page is hidden.
+    for (const lock of locks) lock.released = true;
+    document.dispatchEvent(new Event("visibilitychange"));
+    await expect.poll(held).toBe(1);
+  });
+
+  it("rejects when the system refuses the lock", async () => {
+    refuse = true;
+    await expect(make().keepOn()).rejects.toThrow("refused");
   });
 });

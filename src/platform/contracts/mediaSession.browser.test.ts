@@ -1,7 +1,7 @@
 import { MediaSession } from "@capgo/capacitor-media-session";
 import { afterEach, describe, expect, it } from "vitest";
 import { CapacitorMediaSession } from "../capacitor/capacitorMediaSession.ts";
-import type { MediaMetadataInit, MediaSessionControls } from "../mediaSession.ts";
+import type { MediaAction, MediaMetadataInit, MediaSessionControls } from "../mediaSession.ts";
 import { RecordedMediaSessionPlugin } from "../testing/recordedMediaSession.ts";
 import { WebMediaSession } from "../web/webMediaSession.ts";
 
@@ -15,6 +15,8 @@ const ITEM: MediaMetadataInit = {
 interface Probe {
   session: MediaSessionControls;
   shown(): { title: string | undefined; state: string; position: number | undefined };
+  /** A button of the notification pressed. */
+  press(action: MediaAction, seekTime?: number): void;
 }
 
 const browserShown = (position: () => number | undefined) => () => ({
@@ -31,7 +33,18 @@ function webProbe(session: MediaSessionControls): Probe {
     position = p?.position;
     setPositionState(p);
   };
-  return { session, shown: browserShown(() => position) };
+  // Nor can a page press the browser's buttons: keep the handlers it was given, to call them.
+  const handlers = new Map<string, MediaSessionActionHandler | null>();
+  const setActionHandler = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+  navigator.mediaSession.setActionHandler = (action, handler) => {
+    handlers.set(action, handler);
+    setActionHandler(action, handler);
+  };
+  return {
+    session,
+    shown: browserShown(() => position),
+    press: (action, seekTime) => handlers.get(action)?.({ action, seekTime }),
+  };
 }
 
 const adapters: [string, () => Probe][] = [
@@ -48,6 +61,7 @@ const adapters: [string, () => Probe][] = [
           state: plugin.playbackState,
           position: plugin.position?.position,
         }),
+        press: (action, seekTime) => plugin.press(action, seekTime),
       };
     },
   ],
@@ -79,11 +93,15 @@ describe.each(adapters)("media session: %s", (_, make) => {
   });
 
   it("takes a handler for every button the player forwards, and takes it away again", async () => {
-    const { session } = make();
+    const { session, press } = make();
+    const pressed: string[] = [];
     for (const action of ["play", "pause", "seekto", "previoustrack", "nexttrack"] as const) {
-      await expect(session.setActionHandler(action, () => undefined)).resolves.toBeUndefined();
-      await expect(session.setActionHandler(action, null)).resolves.toBeUndefined();
+      await session.setActionHandler(action, (d) => pressed.push(`${action} ${d.seekTime ?? "-"}`));
+      press(action, action === "seekto" ? 42.5 : undefined);
+      await session.setActionHandler(action, null);
+      press(action, 1);
     }
+    expect(pressed).toEqual(["play -", "pause -", "seekto 42.5", "previoustrack -", "nexttrack -"]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "/src/ui/fonts.css";
@@ -8,9 +8,11 @@ import { showErabColor } from "../erab.ts";
 import { PassageText } from "./PassageText.tsx";
 import { drawPassage } from "./passage.ts";
 import { loadFont } from "./shaper.ts";
-import { lightWord, wordAtPoint } from "./wordLight.ts";
+import { lightWord } from "./wordLight.ts";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// These components answer real fonts, idle time, timers and pointer events, which no act() scope
+// holds: renders are flushed in place and the tests wait on what the browser draws.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 const passage = (passages[0] as { content: string }).content;
 const mainList = [{ id: 1, contentFontList_1: "Scheherazade" }];
@@ -19,7 +21,7 @@ const light = copyWith(dark, { darklightmode: false });
 
 let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
+  root?.unmount();
   document.body.replaceChildren();
 });
 
@@ -28,7 +30,7 @@ async function mount(v: Variables, width: number): Promise<SVGSVGElement> {
   const host = document.body.appendChild(document.createElement("div"));
   host.dataset.testid = "passage-text";
   root = createRoot(host);
-  act(() => root?.render(<PassageText rich={showErabColor(passage, v, mainList)} width={width} />));
+  flushSync(() => root?.render(<PassageText rich={showErabColor(passage, v, mainList)} width={width} />));
   const svg = host.querySelector<SVGSVGElement>("svg[data-font]");
   if (!svg) throw new Error("no svg");
   return svg;
@@ -141,7 +143,11 @@ describe("PassageText", () => {
     const r = svg.getBoundingClientRect();
     // The layer lies exactly over the passage, so the lit word covers its own glyphs.
     expect((layer.ownerSVGElement as SVGSVGElement).getBoundingClientRect().toJSON()).toEqual(r.toJSON());
-    expect(wordAtPoint(host, r.left + box.x + box.width / 2, r.top + box.y + box.height / 2)).toBe(1);
+    // Every outline of the layer is one of the passage's own, and it is not the whole passage.
+    const own = paths.join(" ");
+    const outlines = (layer.getAttribute("d") ?? "").split(/(?=M)/).map((d) => d.trim());
+    expect(outlines.filter((d) => d === "" || !own.includes(d))).toEqual([]);
+    expect(outlines.join("").length).toBeLessThan(own.replaceAll(" ", "").length);
     expect([...svg.querySelectorAll("g path")].map((p) => p.getAttribute("d"))).toEqual(paths);
     // Its pixels: the follow colour where the word is, letters and marks alike.
     const data = await rasterise(layer.ownerSVGElement as SVGSVGElement);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import passages from "../../../content/passages.json";
 import { copyWith, defaultVariables } from "../../settings/variables.ts";
 import { FONT_FILES } from "../../ui/fonts.ts";
-import { isErab, type RichText, showErabColor } from "../erab.ts";
+import { ERAB_SET, type RichText, showErabColor } from "../erab.ts";
 import { drawPassage } from "./passage.ts";
 import { loadFont } from "./shaper.ts";
 
@@ -34,7 +34,7 @@ function shaded(rich: RichText): { rich: RichText; want: [number, number] } {
       letter++;
       return span;
     }
-    if (!isErab(span.text.charCodeAt(0))) return span;
+    if (!ERAB_SET.has(span.text.charCodeAt(0))) return span;
     expect(span.style.color).toBe(MARKS);
     if (lastMarked !== letter) {
       lastMarked = letter;

@@ -319,26 +319,3 @@ export function wordPath(drawn: DrawnPassage, word: number): string {
   byWord.set(word, d);
   return d;
 }
-
-/** The word whose ink is at (x, y) of the drawing, or the nearest on that line; null off the text. */
-export function wordAt(drawn: DrawnPassage, x: number, y: number): number | null {
-  const font = getLoadedFont(drawn.family);
-  if (!font) return null;
-  const { lines, lineHeight } = drawn.layout;
-  const line = lines.find((l) => Math.abs(l.baseline - y) <= lineHeight / 2) ?? null;
-  if (!line || line.glyphs.length === 0) return null;
-  let best: number | null = null;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const g of line.glyphs) {
-    const box = font.inkBox(g.glyph);
-    if (!box) continue;
-    const left = g.x + box.left * line.scale;
-    const right = g.x + box.right * line.scale;
-    const distance = x < left ? left - x : x > right ? x - right : 0;
-    if (distance < bestDistance) {
-      bestDistance = distance;
-      best = g.word;
-    }
-  }
-  return best;
-}

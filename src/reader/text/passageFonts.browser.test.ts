@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import passages from "../../../content/passages.json";
 import { FONT_FILES } from "../../ui/fonts.ts";
-import { isErab, type RichText, type SpanStyle } from "../erab.ts";
+import { ERAB_SET, type RichText, type SpanStyle } from "../erab.ts";
 import { drawPassage, passageInputs, passageLayout } from "./passage.ts";
 import { loadFont, type ShaperFont } from "./shaper.ts";
 
@@ -169,11 +169,12 @@ function faults(font: ShaperFont, word: string): Fault[] {
       // God's) may be drawn by a glyph before them.
       let end = i;
       while (end < chars.length && isMark(chars[end]?.codePointAt(0) ?? 0)) end++;
-      const joined = isErab(c)
+      const joined = ERAB_SET.has(c)
         ? chars
             .slice(letter + 1, end)
             .some(
-              (m, k) => k !== i - letter - 1 && isErab(m.codePointAt(0) ?? 0) && paths.has(letter + 1 + k),
+              (m, k) =>
+                k !== i - letter - 1 && ERAB_SET.has(m.codePointAt(0) ?? 0) && paths.has(letter + 1 + k),
             )
         : [...paths.keys()].some((k) => k < i);
       if (!joined)

@@ -332,11 +332,6 @@ function notify(): void {
   for (const listener of listeners) listener();
 }
 
-/** Warms the shaper and a font up before the reader opens; failures are left to the reader's own load. */
-export function preloadFont(family: string | null): void {
-  loadFont(family).catch(() => {});
-}
-
 /** Called whenever another font has finished loading or failed to. */
 export function subscribeFonts(listener: () => void): () => void {
   listeners.add(listener);

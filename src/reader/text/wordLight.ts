@@ -1,6 +1,6 @@
 import { css } from "../../ui/colour.ts";
 import type { DrawnPassage } from "./passage.ts";
-import { wordAt, wordPath } from "./passage.ts";
+import { wordPath } from "./passage.ts";
 
 /** The drawing each passage's SVG shows, for lighting a word without drawing the row again. */
 const drawings = new WeakMap<SVGSVGElement, DrawnPassage>();
@@ -69,15 +69,4 @@ function lightColumn(grid: Element, word: number | null, colour: number): void {
   );
   column.setAttribute("data-lit", "true");
   grid.setAttribute("data-lit-word", String(word));
-}
-
-/** The word under a point in the page (client coordinates) of a row's `passage-text`, or null. */
-export function wordAtPoint(passageText: Element, clientX: number, clientY: number): number | null {
-  // Word by word, a column says its own word; a tap beside the columns is about no word.
-  if (passageText.getAttribute("data-display") === "words") return null;
-  const svg = passageText.querySelector("svg");
-  const drawn = svg ? drawings.get(svg) : undefined;
-  if (!svg || !drawn) return null;
-  const box = svg.getBoundingClientRect();
-  return wordAt(drawn, clientX - box.left, clientY - box.top);
 }
