@@ -6,7 +6,9 @@ import { useServices } from "./services.ts";
 import {
   beginStartup,
   ContentUnavailableError,
+  HOME_IMAGES,
   loadStoredSettings,
+  PRELOADED_IMAGES,
   preloadImages,
   runStartup,
 } from "./startup.ts";
@@ -23,7 +25,9 @@ export function SplashScreen() {
   useEffect(() => {
     if (attempt === 0) beginStartup(services);
     let live = true;
-    const images = preloadImages();
+    // Only the home screen's own pictures are waited for; the reader's decode while the home shows.
+    const images = preloadImages(HOME_IMAGES);
+    void preloadImages(PRELOADED_IMAGES.filter((p) => !(HOME_IMAGES as readonly string[]).includes(p)));
     const route = async () => {
       await loadStoredSettings(services);
       await Promise.race([images, new Promise((r) => setTimeout(r, PRELOAD_LIMIT_MS))]);

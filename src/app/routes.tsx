@@ -1,9 +1,7 @@
-import { AboutScreen } from "../home/AboutScreen.tsx";
 import { HomeScreen } from "../home/HomeScreen.tsx";
-import { PreferencesScreen } from "../home/PreferencesScreen.tsx";
-import { ReaderScreen } from "../reader/ReaderScreen.tsx";
 import { InterfaceDirection } from "./InterfaceDirection.tsx";
 import type { Routes } from "./navigation.tsx";
+import { aboutChunk, ChunkScreen, preferencesChunk, readerChunk } from "./screenChunks.tsx";
 
 /** Every screen opened by name, in the interface language's direction; only the root imports this table. */
 export const routes: Routes = {
@@ -14,17 +12,17 @@ export const routes: Routes = {
   ),
   reader: () => (
     <InterfaceDirection>
-      <ReaderScreen />
+      <ChunkScreen chunk={readerChunk} />
     </InterfaceDirection>
   ),
   preferences: () => (
     <InterfaceDirection>
-      <PreferencesScreen />
+      <ChunkScreen chunk={preferencesChunk} />
     </InterfaceDirection>
   ),
   about: () => (
     <InterfaceDirection>
-      <AboutScreen />
+      <ChunkScreen chunk={aboutChunk} />
     </InterfaceDirection>
   ),
 };
