@@ -178,6 +178,8 @@ export function ReaderScreen() {
     // The clock itself, half a frame ahead: the word is drawn in the frame shown after this one.
     positionMs: useCallback(() => player.positionNow + WORD_LEAD_MS * speed.current, [player]),
     spans: wordTimes,
+    rate: useCallback(() => speed.current, []),
+    wake: useCallback((f: () => void) => player.onPosition(f), [player]),
     colour: followColour(words, dark),
     onWord: wordDisplay === "words" ? keepColumnInView : undefined,
   });
