@@ -27,7 +27,7 @@ export interface WordFollow {
  * Frames are asked for from this long (wall time) before the next word boundary: a timer comes
  * a few milliseconds late, and the frame after it may still be early; two frames or so a word.
  */
-const NEAR_WORD_MS = 25;
+const NEAR_WORD_MS = 40;
 /** The longest wait between two looks at the clock, whatever else wakes the follow. */
 const LONGEST_WAIT_MS = 250;
 

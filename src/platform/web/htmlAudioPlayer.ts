@@ -32,7 +32,7 @@ export type FileUrlResolver = (name: string) => Promise<string>;
  * Frames are sampled from this long (wall time) before the next boundary: timers come late by a
  * few milliseconds, a loaded main thread by a frame or more.
  */
-const NEAR_BOUNDARY_MS = 50;
+const NEAR_BOUNDARY_MS = 100;
 /** Far from any boundary, the position still moves the seek bar and the time a few times a second. */
 const COARSE_SAMPLE_MS = 200;
 
