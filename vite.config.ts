@@ -60,6 +60,39 @@ function startupScreen(makerWebHost: string): Plugin {
   };
 }
 
+/**
+ * The entry starts the database worker, then imports the rest of the start-up path; those chunks
+ * are named in the page, so that they are fetched alongside the entry rather than after it runs.
+ * Chunks imported later (the reader, the drawers) are left to be fetched when wanted.
+ */
+function preloadStartupChunks(): Plugin {
+  return {
+    name: "rabbana:preload-startup-chunks",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = ctx.chunk;
+        if (!bundle || !entry) return html;
+        const seen = new Set<string>([entry.fileName, ...entry.imports]);
+        const wanted: string[] = [];
+        const visit = (file: string) => {
+          if (seen.has(file)) return;
+          seen.add(file);
+          const chunk = bundle[file];
+          if (chunk?.type !== "chunk") return;
+          wanted.push(file);
+          for (const dep of chunk.imports) visit(dep);
+        };
+        for (const file of entry.dynamicImports) visit(file);
+        const links = wanted.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
+        return html.replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_") };
   if (mode === "release") {
@@ -86,6 +119,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       contentSecurityPolicyTag(policy),
       startupScreen(env.VITE_MAKER_WEB_HOST || LOCAL_MAKER),
+      preloadStartupChunks(),
       VitePWA({
         strategies: "injectManifest",
         srcDir: "src",

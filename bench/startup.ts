@@ -4,7 +4,7 @@
  * the same way. Prints medians of several runs.
  */
 import { startMakerServer } from "../server/makerServer.ts";
-import { launch, median, ms, PAINT_PROBE, record, serveDist } from "./serve.ts";
+import { launch, median, ms, PAINT_PROBE, record, serveDist, throttle } from "./serve.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -30,6 +30,8 @@ async function main() {
   const first: number[] = [];
   const later: number[] = [];
   const blank: number[] = [];
+  const later4: number[] = [];
+  const blank4: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
     await context.addInitScript(PAINT_PROBE);
@@ -42,6 +44,15 @@ async function main() {
     later.push(await shownAt(page));
     await page.goto(`${site.url}/blank.html`);
     blank.push(await shownAt(page));
+    // The same later start and blank page at 4× CPU throttling.
+    await page.goto(`${site.url}/`);
+    await shownAt(page);
+    await page.waitForTimeout(300);
+    await throttle(page, 4);
+    await page.reload();
+    later4.push(await shownAt(page));
+    await page.goto(`${site.url}/blank.html`);
+    blank4.push(await shownAt(page));
     await context.close();
   }
   await browser.close();
@@ -52,12 +63,15 @@ async function main() {
   console.log(`navigation to home screen, first run (database copied): ${fmt(first)}`);
   console.log(`navigation to home screen, later run:                   ${fmt(later)}`);
   console.log(`navigation to blank page, served the same way:           ${fmt(blank)}`);
+  console.log(`at 4× CPU, later run:                                   ${fmt(later4)}`);
+  console.log(`at 4× CPU, blank page:                                  ${fmt(blank4)}`);
   const later1 = median(later) - median(blank);
+  const later4th = median(later4) - median(blank4);
   record({
     figure: "Later start-up → home painted, minus a blank page",
-    values: { 1: ms(later1) },
-    goal: "≤ 250 ms",
-    pass: later1 <= 250,
+    values: { 1: ms(later1), 4: ms(later4th) },
+    goal: "≤ 250 ms; 4×: ≤ 500 ms",
+    pass: later1 <= 250 && later4th <= 500,
   });
 }
 

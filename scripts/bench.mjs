@@ -1,5 +1,5 @@
 // `npm run bench`: builds the production site, then prints the start-up (a Fast 3G first visit too), reader, sync, download, listening,
-// word and ad figures, and a table of them against their goals.
+// word, playing-cost and ad figures, and a table of them against their goals.
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,6 +22,7 @@ for (const bench of [
   "words",
   "wordFrames",
   "wordDisplay",
+  "playingCost",
   "ads",
 ])
   run("npx", ["tsx", `bench/${bench}.ts`], { env });

@@ -1,23 +1,31 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { App } from "./app/App.tsx";
-import { createAppServices } from "./app/createServices.ts";
-import { createPlatform } from "./app/platform.ts";
 import { startOfflineSupport } from "./app/serviceWorker.ts";
+import { DBHelper } from "./content/dbHelper.ts";
 import "./ui/fonts.css";
 import "./ui/global.css";
 import "./ui/controls.css";
 import "./home/home.css";
 import "./reader/reader.css";
 
-const services = createAppServices(createPlatform());
+// This entry is kept small, so that the database worker starts (and opens its file) while the
+// rest of the app is still being fetched and parsed; the reads themselves come after it. A failure
+// here is met again, and reported, by the first read. Not while a new version takes over: a
+// running worker would hold the old one in place.
+const db = new DBHelper();
 const takingOver = import.meta.env.PROD ? startOfflineSupport() : Promise.resolve(false);
-// The database worker starts and opens its file while the configuration is fetched; the reads
-// themselves still come after it. A failure here is met again, and reported, by the first read.
-// Not while a new version takes over: a running worker would hold the old one in place.
 void takingOver.then((reloading) => {
-  if (!reloading) services.db.initDB().catch(() => undefined);
+  if (!reloading) db.initDB().catch(() => undefined);
 });
+
+const [{ StrictMode }, { createRoot }, { App }, { createPlatform }, { createAppServices }] =
+  await Promise.all([
+    import("react"),
+    import("react-dom/client"),
+    import("./app/App.tsx"),
+    import("./app/platform.ts"),
+    import("./app/createServices.ts"),
+  ]);
+
+const services = createAppServices(createPlatform(), { db });
 services.platform.adNetwork.initialize().catch((e) => console.debug("ad network not initialised:", e));
 
 const root = document.getElementById("root");

@@ -6,7 +6,9 @@ import { useServices } from "./services.ts";
 import {
   beginStartup,
   ContentUnavailableError,
+  HOME_IMAGES,
   loadStoredSettings,
+  PRELOADED_IMAGES,
   preloadImages,
   runStartup,
 } from "./startup.ts";
@@ -25,7 +27,9 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current?.attempt !== attempt) {
       if (attempt === 0) beginStartup(services);
-      const images = preloadImages();
+      // Only the home screen's own pictures are waited for; the reader's decode while the home shows.
+      const images = preloadImages(HOME_IMAGES);
+      void preloadImages(PRELOADED_IMAGES.filter((p) => !(HOME_IMAGES as readonly string[]).includes(p)));
       started.current = { attempt, images, work: runStartup(services) };
     }
     const { work, images } = started.current;

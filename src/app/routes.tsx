@@ -1,8 +1,8 @@
-import { AboutScreen } from "../home/AboutScreen.tsx";
 import { HomeScreen } from "../home/HomeScreen.tsx";
-import { PreferencesScreen } from "../home/PreferencesScreen.tsx";
-import { ReaderScreen } from "../reader/ReaderScreen.tsx";
+import { aboutChunk, preferencesChunk } from "../home/screenChunks.ts";
+import { readerChunk } from "../reader/readerChunk.ts";
 import type { Routes } from "../shell/navigation.tsx";
+import { ChunkScreen } from "../shell/screenChunk.tsx";
 import { InterfaceDirection } from "./InterfaceDirection.tsx";
 
 /** Every screen opened by name, in the interface language's direction; only the root imports this table. */
@@ -14,17 +14,17 @@ export const routes: Routes = {
   ),
   reader: () => (
     <InterfaceDirection>
-      <ReaderScreen />
+      <ChunkScreen chunk={readerChunk} />
     </InterfaceDirection>
   ),
   preferences: () => (
     <InterfaceDirection>
-      <PreferencesScreen />
+      <ChunkScreen chunk={preferencesChunk} />
     </InterfaceDirection>
   ),
   about: () => (
     <InterfaceDirection>
-      <AboutScreen />
+      <ChunkScreen chunk={aboutChunk} />
     </InterfaceDirection>
   ),
 };

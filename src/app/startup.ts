@@ -131,6 +131,13 @@ export const PRELOADED_IMAGES = [
   "assets/images/re_offmehrab.png",
 ] as const;
 
+/** The pictures the home screen shows: the only ones the start-up screen waits for. */
+export const HOME_IMAGES = [
+  "assets/images/pelorin.webp",
+  "assets/images/pelorin_main_logo.png",
+  "assets/images/dovara_lighte.png",
+] as const;
+
 // Decoded images stay referenced for the whole run, so the browser keeps them ready.
 const imageCache: HTMLImageElement[] = [];
 

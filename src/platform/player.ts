@@ -42,8 +42,16 @@ export interface AudioPlayer {
   release(): Promise<void>;
   setMediaActions(actions: MediaActions): void;
 
-  /** Position in milliseconds (fractional), sampled every animation frame while playing. */
+  /**
+   * Position in milliseconds (fractional) while playing: every animation frame near the next
+   * boundary (`setNextBoundary`), a few times a second elsewhere, and at once after a seek.
+   */
   onPosition(listener: (ms: number) => void): () => void;
+  /**
+   * Where the next position that matters lies after `ms` (a passage's start), null for none.
+   * Without it, the position is reported every animation frame while playing.
+   */
+  setNextBoundary?(next: ((ms: number) => number | null) | null): void;
   onBufferedPosition(listener: (ms: number) => void): () => void;
   /** Null until the player knows the length. */
   onDuration(listener: (ms: number | null) => void): () => void;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Row } from "../content/rows.ts";
-import { matchPassage, neighbourStart } from "./sync.ts";
+import { matchPassage, neighbourStart, nextPassageTime } from "./sync.ts";
 
 const rows: Row[] = [
   { content: "a", madahTime_1: 400, madahTime_2: 0 },
@@ -51,5 +51,35 @@ describe("matching the position to a passage", () => {
     [500, -1, 400],
   ] as const)("from %i ms, step %i reaches %i", (ms, step, expected) => {
     expect(neighbourStart(ms, rows, 1, step)).toBe(expected);
+  });
+});
+
+describe("the next time at which the matched passage can change", () => {
+  it.each([
+    ["before the first passage", 0, 1, 400],
+    ["exactly a passage's time: the next one", 400, 1, 2000],
+    ["inside a passage", 2500, 1, 5000],
+    ["inside the last passage: the last row closes it", 8999, 1, 9000],
+    ["after the last row", 9000, 1, null],
+    ["the other reciter's times", 0, 2, 3000],
+    ["a reciter without times", 0, 3, null],
+  ])("%s", (_, ms, reciter, expected) => {
+    expect(nextPassageTime(ms, rows, reciter)).toBe(expected);
+    const frozen = Object.freeze(rows.map((r) => Object.freeze({ ...r })));
+    expect(nextPassageTime(ms, frozen, reciter)).toBe(expected);
+  });
+
+  it("stops at a row without a time, as the matching does", () => {
+    const broken: Row[] = [rows[0] as Row, { content: "x" }, rows[2] as Row];
+    expect(nextPassageTime(500, broken, 1)).toBeNull();
+  });
+
+  it("every answer is where the matching changes, and none lies between", () => {
+    for (let ms = 0; ms < 9500; ms += 37) {
+      const next = nextPassageTime(ms, rows, 1);
+      const now = matchPassage(ms, rows, 1);
+      if (next === null) continue;
+      expect(matchPassage(next - 0.5, rows, 1)).toBe(now);
+    }
   });
 });

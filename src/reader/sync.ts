@@ -25,6 +25,21 @@ export function matchPassage(positionMs: number, rows: readonly Row[], reciter: 
   return null;
 }
 
+/**
+ * The first passage time after `positionMs`: where `matchPassage` can next change its answer
+ * while the recitation plays on. Null past the last one, or past a row without an integer time.
+ */
+export function nextPassageTime(positionMs: number, rows: readonly Row[], reciter: number): number | null {
+  const times = timesOf(rows, reciter);
+  const time = times ? (i: number) => times[i] ?? null : (i: number) => passageTime(rows, i, reciter);
+  for (let i = 0; i < rows.length; i++) {
+    const t = time(i);
+    if (t === null) return null;
+    if (t > positionMs) return t;
+  }
+  return null;
+}
+
 /** Each list's times by reciter, read once: the passage is matched at every frame of playing. */
 const passageTimes = new WeakMap<readonly Row[], Map<number, readonly (number | null)[]>>();
 

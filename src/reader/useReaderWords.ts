@@ -58,6 +58,8 @@ export function useReaderWords(r: ReaderWords): (index: number, word: number) =>
     // The clock itself, half a frame ahead: the word is drawn in the frame shown after this one.
     positionMs: useCallback(() => drawnPosition(player?.positionNow ?? 0, speed.current), [player]),
     spans: r.wordTimes,
+    rate: useCallback(() => speed.current, []),
+    wake: useCallback((f: () => void) => (player ? player.onPosition(f) : () => undefined), [player]),
     colour: followColour(r.words, r.dark),
     onWord: r.display === "words" ? keepColumnInView : undefined,
   });

@@ -19,7 +19,16 @@ export interface PositionData {
 }
 
 const SEEK_BAR_INTERVAL_MS = 200;
+const SEEK_BAR_LONGEST_INTERVAL_MS = 1000;
 const SEEK_JUMP_MS = 1000;
+
+/**
+ * How often the bar is redrawn while playing steadily: about when its thumb has moved half a
+ * pixel (a 300-px bar), so that a long recording does not redraw the page for nothing.
+ */
+function seekBarInterval(durationMs: number | null): number {
+  return Math.min(SEEK_BAR_LONGEST_INTERVAL_MS, Math.max(SEEK_BAR_INTERVAL_MS, (durationMs ?? 0) / 600));
+}
 
 /**
  * The seek bar's data (`_positionDataStream`): the latest position, buffered position and
@@ -36,17 +45,18 @@ export function usePositionData(player: AudioPlayer | null): PositionData {
     let trailing: ReturnType<typeof setTimeout> | null = null;
     const publish = () => {
       if (seen.position && seen.buffered && seen.duration) {
-        // The position comes every frame while playing; a bar 200 px wide over minutes of audio
-        // moves a fraction of a pixel a frame, so a few redraws a second are enough. A jump (a
-        // seek) shows at once.
+        // The position comes many times a second while playing; a bar 200 px wide over minutes
+        // of audio moves a fraction of a pixel a frame, so a redraw or a few a second are enough.
+        // A jump (a seek) shows at once.
         const now = performance.now();
         const steady = Math.abs(latest.position - shown.position) < SEEK_JUMP_MS;
-        if (steady && now - shown.at < SEEK_BAR_INTERVAL_MS) {
+        const interval = seekBarInterval(latest.duration);
+        if (steady && now - shown.at < interval) {
           // The last position before a pause still shows.
           trailing ??= setTimeout(() => {
             trailing = null;
             publish();
-          }, SEEK_BAR_INTERVAL_MS);
+          }, interval);
           return;
         }
         if (trailing !== null) clearTimeout(trailing);

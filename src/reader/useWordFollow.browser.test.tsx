@@ -28,7 +28,26 @@ const spans = new Map<number, WordSpans>([
     ],
   ],
 ]);
-const clock = { ms: 0, renders: 0 };
+/** The recording's clock: set by hand (a seek, which tells the follow), or running in real time. */
+const clock = {
+  renders: 0,
+  base: 0,
+  since: null as number | null,
+  woken: new Set<() => void>(),
+  get ms() {
+    return this.since === null ? this.base : this.base + performance.now() - this.since;
+  },
+  seek(ms: number) {
+    this.base = ms;
+    this.since = null;
+    for (const f of this.woken) f();
+  },
+  run(from: number) {
+    this.base = from;
+    this.since = performance.now();
+    for (const f of this.woken) f();
+  },
+};
 const frames = (n: number) =>
   new Promise<void>((r) => {
     const step = (k: number) => (k === 0 ? r() : requestAnimationFrame(() => step(k - 1)));
@@ -43,6 +62,10 @@ function Reader({ active }: { active: boolean }) {
     passage: () => 0,
     positionMs: () => clock.ms,
     spans,
+    wake: (f) => {
+      clock.woken.add(f);
+      return () => clock.woken.delete(f);
+    },
     colour: 0xffffc94d,
   });
   return (
@@ -72,14 +95,42 @@ it("follows the recitation word by word within a frame, without drawing the list
     [300, "2"],
     [600, undefined],
   ] as const) {
-    clock.ms = ms;
+    clock.seek(ms);
     await frames(2);
     expect(text.dataset.litWord, `${ms} ms`).toBe(word);
   }
   expect(clock.renders).toBe(renders);
-  clock.ms = 200;
+  clock.seek(200);
   await frames(2);
   expect(text.dataset.litWord).toBe("1");
   flushSync(() => root?.render(<Reader active={false} />));
   expect(text.dataset.litWord).toBeUndefined();
+});
+
+it("asks for frames only near a word's start or end while the clock runs", async () => {
+  await loadFont("Scheherazade");
+  root = createRoot(document.body.appendChild(document.createElement("div")));
+  const asked: number[] = [];
+  const raf = window.requestAnimationFrame;
+  window.requestAnimationFrame = (cb) => {
+    asked.push(clock.ms);
+    return raf(cb);
+  };
+  try {
+    clock.seek(0);
+    flushSync(() => root?.render(<Reader active />));
+    const text = document.querySelector('[data-testid="passage-text"]') as HTMLElement;
+    clock.run(0);
+    // Word 1 runs from 150 to 300 ms.
+    await new Promise<void>((r) => {
+      const look = () => (text.dataset.litWord === "1" ? r() : raf(look));
+      raf(look);
+    });
+    asked.length = 0;
+    // Between 160 and 250 ms nothing changes: no frame is asked for.
+    await new Promise<void>((r) => setTimeout(r, 250 - clock.ms));
+    expect(asked.filter((ms) => ms < 250)).toEqual([]);
+  } finally {
+    window.requestAnimationFrame = raf;
+  }
 });

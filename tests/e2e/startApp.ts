@@ -14,12 +14,19 @@ export function mainList(): Record<string, unknown>[] {
 /** Records what the home screen showed in the very frame it first appeared. */
 export async function watchFirstHome(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __firstHome?: { text: string; label: string | null } };
+    const w = window as unknown as {
+      __firstHome?: { text: string; label: string | null; menu: string | null };
+    };
     const observer = new MutationObserver(() => {
       const home = document.querySelector('[data-testid="home"]');
       if (home && !w.__firstHome) {
         const centre = home.querySelector('[data-testid="home-centre"]');
-        w.__firstHome = { text: home.textContent ?? "", label: centre?.getAttribute("aria-label") ?? null };
+        const menu = home.querySelector('[data-testid="home-menu"]');
+        w.__firstHome = {
+          text: home.textContent ?? "",
+          label: centre?.getAttribute("aria-label") ?? null,
+          menu: menu?.getAttribute("aria-label") ?? null,
+        };
         observer.disconnect();
       }
     });
@@ -29,7 +36,9 @@ export async function watchFirstHome(page: Page): Promise<void> {
 
 export function firstHome(page: Page) {
   return page.evaluate(
-    () => (window as unknown as { __firstHome?: { text: string; label: string | null } }).__firstHome,
+    () =>
+      (window as unknown as { __firstHome?: { text: string; label: string | null; menu: string | null } })
+        .__firstHome,
   );
 }
 

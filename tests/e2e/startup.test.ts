@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import sharp from "sharp";
+import { TEXT } from "../../src/content/texts.ts";
 import {
   firstHome,
   interfaceTexts,
@@ -92,12 +93,12 @@ test("first run saves the defaults and marks the run; a second run restores the 
   // The next run shows the stored language and texts, not the database's, from its first frame.
   const changed = stored.drawerValues
     .replace('"idLang":1', '"idLang":2')
-    .replace(JSON.stringify(english[24]), JSON.stringify("Stored about entry"));
+    .replace(JSON.stringify(english[TEXT.menu]), JSON.stringify("Stored menu label"));
   await writeDocument(page, "Storage", JSON.stringify({ drawerValues: changed }));
   await page.reload();
   await expect(page.getByTestId("home")).toBeVisible();
   const shown = await firstHome(page);
-  expect(shown?.text).toContain("Stored about entry");
+  expect(shown?.menu).toBe("Stored menu label");
   expect(shown?.label).toBe(titles[1]);
 });
 

@@ -75,3 +75,37 @@ describe("speed", () => {
     }
   });
 });
+
+describe("position sampling", () => {
+  it("asks for animation frames only near the next boundary, and reports a crossing", async () => {
+    const { p } = player();
+    await p.setSource({ kind: "asset", path: "assets/audio/halun.mp3" }, tag);
+    const asked: number[] = [];
+    const raf = window.requestAnimationFrame;
+    window.requestAnimationFrame = (cb) => {
+      asked.push(p.positionNow);
+      return raf(cb);
+    };
+    try {
+      // A boundary 400 ms into the recording, then none.
+      p.setNextBoundary((ms) => (ms < 400 ? 400 : null));
+      const crossed = new Promise<number>((resolve) => {
+        const off = p.onPosition((ms) => {
+          if (ms < 400) return;
+          off();
+          resolve(ms);
+        });
+      });
+      await p.play();
+      await crossed;
+      // Past the boundary the player goes back to its timer: one more look at the clock at most.
+      const after = asked.length;
+      await new Promise<void>((r) => p.onPosition((ms) => ms > 700 && r()));
+      expect(asked.length - after).toBeLessThanOrEqual(1);
+      // Frames were asked for only around the boundary (and the first one at the start).
+      expect(asked.filter((ms) => ms > 50 && ms < 400 - 150)).toEqual([]);
+    } finally {
+      window.requestAnimationFrame = raf;
+    }
+  });
+});

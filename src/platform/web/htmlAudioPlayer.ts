@@ -28,6 +28,14 @@ class Stream<T> {
 /** Resolves a file of the documents directory to a URL the audio element can play. */
 export type FileUrlResolver = (name: string) => Promise<string>;
 
+/**
+ * Frames are sampled from this long (wall time) before the next boundary: timers come late by a
+ * few milliseconds, a loaded main thread by a frame or more.
+ */
+const NEAR_BOUNDARY_MS = 100;
+/** Far from any boundary, the position still moves the seek bar and the time a few times a second. */
+const COARSE_SAMPLE_MS = 200;
+
 export function opfsFileUrl(): FileUrlResolver {
   return async (name) => {
     const root = await navigator.storage.getDirectory();
@@ -38,8 +46,9 @@ export function opfsFileUrl(): FileUrlResolver {
 
 /**
  * The player on an `<audio>` element. The adapter only turns the element's events into state
- * changes; the position is sampled every animation frame while playing, because `timeupdate`
- * fires only about four times a second. The media session (the browser's own, or Android's
+ * changes; the position is sampled every animation frame near the next boundary while playing,
+ * because `timeupdate` fires only about four times a second, and by a timer elsewhere: a frame
+ * loop that runs the whole recitation would keep the page drawing frames for nothing. The media session (the browser's own, or Android's
  * foreground service) shows what plays and forwards its buttons.
  */
 export class HtmlAudioPlayer implements AudioPlayer {
@@ -52,6 +61,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #current: PlayerState = { playing: false, processingState: "idle" };
   #objectUrl: string | null = null;
   #frame = 0;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #nextBoundary: ((ms: number) => number | null) | null = null;
   #released = false;
   #loadToken = 0;
   #actions: MediaActions = {};
@@ -74,9 +85,10 @@ export class HtmlAudioPlayer implements AudioPlayer {
     });
     a.addEventListener("seeking", () => this.#emitPosition());
     a.addEventListener("seeked", () => {
-      this.#emitPosition();
+      this.#resample();
       this.#updatePositionState();
     });
+    a.addEventListener("ratechange", () => this.#resample());
     // Hidden pages get no animation frames; the coarser event keeps the position moving there.
     a.addEventListener("timeupdate", () => {
       if (a.paused || document.hidden) this.#emitPosition();
@@ -148,19 +160,60 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.#duration.emit(Number.isFinite(d) ? d * 1000 : null);
   }
 
+  #sampling = false;
+
   #startSampling(): void {
-    if (this.#frame) return;
-    const tick = () => {
-      this.#emitPosition();
-      this.#frame = requestAnimationFrame(tick);
-    };
-    this.#frame = requestAnimationFrame(tick);
+    if (this.#sampling) return;
+    this.#sampling = true;
+    this.#frame = requestAnimationFrame(this.#sample);
+  }
+
+  #cancelSample(): void {
+    if (this.#frame) cancelAnimationFrame(this.#frame);
+    clearTimeout(this.#timer);
+    this.#frame = 0;
+    this.#timer = undefined;
   }
 
   #stopSampling(): void {
-    if (this.#frame) cancelAnimationFrame(this.#frame);
-    this.#frame = 0;
+    this.#sampling = false;
+    this.#cancelSample();
     this.#emitPosition();
+  }
+
+  /** A sample now and the next one planned afresh (a seek, a new rate, a new boundary rule). */
+  #resample(): void {
+    if (!this.#sampling) {
+      this.#emitPosition();
+      return;
+    }
+    this.#cancelSample();
+    this.#sample();
+  }
+
+  readonly #sample = () => {
+    this.#frame = 0;
+    this.#timer = undefined;
+    this.#emitPosition();
+    if (!this.#sampling) return;
+    const wait = this.#untilNearBoundary();
+    if (wait > 0) this.#timer = setTimeout(this.#sample, wait);
+    else this.#frame = requestAnimationFrame(this.#sample);
+  };
+
+  /** Wall milliseconds until sampling every frame is needed again; 0 for the next frame. */
+  #untilNearBoundary(): number {
+    if (!this.#nextBoundary) return 0;
+    const now = this.#audio.currentTime * 1000;
+    const next = this.#nextBoundary(now);
+    const rate = this.#audio.playbackRate > 0 ? this.#audio.playbackRate : 1;
+    const wall = next === null ? Number.POSITIVE_INFINITY : (next - now) / rate - NEAR_BOUNDARY_MS;
+    return wall <= 0 ? 0 : Math.min(wall, COARSE_SAMPLE_MS);
+  }
+
+  setNextBoundary(next: ((ms: number) => number | null) | null): void {
+    this.#nextBoundary = next;
+    this.#resample();
   }
 
   async setSource(source: AudioSource, tag: MediaItem): Promise<void> {

@@ -1,5 +1,6 @@
 import type { TextId } from "../../content/texts.ts";
 import type { AudioPlayer, PlayerState } from "../../platform/player.ts";
+import { nextPassageTime } from "../sync.ts";
 import type { PassageRange, SleepChoice } from "./listening.ts";
 import {
   type Command,
@@ -158,12 +159,26 @@ export class RecitationRunner {
       player.onPosition((ms) => this.dispatch({ type: "position", ms })),
       player.onPlayerState((state) => this.dispatch({ type: "playerState", state })),
     ];
+    // The position matters to the frame only where a passage starts; the player samples it
+    // coarsely between. The media buttons step from where the clock is now.
+    player.setNextBoundary?.((ms) => {
+      const s = this.#ports.settings();
+      return nextPassageTime(ms, s.listData, s.reciter);
+    });
+    const fresh = () => this.dispatch({ type: "position", ms: player.positionNow });
     player.setMediaActions({
-      previous: () => this.dispatch({ type: "mediaPrevious" }),
-      next: () => this.dispatch({ type: "mediaNext" }),
+      previous: () => {
+        if (player.state.playing) fresh();
+        this.dispatch({ type: "mediaPrevious" });
+      },
+      next: () => {
+        if (player.state.playing) fresh();
+        this.dispatch({ type: "mediaNext" });
+      },
     });
     return () => {
       for (const off of offs) off();
+      player.setNextBoundary?.(null);
       player.setMediaActions({});
       for (const timer of this.#timers.values()) clearTimeout(timer);
       this.#timers.clear();

@@ -1,0 +1,115 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { offerAppOpenAdOnResume } from "../ads/appOpenAdManager.ts";
+import { type AppServices, useServices } from "../app/services.ts";
+import { readerChunk } from "../reader/readerChunk.ts";
+import {
+  forceUpdate,
+  type HomeMessagesHost,
+  homeMessagesPlatform,
+  ifForceUpdateIsOn,
+  showCustumDialog,
+} from "../remote-config/homeMessages.ts";
+import { afterNextPaint } from "./afterFirstPaint.ts";
+
+/** Applies the full-screen setting stored at start-up (`FullScreen`); nothing on a first run. */
+export function applyStoredFullScreen({ run, platform }: AppServices): void {
+  const saved = run.savedVariables;
+  if (!saved) return;
+  platform.systemUi.setBarsHidden(saved.fulScreen).catch(() => undefined);
+}
+
+/** The reader's text shaper, fonts and icons, warmed up so that its first passage draws without waiting. */
+function warmUpReader(services: AppServices): void {
+  readerChunk.load().catch((e) => console.debug("reader not fetched:", e));
+  void Promise.all([
+    import("../reader/rowHeights.ts"),
+    import("../reader/wordGlosses.ts"),
+    import("../reader/ReaderTopBar.tsx"),
+  ]).then(([{ preloadReaderFonts }, { preloadWordGlosses }, { preloadReaderIcons }]) => {
+    preloadReaderFonts(services.settingsStore.state, services.run.mainList, preloadWordGlosses(services));
+    preloadReaderIcons();
+  });
+}
+
+/**
+ * The home screen's start sequence, once per home screen: the update check and the announcement
+ * (the messages to show, in order), the connection check, the stored full-screen setting, and an
+ * app-open ad when the program comes back from the background.
+ */
+export function useHomeStart(): { messages: { id: number; node: ReactNode }[]; isConnected: boolean } {
+  const services = useServices();
+  const { platform, settingsStore } = services;
+  const [isConnected, setConnected] = useState(false);
+  const [messages, setMessages] = useState<{ id: number; node: ReactNode }[]>([]);
+  const state = useRef({ isPaused: false, isConnected: false, nextMessage: 1 });
+  const [appOpenAdManager] = useState(() => services.createAppOpenAdManager());
+
+  const checkConection = useCallback(async () => {
+    const connected = await platform.connection.isConnected();
+    state.current.isConnected = connected;
+    setConnected(connected);
+  }, [platform]);
+
+  useEffect(() => {
+    let connectionChecked: Promise<void> = Promise.resolve();
+    let announcementsTurn = false;
+    let announcedNow: () => void = () => undefined;
+    const announced = new Promise<void>((resolve) => {
+      announcedNow = resolve;
+    });
+    const host: HomeMessagesHost = {
+      langList: () => settingsStore.state.langList,
+      idLang: () => settingsStore.state.idLang,
+      isConnected: () => state.current.isConnected,
+      checkConection,
+      get connectionChecked() {
+        return connectionChecked;
+      },
+      isDialogShown: false,
+      show: (render) => {
+        const id = state.current.nextMessage++;
+        let closed = false;
+        const close = () => {
+          closed = true;
+          setMessages((list) => list.filter((m) => m.id !== id));
+        };
+        const add = () => {
+          if (!closed) setMessages((list) => [...list, { id, node: render(close) }]);
+        };
+        // The announcement's turn comes first, so an update dialog always opens above it, even
+        // when the update check is done before that turn.
+        if (announcementsTurn) add();
+        else void announced.then(add);
+        return close;
+      },
+    };
+    const messagesPlatform = homeMessagesPlatform(services);
+    void forceUpdate(host, messagesPlatform).then(() => ifForceUpdateIsOn(host, messagesPlatform));
+    // After the home's first frame, which does not show the reader.
+    const warmUp = afterNextPaint(() => warmUpReader(services));
+    applyStoredFullScreen(services);
+    connectionChecked = checkConection().catch(() => undefined);
+    const announcement = setTimeout(() => {
+      announcementsTurn = true;
+      void showCustumDialog(host, messagesPlatform).finally(announcedNow);
+    }, 0);
+    return () => {
+      clearTimeout(announcement);
+      warmUp();
+    };
+  }, [checkConection, services, settingsStore]);
+
+  useEffect(
+    () =>
+      platform.lifecycle.onStateChange((s) => {
+        if (s === "paused") state.current.isPaused = true;
+        else if (state.current.isPaused) {
+          state.current.isPaused = false;
+          offerAppOpenAdOnResume(appOpenAdManager);
+        }
+      }),
+    [appOpenAdManager, platform],
+  );
+
+  return { messages, isConnected };
+}

@@ -1,0 +1,52 @@
+import { useEffect, useRef } from "react";
+import { useServices } from "../app/services.ts";
+import type { Row } from "../content/rows.ts";
+import { TEXT } from "../content/texts.ts";
+import { readerChunk } from "../reader/readerChunk.ts";
+import { useNavigator } from "../shell/navigation.tsx";
+import { useText } from "../shell/useText.ts";
+import { showToast } from "../ui/toast.tsx";
+
+/**
+ * The centre tap: the passages are read while the home screen is looked at, so a tap does not
+ * wait for the database; the read is used once, and a failed one is made again at the tap.
+ */
+export function useOpenReader(): () => Promise<void> {
+  const nav = useNavigator();
+  const services = useServices();
+  const t = useText();
+  const passages = useRef<Promise<Row[]> | null>(null);
+  const opening = useRef(false);
+  useEffect(() => {
+    const early = services.db.getListDua();
+    early.catch(() => undefined);
+    passages.current = early;
+    return () => {
+      passages.current = null;
+    };
+  }, [services]);
+
+  return async () => {
+    if (opening.current) return;
+    opening.current = true;
+    const early = passages.current;
+    passages.current = null;
+    try {
+      const read = () => services.db.getListDua();
+      // The reader's chunk, fetched once the home showed, is in by now but for the quickest tap.
+      const [rows] = await Promise.all([early ? early.catch(read) : read(), readerChunk.load()]);
+      services.settingsStore.updateListData(rows);
+      nav.push("reader");
+      // After the reader's first frame: a toast measures itself as it mounts, work that would
+      // otherwise come between the reader's first passage and the screen.
+      const hint = t(TEXT.tapForOptions);
+      requestAnimationFrame(() => setTimeout(() => showToast(hint, { long: true }), 0));
+    } catch (e) {
+      // The reader stays closed; a tap that seems to do nothing would leave the user guessing.
+      console.debug("passages not loaded:", e);
+      showToast(t(TEXT.passagesNotLoaded), { long: true });
+    } finally {
+      opening.current = false;
+    }
+  };
+}
