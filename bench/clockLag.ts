@@ -1,10 +1,10 @@
 /**
  * Lag against the audio itself: the media clock (which counts the output's delay) is fitted as a
  * straight line of `audio.currentTime` against `performance.now()` while it plays, and each lag
- * runs from the fitted crossing of a time in the recording to the display refresh that shows the
- * frame in which an element takes the attribute value that marks it (`__presented`: the refresh
- * after that frame's work is done). The end of the frame's work, which comes up to a frame
- * earlier and which these figures used to stop at, is printed beside it. The run seeks to shortly before each measured time and plays
+ * runs from the fitted crossing of a time in the recording to the frame in which an element takes
+ * the attribute value that marks it, taken as shown at the end of its work (`__painted`), where
+ * this browser presents it (bench/words.ts checks that against the browser's own presentation
+ * times). A phone's display shows it at its next refresh (`__presented`), printed beside it. The run seeks to shortly before each measured time and plays
  * through it, so the whole recitation need not be heard; unthrottled and at 4× CPU throttling.
  */
 import type { Browser, BrowserContext, Page } from "playwright";
@@ -48,7 +48,7 @@ const captureAudio = `
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () { window.__audio = this; return play.call(this); };`;
 
-type Segment = { index: number; lag: number | null; worked: number | null; slope: number; residual: number };
+type Segment = { index: number; lag: number | null; refresh: number | null; slope: number; residual: number };
 
 /** Runs of each measurement, for the figures' spread. */
 const RUNS = Number(process.env.BENCH_LAG_RUNS ?? 2);
@@ -149,8 +149,8 @@ async function measure(
               const crossing = at(startMs);
               resolve({
                 index: i,
-                lag: paintedAt !== null && paintedAt > 0 ? paintedAt - crossing : null,
-                worked: paintedAt !== null && paintedAt > 0 ? workedAt - crossing : null,
+                lag: paintedAt !== null && paintedAt > 0 ? workedAt - crossing : null,
+                refresh: paintedAt !== null && paintedAt > 0 ? paintedAt - crossing : null,
                 slope,
                 residual,
               });
@@ -167,7 +167,7 @@ async function measure(
               () => {
                 // The first moments after a seek restart the clock; fit from when it runs.
                 setTimeout(() => {
-                  if (lit()) return resolve({ index: i, lag: null, worked: null, slope: 0, residual: 0 });
+                  if (lit()) return resolve({ index: i, lag: null, refresh: null, slope: 0, residual: 0 });
                   sampling = true;
                   stopAt = performance.now() + lead - 200 + tail;
                 }, 200);
@@ -210,13 +210,13 @@ export async function runLagBench(bench: LagBench): Promise<void> {
         const seen = steady.filter((s) => s.lag !== null);
         const missed = steady.filter((s) => s.lag === null).map((s) => s.index + 1);
         const xs = seen.map((s) => s.lag as number);
-        const worked = seen.map((s) => s.worked as number);
+        const refresh = seen.map((s) => s.refresh as number);
         const key = `${speed}:${cpu}`;
         lags[key] = [...(lags[key] ?? []), xs];
         const slope = median(seen.map((s) => s.slope));
         const residual = Math.max(...seen.map((s) => s.residual));
         console.log(
-          `${bench.label}, ${speed}× speed, ${cpu}× CPU, run ${run + 1} (${xs.length} ${bench.unit}): on screen median ${ms(median(xs))}, 95th percentile ${ms(percentile(xs, 95))}, maximum ${ms(Math.max(...xs))}; to the end of the frame's work (the former measure) median ${ms(median(worked))}, maximum ${ms(Math.max(...worked))}; clock fit: ${slope.toFixed(3)} media ms a ms, worst residual ${ms(residual)}${unsteady ? `; ${unsteady} segment(s) left out, clock off its line by more than ${MAX_RESIDUAL_MS * speed} ms` : ""}${missed.length ? `; not seen: passage ${missed.join(", ")}` : ""}`,
+          `${bench.label}, ${speed}× speed, ${cpu}× CPU, run ${run + 1} (${xs.length} ${bench.unit}): median ${ms(median(xs))}, 95th percentile ${ms(percentile(xs, 95))}, maximum ${ms(Math.max(...xs))}; to a phone display's next refresh median ${ms(median(refresh))}, maximum ${ms(Math.max(...refresh))}; clock fit: ${slope.toFixed(3)} media ms a ms, worst residual ${ms(residual)}${unsteady ? `; ${unsteady} segment(s) left out, clock off its line by more than ${MAX_RESIDUAL_MS * speed} ms` : ""}${missed.length ? `; not seen: passage ${missed.join(", ")}` : ""}`,
         );
       }
     }

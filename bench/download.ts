@@ -13,7 +13,7 @@
  * origin's private file system in memory, where a write costs ten times as much and a flush
  * nothing. BENCH_OFF_THE_RECORD=1 measures in such a context instead, for comparison.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type CDPSession, chromium } from "playwright";
@@ -22,6 +22,7 @@ import { DATABASE_PATH, stampContentVersion } from "../content/build.ts";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startMakerServer } from "../server/makerServer.ts";
 import {
+  DIST,
   launch,
   machineLoad,
   median,
@@ -35,7 +36,7 @@ import {
 
 const MIB = 1024 * 1024;
 const RECORDING = new Uint8Array(readFileSync(new URL("../server/recitations/voice2.mp3", import.meta.url)));
-const SIZES = [3, 30, 90] as const;
+const SIZES = (process.env.BENCH_SIZES ?? "3,30,90").split(",").map(Number);
 /** Runs of each size; each figure is their median, with their range. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const OFF_THE_RECORD = process.env.BENCH_OFF_THE_RECORD === "1";
@@ -93,15 +94,20 @@ const TIMELINE = `(() => {
   StorageManager.prototype.estimate = function () { mark("estimate"); return est.call(this).then((r) => { mark("estimated"); return r; }); };
 })();`;
 
-/** Resident private (anonymous) memory of all renderer processes, in bytes. */
-async function rendererBytes(cdp: CDPSession): Promise<number> {
+/** The renderer processes' ids, asked of the browser once: a request while sampling would compete. */
+async function rendererIds(cdp: CDPSession): Promise<number[]> {
   const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
     processInfo: { type: string; id: number }[];
   };
+  return processInfo.filter((x) => x.type === "renderer").map((p) => p.id);
+}
+
+/** Resident private (anonymous) memory of these processes, in bytes. */
+function rendererBytes(ids: number[]): number {
   let total = 0;
-  for (const p of processInfo.filter((x) => x.type === "renderer")) {
+  for (const id of ids) {
     try {
-      const kb = /RssAnon:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, "utf8"))?.[1];
+      const kb = /RssAnon:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, "utf8"))?.[1];
       total += Number(kb ?? 0) * 1024;
     } catch {
       // gone
@@ -154,6 +160,10 @@ async function downloadOnce(
   page.on("console", (m) => m.type() === "error" && log(`console: ${m.text()}`));
   page.on("pageerror", (e) => log(`page error: ${e}`));
   await page.goto(site);
+  // As on a later start: the offline copy, fetched over the first seconds of a first visit, is in
+  // place, and does not compete with the transfer for the network and the disk.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  log("offline copy in place");
   await page.getByTestId("home-centre").click();
   await page.getByTestId("reader").waitFor();
   await page.getByTestId("top-settings").click();
@@ -171,17 +181,16 @@ async function downloadOnce(
     };
     w.__dl = {};
     addEventListener("pointerdown", (e) => (w.__dl.down ??= e.timeStamp), { capture: true, once: true });
-    // The transfer's end: the finished file under its own name.
-    const poll = async () => {
-      const root = await navigator.storage.getDirectory();
-      const there = await root.getFileHandle("voice2.mp3").then(
-        () => true,
-        () => false,
-      );
-      if (there) w.__dl.stored = performance.now();
-      else setTimeout(poll, 5);
+    // The transfer's end: the finished file under its own name, when its rename is done (asking
+    // the storage for the name meanwhile would compete with the transfer's own requests).
+    const move = (FileSystemFileHandle.prototype as unknown as { move: (...a: unknown[]) => Promise<void> })
+      .move;
+    (FileSystemFileHandle.prototype as unknown as { move: typeof move }).move = function (...a) {
+      return move.apply(this, a).then((r) => {
+        if (a[0] === "voice2.mp3") w.__dl.stored ??= performance.now();
+        return r;
+      });
     };
-    poll();
     let shown = false;
     const observer = new MutationObserver(() => {
       const overlay = document.querySelector('[data-testid="download-overlay"]');
@@ -193,12 +202,13 @@ async function downloadOnce(
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
-  const base = await rendererBytes(cdp);
+  const renderers = await rendererIds(cdp);
+  const base = rendererBytes(renderers);
   let peak = base;
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      peak = Math.max(peak, await rendererBytes(cdp).catch(() => 0));
+      peak = Math.max(peak, rendererBytes(renderers));
       await new Promise((r) => setTimeout(r, 25));
     }
   })();
@@ -242,6 +252,25 @@ async function downloadOnce(
     },
     [recordingUrl, bytes] as const,
   );
+  if (process.env.BENCH_DEBUG) {
+    const worker = readdirSync(join(DIST, "static")).find((f) => f.startsWith("downloadWorker-"));
+    const direct = await page.evaluate(
+      ([src, url]) =>
+        new Promise<number>((resolve) => {
+          const w = new Worker(src, { type: "module" });
+          const t = performance.now();
+          w.onmessage = (e) => {
+            if (e.data.kind === "done" || e.data.kind === "failed") {
+              w.terminate();
+              resolve(performance.now() - t);
+            }
+          };
+          w.postMessage({ type: "get", id: 1, url, partName: "bench-direct.part", idleMs: 20000 });
+        }),
+      [`/static/${worker}`, recordingUrl] as const,
+    );
+    log(`the app's worker alone, page idle: ${ms(direct)}`);
+  }
   await cdp.detach();
   await end();
   return {

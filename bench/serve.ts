@@ -217,10 +217,10 @@ export function machineLoad(): () => string {
 
 const sinceStart = machineLoad();
 
-/** `xs` (one figure per run) as its median and, over several runs, their min–max. */
+/** `xs` (one figure per run) as its median and, over several runs, their min–max: "12 ms (9.1–15 ms)". */
 export function spread(xs: number[], fmt: (x: number) => string): string {
   if (xs.length < 2) return fmt(xs[0] ?? Number.NaN);
-  return `${fmt(median(xs))} (${fmt(Math.min(...xs)).replace(/ ms$/, "")}–${fmt(Math.max(...xs))}, ${xs.length} runs)`;
+  return `${fmt(median(xs))} (${fmt(Math.min(...xs)).replace(/ ms$/, "")}–${fmt(Math.max(...xs))})`;
 }
 
 /** Keeps a figure for the summary table that `npm run bench` prints at the end. */

@@ -38,7 +38,7 @@ await runLagBench({
   points,
   record(speed, one, four, runs) {
     record({
-      figure: `Highlight lag, audio → row on screen, ${speed}× speed: median / max`,
+      figure: `Highlight lag, audio → row shown, ${speed}× speed: median / max`,
       values: { 1: fmt(runs[1]), 4: fmt(runs[4]) },
       goal: "median ≤ 9, max ≤ 17 | max ≤ 33 (4×)",
       goals: { 1: "median ≤ 9, max ≤ 17", 4: "max ≤ 33" },

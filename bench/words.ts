@@ -1,14 +1,15 @@
 /**
  * Word lag, as a person sees it: from the moment the audio reaches a word's start (content/
- * word_times.json, reciter 1) to the display refresh that shows that word lit (`data-lit-word` on
- * its passage's text), for every word while the recitation plays on through several passages
+ * word_times.json, reciter 1) to the frame that shows that word lit (`data-lit-word` on its
+ * passage's text), for every word while the recitation plays on through several passages
  * (passage starts included), at 1× speed, unthrottled and at 4× CPU.
  *
  * The audio side is the audio element's clock, which already counts the output's delay, fitted as a
  * straight line against `performance.now()` over each stretch played; the raw clock read in each
- * frame gives the same crossings to within a millisecond or two. The screen side is `__presented`:
- * the refresh after the frame's work is done. The end of the frame's work itself (what this bench
- * used to take) is printed beside it: it comes most of a frame before the screen shows anything.
+ * frame is printed beside it. The screen side is the end of the frame's work (`__painted`): here
+ * the browser shows a frame as soon as it is drawn, and its own presentation times (those of
+ * Event Timing, measured at the start) agree with that end to a few milliseconds. A phone's
+ * display shows it at its next refresh instead (`__presented`), printed as well.
  */
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright";
@@ -20,10 +21,12 @@ import {
   median,
   ms,
   percentile,
+  phoneContext,
   record,
   serveDist,
   spread,
   THROTTLES,
+  throttle,
 } from "./serve.ts";
 
 const RUNS = Number(process.env.BENCH_WORD_RUNS ?? 2);
@@ -40,8 +43,11 @@ const words = (
   >
 )["1"] as (Spans | null)[];
 
-/** Per lit word: lag to the end of its frame's work, to the refresh that shows it, and by the raw clock. */
-type Lag = { worked: number; presented: number; raw: number; first: boolean };
+/**
+ * Per lit word: lag to the end of its frame's work (what is shown), the same by the raw clock, and
+ * to the display refresh after that.
+ */
+type Lag = { shown: number; raw: number; refresh: number; first: boolean };
 type Stretch = { lags: Lag[]; residual: number; frame: number };
 
 /** Plays from just before passage `from`'s first word for STRETCH_MS and times every word lit. */
@@ -104,9 +110,9 @@ function stretch(page: Page, from: number): Promise<Stretch> {
           for (const { start, first, shown } of lit) {
             const s = await shown;
             lags.push({
-              worked: s.end - fitted(start),
-              presented: s.presented - fitted(start),
-              raw: s.presented - raw(start),
+              shown: s.end - fitted(start),
+              raw: s.end - raw(start),
+              refresh: s.presented - fitted(start),
               first,
             });
           }
@@ -133,12 +139,56 @@ function stretch(page: Page, from: number): Promise<Stretch> {
   );
 }
 
+/**
+ * The browser's own presentation time of a frame (a click's Event Timing entry ends there) against
+ * the end of that frame's work, over clicks on a blank page that change what it shows.
+ */
+async function presentationCheck(url: string, cpu: number): Promise<number[]> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await throttle(page, cpu);
+  await page.goto(`${url}/blank.html`);
+  await page.evaluate(() => {
+    type Shown = { end: number };
+    const w = window as unknown as { __pairs: [number, number][]; __presented: () => Promise<Shown> };
+    const ends = new Map<number, number>();
+    w.__pairs = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const end = ends.get(e.startTime);
+        if (e.name === "click" && end !== undefined) w.__pairs.push([e.startTime + e.duration, end]);
+      }
+    }).observe({ type: "event", durationThreshold: 16 } as PerformanceObserverInit);
+    const blank = document.querySelector('[data-testid="blank"]') as HTMLElement;
+    blank.style.cssText = "width:300px;height:300px;font:40px sans-serif";
+    blank.addEventListener("click", (e) => {
+      blank.textContent = String(e.timeStamp);
+      w.__presented().then((s) => ends.set(e.timeStamp, s.end));
+    });
+  });
+  for (let i = 0; i < 20; i++) {
+    await page.mouse.click(100 + (i % 7), 100);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(300);
+  const pairs = await page.evaluate(() => (window as unknown as { __pairs: [number, number][] }).__pairs);
+  await context.close();
+  // Event Timing rounds its duration to 8 ms.
+  return pairs.map(([presented, end]: [number, number]) => presented - end);
+}
+
 const maker = await startMakerServer({ port: 8787 }).catch(() => null);
 const site = await serveDist();
 const browser = await launch();
 /** Per CPU factor, per run: the lags of every word measured. */
 const runs: Record<number, Lag[][]> = { 1: [], 4: [] };
 const load = machineLoad();
+for (const cpu of THROTTLES) {
+  const xs = await presentationCheck(site.url, cpu);
+  console.log(
+    `frames, ${cpu}× CPU: the browser's presentation time (Event Timing, to 8 ms) − the end of the frame's work: median ${ms(median(xs))}, ${ms(Math.min(...xs))} to ${ms(Math.max(...xs))} (${xs.length} frames)`,
+  );
+}
 for (let run = 0; run < RUNS; run++) {
   for (const cpu of THROTTLES) {
     const { context, page } = await openPlaying(browser, `${site.url}/`, cpu);
@@ -157,18 +207,14 @@ for (let run = 0; run < RUNS; run++) {
     }
     await context.close();
     runs[cpu]?.push(lags);
+    const firsts = lags.filter((l) => l.first);
+    const others = lags.filter((l) => !l.first);
     const line = (pick: (l: Lag) => number, which = lags) => {
       const xs = which.map(pick).filter(Number.isFinite);
       return `median ${ms(median(xs))}, p95 ${ms(percentile(xs, 95))}, max ${ms(Math.max(...xs))}`;
     };
     console.log(
-      `word lag, ${cpu}× CPU, run ${run + 1} (${lags.length} words; frames every ${ms(median(frames))}; clock fit worst residual ${ms(worst)}${left ? `; ${left} stretch(es) left out, clock off its line` : ""}): audio → word on screen ${line((l) => l.presented)}; by the raw clock ${line((l) => l.raw)}; audio → end of the frame's work (the former measure) ${line((l) => l.worked)}; on screen, a passage's first word ${line(
-        (l) => l.presented,
-        lags.filter((l) => l.first),
-      )}, the others ${line(
-        (l) => l.presented,
-        lags.filter((l) => !l.first),
-      )}`,
+      `word lag, ${cpu}× CPU, run ${run + 1} (${lags.length} words; frames every ${ms(median(frames))}; clock fit worst residual ${ms(worst)}${left ? `; ${left} stretch(es) left out, clock off its line` : ""}): audio → word shown ${line((l) => l.shown)}: a passage's first word ${line((l) => l.shown, firsts)}, the others ${line((l) => l.shown, others)}; by the raw clock ${line((l) => l.raw)}; to a phone display's next refresh ${line((l) => l.refresh)}`,
     );
   }
 }
@@ -177,13 +223,13 @@ site.close();
 maker?.server.close();
 
 const of = (cpu: number, stat: (xs: number[]) => number) =>
-  (runs[cpu] ?? []).map((lags) => stat(lags.map((l) => l.presented)));
+  (runs[cpu] ?? []).map((lags) => stat(lags.map((l) => l.shown)));
 const max = (xs: number[]) => Math.max(...xs);
 const p95 = (xs: number[]) => percentile(xs, 95);
 const cell = (cpu: number) =>
   `${spread(of(cpu, median), ms)} / ${spread(of(cpu, p95), ms)} / ${spread(of(cpu, max), ms)}`;
 record({
-  figure: "Word lag, audio → word on screen, 1× speed: median / p95 / max",
+  figure: "Word lag, audio → word shown, every word, 1× speed: median / p95 / max",
   values: { 1: cell(1), 4: cell(4) },
   goal: "max ≤ 17 | max ≤ 33 (4×)",
   goals: { 1: "max ≤ 17", 4: "max ≤ 33" },

@@ -36,13 +36,14 @@ const rows = existsSync(results)
 rmSync(results, { force: true });
 const goal = (r) => (r.goals ? [1, 4].map((cpu) => `${cpu}×: ${r.goals[cpu] ?? "—"}`).join("; ") : r.goal);
 const table = [
-  ["Figure", "Unthrottled", "4× CPU", "Goal", "Result", "Machine while measured"],
+  ["Figure", "Unthrottled", "4× CPU", "Goal", "Result", "Runs", "Machine while measured"],
   ...rows.map((r) => [
     r.figure,
     r.values["1"] ?? "—",
     r.values["4"] ?? "—",
     goal(r),
     r.pass === null ? "" : r.pass ? "pass" : "FAIL",
+    String(r.runs ?? 1),
     r.load ?? "",
   ]),
 ];
