@@ -1,17 +1,20 @@
 /**
  * Download figures, through the app as a user drives it (reader drawer → second reciter →
- * confirm), from a local maker server serving a synthetic recording of 3, 30 and 90 MiB:
- * - the time from the confirming tap to the finished file under its name (and, for scale, to the
- *   painted frame without the progress overlay, which the app holds a moment longer), against a floor of a plain fetch of the same file read to its end in a worker plus the final flush of
- *   a file that size in the origin's private file system;
+ * confirm), from a local maker server serving a synthetic recording of 3, 30 and 90 MiB, each
+ * size several times (BENCH_RUNS), with the offline copy already in place as on a later start:
+ * - the time from the confirming tap to the finished file under its name (its rename done; and, for
+ *   scale, to the painted frame without the progress overlay, which the app holds a moment longer),
+ *   against a floor of a plain fetch of the same file read to its end in a worker plus the final
+ *   flush of a file that size in the origin's private file system;
+ * - where that time goes: tap → the transfer asked of the download worker, the worker's transfer,
+ *   the audio check, the rename;
  * - the renderer process's resident private memory (it holds the window, the download worker and any
  *   bytes in flight) above its level before the tap, sampled from /proc while the file transfers.
- * The figure that counts ends where the file appears under its name, before the pause the app
- * holds after a transfer; "overlay gone" includes that pause.
  *
  * Each run has a profile on disk, as the app has on a phone: an off-the-record context keeps the
  * origin's private file system in memory, where a write costs ten times as much and a flush
  * nothing. BENCH_OFF_THE_RECORD=1 measures in such a context instead, for comparison.
+ * BENCH_DEBUG=1 prints each run's steps, and the app's worker timed alone once the page is idle.
  */
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";

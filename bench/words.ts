@@ -162,6 +162,9 @@ async function presentationCheck(url: string, cpu: number): Promise<number[]> {
     const blank = document.querySelector('[data-testid="blank"]') as HTMLElement;
     blank.style.cssText = "width:300px;height:300px;font:40px sans-serif";
     blank.addEventListener("click", (e) => {
+      // Busy past Event Timing's 16 ms threshold, so that every frame is reported, not just late ones.
+      const until = e.timeStamp + 20;
+      while (performance.now() < until);
       blank.textContent = String(e.timeStamp);
       w.__presented().then((s) => ends.set(e.timeStamp, s.end));
     });
