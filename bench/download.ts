@@ -76,6 +76,7 @@ const TIMELINE = `(() => {
   const steps = (window.__steps = []);
   const mark = (what) => steps.push([what, performance.now()]);
   addEventListener("pointerdown", () => mark("pointerdown"), { capture: true });
+  addEventListener("click", () => mark("click"), { capture: true });
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (m, ...rest) {
     if (m && m.type === "get") {
