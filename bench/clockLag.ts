@@ -1,8 +1,10 @@
 /**
- * Lag against the audio itself: the media clock is fitted as a straight line of
- * `audio.currentTime` against `performance.now()` while it plays, and each lag runs from the
- * fitted crossing of a time in the recording to the painted frame in which an element takes the
- * attribute value that marks it. The run seeks to shortly before each measured time and plays
+ * Lag against the audio itself: the media clock (which counts the output's delay) is fitted as a
+ * straight line of `audio.currentTime` against `performance.now()` while it plays, and each lag
+ * runs from the fitted crossing of a time in the recording to the frame in which an element takes
+ * the attribute value that marks it, taken as shown at the end of its work (`__painted`), where
+ * this browser presents it (bench/words.ts checks that against the browser's own presentation
+ * times). A phone's display shows it at its next refresh (`__presented`), printed beside it. The run seeks to shortly before each measured time and plays
  * through it, so the whole recitation need not be heard; unthrottled and at 4× CPU throttling.
  */
 import type { Browser, BrowserContext, Page } from "playwright";
@@ -34,8 +36,11 @@ export interface LagBench {
   attribute: string;
   speeds: readonly number[];
   points: LagPoint[];
-  /** Records the figure against its goal, from the lags of one speed unthrottled and at 4×. */
-  record(speed: number, one: number[], four: number[]): void;
+  /**
+   * Records the figure against its goal, from the lags of one speed unthrottled and at 4× (all runs
+   * together), and the same per run.
+   */
+  record(speed: number, one: number[], four: number[], runs: { 1: number[][]; 4: number[][] }): void;
 }
 
 // Keeps a handle on the page's audio element, which the app never puts in the document.
@@ -43,7 +48,10 @@ const captureAudio = `
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () { window.__audio = this; return play.call(this); };`;
 
-type Segment = { index: number; lag: number | null; slope: number; residual: number };
+type Segment = { index: number; lag: number | null; refresh: number | null; slope: number; residual: number };
+
+/** Runs of each measurement, for the figures' spread. */
+const RUNS = Number(process.env.BENCH_LAG_RUNS ?? 2);
 
 /**
  * Opens the reader with the highlight on, as a user would have set it in the reader's drawer, and
@@ -100,10 +108,14 @@ async function measure(
       await page.evaluate(
         ([i, startMs, rate, lead, tail, selector, attribute, value]) =>
           new Promise<Segment>((resolve) => {
-            const w = window as unknown as { __audio: HTMLAudioElement; __painted: () => Promise<number> };
+            const w = window as unknown as {
+              __audio: HTMLAudioElement;
+              __presented: () => Promise<{ end: number; presented: number }>;
+            };
             const audio = w.__audio;
             const samples: [number, number][] = [];
             let paintedAt: number | null = null;
+            let workedAt = 0;
             let sampling = false;
             let stopAt = Number.POSITIVE_INFINITY;
             const lit = () => document.querySelector(selector)?.getAttribute(attribute) === value;
@@ -111,8 +123,9 @@ async function measure(
             const observer = new MutationObserver(() => {
               if (!sampling || paintedAt !== null || !lit()) return;
               paintedAt = -1;
-              w.__painted().then((t) => {
-                paintedAt = t;
+              w.__presented().then((t) => {
+                paintedAt = t.presented;
+                workedAt = t.end;
               });
             });
             const sample = () => {
@@ -136,7 +149,8 @@ async function measure(
               const crossing = at(startMs);
               resolve({
                 index: i,
-                lag: paintedAt !== null && paintedAt > 0 ? paintedAt - crossing : null,
+                lag: paintedAt !== null && paintedAt > 0 ? workedAt - crossing : null,
+                refresh: paintedAt !== null && paintedAt > 0 ? paintedAt - crossing : null,
                 slope,
                 residual,
               });
@@ -153,7 +167,7 @@ async function measure(
               () => {
                 // The first moments after a seek restart the clock; fit from when it runs.
                 setTimeout(() => {
-                  if (lit()) return resolve({ index: i, lag: null, slope: 0, residual: 0 });
+                  if (lit()) return resolve({ index: i, lag: null, refresh: null, slope: 0, residual: 0 });
                   sampling = true;
                   stopAt = performance.now() + lead - 200 + tail;
                 }, 200);
@@ -185,25 +199,33 @@ export async function runLagBench(bench: LagBench): Promise<void> {
   const maker = await startMakerServer({ port: 8787 }).catch(() => null);
   const site = await serveDist();
   const browser = await launch();
-  const lags: Record<string, number[]> = {};
-  for (const speed of bench.speeds) {
-    for (const cpu of THROTTLES) {
-      const segments = await measure(browser, `${site.url}/`, cpu, speed, bench);
-      // A segment whose clock did not run straight (a stall, a late rate change) says nothing.
-      const steady = segments.filter((s) => s.lag === null || s.residual <= MAX_RESIDUAL_MS * speed);
-      const unsteady = segments.length - steady.length;
-      const seen = steady.filter((s) => s.lag !== null);
-      const missed = steady.filter((s) => s.lag === null).map((s) => s.index + 1);
-      const xs = seen.map((s) => s.lag as number);
-      lags[`${speed}:${cpu}`] = xs;
-      const slope = median(seen.map((s) => s.slope));
-      const residual = Math.max(...seen.map((s) => s.residual));
-      console.log(
-        `${bench.label}, ${speed}× speed, ${cpu}× CPU (${xs.length} ${bench.unit}): median ${ms(median(xs))}, 95th percentile ${ms(percentile(xs, 95))}, maximum ${ms(Math.max(...xs))}; clock fit: ${slope.toFixed(3)} media ms a ms, worst residual ${ms(residual)}${unsteady ? `; ${unsteady} segment(s) left out, clock off its line by more than ${MAX_RESIDUAL_MS * speed} ms` : ""}${missed.length ? `; not seen: passage ${missed.join(", ")}` : ""}`,
-      );
+  const lags: Record<string, number[][]> = {};
+  for (let run = 0; run < RUNS; run++) {
+    for (const speed of bench.speeds) {
+      for (const cpu of THROTTLES) {
+        const segments = await measure(browser, `${site.url}/`, cpu, speed, bench);
+        // A segment whose clock did not run straight (a stall, a late rate change) says nothing.
+        const steady = segments.filter((s) => s.lag === null || s.residual <= MAX_RESIDUAL_MS * speed);
+        const unsteady = segments.length - steady.length;
+        const seen = steady.filter((s) => s.lag !== null);
+        const missed = steady.filter((s) => s.lag === null).map((s) => s.index + 1);
+        const xs = seen.map((s) => s.lag as number);
+        const refresh = seen.map((s) => s.refresh as number);
+        const key = `${speed}:${cpu}`;
+        lags[key] = [...(lags[key] ?? []), xs];
+        const slope = median(seen.map((s) => s.slope));
+        const residual = Math.max(...seen.map((s) => s.residual));
+        console.log(
+          `${bench.label}, ${speed}× speed, ${cpu}× CPU, run ${run + 1} (${xs.length} ${bench.unit}): median ${ms(median(xs))}, 95th percentile ${ms(percentile(xs, 95))}, maximum ${ms(Math.max(...xs))}; to a phone display's next refresh median ${ms(median(refresh))}, maximum ${ms(Math.max(...refresh))}; clock fit: ${slope.toFixed(3)} media ms a ms, worst residual ${ms(residual)}${unsteady ? `; ${unsteady} segment(s) left out, clock off its line by more than ${MAX_RESIDUAL_MS * speed} ms` : ""}${missed.length ? `; not seen: passage ${missed.join(", ")}` : ""}`,
+        );
+      }
     }
   }
-  for (const speed of bench.speeds) bench.record(speed, lags[`${speed}:1`] ?? [], lags[`${speed}:4`] ?? []);
+  for (const speed of bench.speeds) {
+    const one = lags[`${speed}:1`] ?? [];
+    const four = lags[`${speed}:4`] ?? [];
+    bench.record(speed, one.flat(), four.flat(), { 1: one, 4: four });
+  }
   await browser.close();
   site.close();
   maker?.server.close();

@@ -1,19 +1,22 @@
 /**
  * Download figures, through the app as a user drives it (reader drawer → second reciter →
- * confirm), from a local maker server serving a synthetic recording of 3, 30 and 90 MiB:
- * - the time from the confirming tap to the finished file under its name (and, for scale, to the
- *   painted frame without the progress overlay, which the app holds a moment longer), against a floor of a plain fetch of the same file read to its end in a worker plus the final flush of
- *   a file that size in the origin's private file system;
+ * confirm), from a local maker server serving a synthetic recording of 3, 30 and 90 MiB, each
+ * size several times (BENCH_RUNS), with the offline copy already in place as on a later start:
+ * - the time from the confirming tap to the finished file under its name (its rename done; and, for
+ *   scale, to the painted frame without the progress overlay, which the app holds a moment longer),
+ *   against a floor of a plain fetch of the same file read to its end in a worker plus the final
+ *   flush of a file that size in the origin's private file system;
+ * - where that time goes: tap → the transfer asked of the download worker, the worker's transfer,
+ *   the audio check, the rename;
  * - the renderer process's resident private memory (it holds the window, the download worker and any
  *   bytes in flight) above its level before the tap, sampled from /proc while the file transfers.
- * The figure that counts ends where the file appears under its name, before the pause the app
- * holds after a transfer; "overlay gone" includes that pause.
  *
  * Each run has a profile on disk, as the app has on a phone: an off-the-record context keeps the
  * origin's private file system in memory, where a write costs ten times as much and a flush
  * nothing. BENCH_OFF_THE_RECORD=1 measures in such a context instead, for comparison.
+ * BENCH_DEBUG=1 prints each run's steps, and the app's worker timed alone once the page is idle.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, type CDPSession, chromium } from "playwright";
@@ -21,12 +24,23 @@ import initSqlJs from "sql.js";
 import { DATABASE_PATH, stampContentVersion } from "../content/build.ts";
 import { CHROMIUM_ARGS, findChromium } from "../scripts/chromium.mjs";
 import { startMakerServer } from "../server/makerServer.ts";
-import { launch, median, ms, PAINT_PROBE, phoneContext, record, serveDist } from "./serve.ts";
+import {
+  DIST,
+  launch,
+  machineLoad,
+  median,
+  ms,
+  PAINT_PROBE,
+  phoneContext,
+  record,
+  serveDist,
+  spread,
+} from "./serve.ts";
 
 const MIB = 1024 * 1024;
 const RECORDING = new Uint8Array(readFileSync(new URL("../server/recitations/voice2.mp3", import.meta.url)));
-const SIZES = [3, 30, 90] as const;
-const TIMED = 30;
+const SIZES = (process.env.BENCH_SIZES ?? "3,30,90").split(",").map(Number);
+/** Runs of each size; each figure is their median, with their range. */
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const OFF_THE_RECORD = process.env.BENCH_OFF_THE_RECORD === "1";
 
@@ -36,6 +50,7 @@ async function downloadContext(
 ): Promise<{ context: BrowserContext; end: () => Promise<void> }> {
   if (OFF_THE_RECORD) {
     const context = await phoneContext(browser);
+    await context.addInitScript(TIMELINE);
     return { context, end: () => context.close() };
   }
   const profile = mkdtempSync(join(tmpdir(), "rabbana-bench-profile-"));
@@ -46,6 +61,7 @@ async function downloadContext(
   });
   await context.addInitScript("window.__name = (f) => f;");
   await context.addInitScript(PAINT_PROBE);
+  await context.addInitScript(TIMELINE);
   return {
     context,
     end: async () => {
@@ -55,15 +71,47 @@ async function downloadContext(
   };
 }
 
-/** Resident private (anonymous) memory of all renderer processes, in bytes. */
-async function rendererBytes(cdp: CDPSession): Promise<number> {
+/** Marks the steps of a download in `window.__steps`, to see where its time goes. */
+const TIMELINE = `(() => {
+  const steps = (window.__steps = []);
+  const mark = (what) => steps.push([what, performance.now()]);
+  addEventListener("pointerdown", () => mark("pointerdown"), { capture: true });
+  addEventListener("click", () => mark("click"), { capture: true });
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (m, ...rest) {
+    if (m && m.type === "get") {
+      mark("worker get");
+      this.addEventListener("message", (e) => e.data.kind !== "progress" && mark("worker " + e.data.kind));
+    }
+    return post.call(this, m, ...rest);
+  };
+  const f = window.fetch;
+  window.fetch = function (u, o) { mark("fetch " + (o && o.method || "GET") + " " + String(u).slice(-20)); return f.apply(this, arguments); };
+  const load = HTMLMediaElement.prototype.load;
+  HTMLMediaElement.prototype.load = function () {
+    if (this.src && this.src.startsWith("blob:")) { mark("probe load"); this.addEventListener("loadedmetadata", () => mark("probe metadata"), { once: true }); }
+    return load.call(this);
+  };
+  const move = FileSystemFileHandle.prototype.move;
+  if (move) FileSystemFileHandle.prototype.move = function (...a) { mark("move"); return move.apply(this, a).then((r) => { mark("moved"); return r; }); };
+  const est = StorageManager.prototype.estimate;
+  StorageManager.prototype.estimate = function () { mark("estimate"); return est.call(this).then((r) => { mark("estimated"); return r; }); };
+})();`;
+
+/** The renderer processes' ids, asked of the browser once: a request while sampling would compete. */
+async function rendererIds(cdp: CDPSession): Promise<number[]> {
   const { processInfo } = (await cdp.send("SystemInfo.getProcessInfo")) as {
     processInfo: { type: string; id: number }[];
   };
+  return processInfo.filter((x) => x.type === "renderer").map((p) => p.id);
+}
+
+/** Resident private (anonymous) memory of these processes, in bytes. */
+function rendererBytes(ids: number[]): number {
   let total = 0;
-  for (const p of processInfo.filter((x) => x.type === "renderer")) {
+  for (const id of ids) {
     try {
-      const kb = /RssAnon:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, "utf8"))?.[1];
+      const kb = /RssAnon:\s+(\d+)/.exec(readFileSync(`/proc/${id}/status`, "utf8"))?.[1];
       total += Number(kb ?? 0) * 1024;
     } catch {
       // gone
@@ -72,7 +120,35 @@ async function rendererBytes(cdp: CDPSession): Promise<number> {
   return total;
 }
 
-type Run = { ms: number; shown: number; floor: number; fetch: number; flush: number; peak: number };
+type Run = {
+  ms: number;
+  shown: number;
+  floor: number;
+  fetch: number;
+  flush: number;
+  peak: number;
+  /** Tap → transfer asked of the worker, the worker's transfer, the audio check, the rename. */
+  phases: { start: number; transfer: number; check: number; rename: number };
+};
+
+/** The floor: a plain fetch read to its end in a worker, then the final flush of a file that size. */
+const FLOOR_WORKER = `onmessage = async ({ data: [url, size] }) => {
+        let t = performance.now();
+        const res = await fetch(url, { cache: "no-store" });
+        const reader = res.body.getReader();
+        for (;;) if ((await reader.read()).done) break;
+        const fetchMs = performance.now() - t;
+        const root = await navigator.storage.getDirectory();
+        const handle = await (await root.getFileHandle("bench-floor.bin", { create: true })).createSyncAccessHandle();
+        const chunk = new Uint8Array(65536);
+        for (let at = 0; at < size; at += chunk.length) handle.write(chunk, { at });
+        t = performance.now();
+        handle.flush();
+        const flushMs = performance.now() - t;
+        handle.close();
+        await root.removeEntry("bench-floor.bin");
+        postMessage([fetchMs, flushMs]);
+      };`;
 
 async function downloadOnce(
   browser: Browser,
@@ -83,7 +159,15 @@ async function downloadOnce(
   const { context, end } = await downloadContext(browser);
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await (context.browser() ?? browser).newBrowserCDPSession();
+  const t0 = Date.now();
+  const log = (m: string) => process.env.BENCH_DEBUG && console.log(`[${Date.now() - t0} ms] ${m}`);
+  page.on("console", (m) => m.type() === "error" && log(`console: ${m.text()}`));
+  page.on("pageerror", (e) => log(`page error: ${e}`));
   await page.goto(site);
+  // As on a later start: the offline copy, fetched over the first seconds of a first visit, is in
+  // place, and does not compete with the transfer for the network and the disk.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  log("offline copy in place");
   await page.getByTestId("home-centre").click();
   await page.getByTestId("reader").waitFor();
   await page.getByTestId("top-settings").click();
@@ -101,17 +185,16 @@ async function downloadOnce(
     };
     w.__dl = {};
     addEventListener("pointerdown", (e) => (w.__dl.down ??= e.timeStamp), { capture: true, once: true });
-    // The transfer's end: the finished file under its own name.
-    const poll = async () => {
-      const root = await navigator.storage.getDirectory();
-      const there = await root.getFileHandle("voice2.mp3").then(
-        () => true,
-        () => false,
-      );
-      if (there) w.__dl.stored = performance.now();
-      else setTimeout(poll, 5);
+    // The transfer's end: the finished file under its own name, when its rename is done (asking
+    // the storage for the name meanwhile would compete with the transfer's own requests).
+    const move = (FileSystemFileHandle.prototype as unknown as { move: (...a: unknown[]) => Promise<void> })
+      .move;
+    (FileSystemFileHandle.prototype as unknown as { move: typeof move }).move = function (...a) {
+      return move.apply(this, a).then((r) => {
+        if (a[0] === "voice2.mp3") w.__dl.stored ??= performance.now();
+        return r;
+      });
     };
-    poll();
     let shown = false;
     const observer = new MutationObserver(() => {
       const overlay = document.querySelector('[data-testid="download-overlay"]');
@@ -123,12 +206,13 @@ async function downloadOnce(
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
-  const base = await rendererBytes(cdp);
+  const renderers = await rendererIds(cdp);
+  const base = rendererBytes(renderers);
   let peak = base;
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      peak = Math.max(peak, await rendererBytes(cdp).catch(() => 0));
+      peak = Math.max(peak, rendererBytes(renderers));
       await new Promise((r) => setTimeout(r, 25));
     }
   })();
@@ -140,6 +224,7 @@ async function downloadOnce(
   );
   sampling = false;
   await sampler;
+  log("stored");
   await page.waitForFunction(() => (window as { __dl?: { done?: number } }).__dl?.done !== undefined, null, {
     timeout: 30_000,
   });
@@ -147,26 +232,20 @@ async function downloadOnce(
     const d = (window as unknown as { __dl: { down: number; done: number; stored: number } }).__dl;
     return [d.stored - d.down, d.done - d.down];
   });
+  const steps = await page.evaluate(() => (window as unknown as { __steps: [string, number][] }).__steps);
+  const at = (what: string) => steps.find(([w]) => w === what)?.[1] ?? Number.NaN;
+  const down = steps.findLast(([w, t]) => w === "pointerdown" && t <= at("worker get"))?.[1] ?? Number.NaN;
+  for (const [what, t] of steps) if (t >= down) log(`  +${(t - down).toFixed(1)} ms ${what}`);
+  const phases = {
+    start: at("worker get") - down,
+    transfer: at("worker done") - at("worker get"),
+    check: at("probe metadata") - at("worker done"),
+    rename: at("moved") - at("probe metadata"),
+  };
   const floor = await page.evaluate(
     ([url, size]) => {
-      const source = `onmessage = async ({ data: [url, size] }) => {
-        let t = performance.now();
-        const res = await fetch(url, { cache: "no-store" });
-        const reader = res.body.getReader();
-        for (;;) if ((await reader.read()).done) break;
-        const fetchMs = performance.now() - t;
-        const root = await navigator.storage.getDirectory();
-        const handle = await (await root.getFileHandle("bench-floor.bin", { create: true })).createSyncAccessHandle();
-        const chunk = new Uint8Array(65536);
-        for (let at = 0; at < size; at += chunk.length) handle.write(chunk, { at });
-        t = performance.now();
-        handle.flush();
-        const flushMs = performance.now() - t;
-        handle.close();
-        await root.removeEntry("bench-floor.bin");
-        postMessage([fetchMs, flushMs]);
-      };`;
-      const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+      // A script of the site's own origin: its policy starts workers from nowhere else.
+      const worker = new Worker("/bench-floor-worker.js");
       return new Promise<[number, number]>((resolve) => {
         worker.onmessage = (e) => {
           worker.terminate();
@@ -177,9 +256,36 @@ async function downloadOnce(
     },
     [recordingUrl, bytes] as const,
   );
+  if (process.env.BENCH_DEBUG) {
+    const worker = readdirSync(join(DIST, "static")).find((f) => f.startsWith("downloadWorker-"));
+    const direct = await page.evaluate(
+      ([src, url]) =>
+        new Promise<number>((resolve) => {
+          const w = new Worker(src, { type: "module" });
+          const t = performance.now();
+          w.onmessage = (e) => {
+            if (e.data.kind === "done" || e.data.kind === "failed") {
+              w.terminate();
+              resolve(performance.now() - t);
+            }
+          };
+          w.postMessage({ type: "get", id: 1, url, partName: "bench-direct.part", idleMs: 20000 });
+        }),
+      [`/static/${worker}`, recordingUrl] as const,
+    );
+    log(`the app's worker alone, page idle: ${ms(direct)}`);
+  }
   await cdp.detach();
   await end();
-  return { ms: took, shown, fetch: floor[0], flush: floor[1], floor: floor[0] + floor[1], peak: peak - base };
+  return {
+    ms: took,
+    shown,
+    fetch: floor[0],
+    flush: floor[1],
+    floor: floor[0] + floor[1],
+    peak: peak - base,
+    phases,
+  };
 }
 
 /** The shipped database with reciter 2's passage times multiplied by `factor`. */
@@ -203,6 +309,8 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), "rabbana-bench-"));
   const browser = await launch();
   const peaks: Record<number, number[]> = {};
+  const ratios: Record<number, number[]> = {};
+  const load = machineLoad();
   try {
     for (const size of SIZES) {
       const folder = join(dir, String(size));
@@ -215,13 +323,14 @@ async function main() {
       bytes.set(RECORDING);
       const site = await serveDist({
         "/assets/database1.db": await stretchedDatabase(bytes.length / RECORDING.length),
+        "/bench-floor-worker.js": new TextEncoder().encode(FLOOR_WORKER),
       });
       rmSync(folder, { recursive: true, force: true });
       mkdirSync(folder);
       writeFileSync(join(folder, "voice2.mp3"), bytes);
       const maker = await startMakerServer({ port: 8787, recitationsDir: folder });
       const runs: Run[] = [];
-      for (let i = 0; i < (size === TIMED ? RUNS : 1); i++)
+      for (let i = 0; i < RUNS; i++)
         runs.push(
           await downloadOnce(browser, `${site.url}/`, bytes.length, `${maker.url}/recitations/voice2.mp3`),
         );
@@ -229,20 +338,21 @@ async function main() {
       maker.server.close();
       site.close();
       peaks[size] = runs.map((r) => r.peak);
-      const rate = (t: number) => `${(size / (t / 1000)).toFixed(0)} MiB/s`;
-      const took = median(runs.map((r) => r.ms));
-      const floor = median(runs.map((r) => r.floor));
+      ratios[size] = runs.map((r) => r.floor / r.ms);
+      const of = (pick: (r: Run) => number) => spread(runs.map(pick), ms);
+      const phase = (k: keyof Run["phases"]) => of((r) => r.phases[k]);
       console.log(
-        `download ${size} MiB through the reader drawer: file complete ${ms(took)} after the tap (${rate(took)}), overlay gone ${ms(median(runs.map((r) => r.shown)))}; floor ${ms(floor)} (fetch ${ms(median(runs.map((r) => r.fetch)))} + flush ${ms(median(runs.map((r) => r.flush)))}); floor / download ${(floor / took).toFixed(2)}; renderer private memory above the start ${(median(peaks[size]) / MIB).toFixed(1)} MiB`,
+        `download ${size} MiB through the reader drawer (${runs.length} runs, median (min–max)): file complete ${of((r) => r.ms)} after the tap, overlay gone ${of((r) => r.shown)}; floor ${of((r) => r.floor)} (fetch ${of((r) => r.fetch)} + flush ${of((r) => r.flush)}); floor / download ${spread(ratios[size], (x) => x.toFixed(2))}; where the time goes: tap → transfer asked of the worker ${phase("start")}, the worker's transfer ${phase("transfer")}, audio check ${phase("check")}, rename ${phase("rename")}; renderer private memory above the start ${(median(peaks[size]) / MIB).toFixed(1)} MiB`,
       );
-      if (size === TIMED)
-        record({
-          figure: `Download ${size} MiB: floor (fetch + final flush) / download time${OFF_THE_RECORD ? ", off the record" : ""}`,
-          values: { 1: `${(floor / took).toFixed(2)} (${ms(took)} vs ${ms(floor)})` },
-          goal: "≥ 0.9",
-          pass: floor / took >= 0.9,
-        });
     }
+    record({
+      figure: `Download ÷ its floor (fetch + final flush), 3 / 30 / 90 MiB${OFF_THE_RECORD ? ", off the record" : ""}`,
+      values: { 1: SIZES.map((size) => spread(ratios[size] ?? [], (x) => x.toFixed(2))).join(" / ") },
+      goal: "≥ 0.9",
+      pass: SIZES.every((size) => median(ratios[size] ?? []) >= 0.9),
+      runs: RUNS,
+      load: load(),
+    });
     const mib = (size: number) => median(peaks[size] ?? []) / MIB;
     // Bounded: the 90 MiB file costs no more than a few MiB beyond the 3 MiB one.
     const growth = mib(90) - mib(3);
@@ -251,6 +361,8 @@ async function main() {
       values: { 1: `${SIZES.map((s) => `${mib(s).toFixed(1)}`).join(" / ")} MiB` },
       goal: "bounded (90 MiB ≤ 3 MiB + 8 MiB)",
       pass: growth <= 8,
+      runs: RUNS,
+      load: load(),
     });
   } finally {
     await browser.close();

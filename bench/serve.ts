@@ -1,5 +1,6 @@
 import { appendFileSync, createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
+import { cpus, loadavg } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -137,6 +138,10 @@ export async function throttle(page: import("playwright").Page, rate: number): P
 }
 
 /**
+ * `window.__presented()` answers that frame's start (its display refresh, as animation-frame
+ * callbacks see it), the end of its work (as `__painted`), and the refresh at which it is shown:
+ * the first one after the work, at the earliest the one after its start (a 60 Hz display).
+ *
  * `window.__painted()` answers the time of the end of the first frame that paints the document as
  * it stands when called: the task after that frame's animation-frame callbacks. Called during a
  * frame's callbacks (a mutation made there), that is this frame; otherwise the next one.
@@ -152,24 +157,76 @@ export const PAINT_PROBE = `(() => {
   };
   const afterTask = (f) => { queue.push(f); channel.port2.postMessage(0); };
   let inFrame = false;
-  const enter = () => { if (!inFrame) { inFrame = true; afterTask(() => { inFrame = false; }); } };
-  window.requestAnimationFrame = (cb) => raf((t) => { enter(); cb(t); });
+  let frameTime = 0;
+  const enter = (t) => { frameTime = t; if (!inFrame) { inFrame = true; afterTask(() => { inFrame = false; }); } };
+  window.requestAnimationFrame = (cb) => raf((t) => { enter(t); cb(t); });
   window.__painted = () => new Promise((resolve) => {
-    if (inFrame) afterTask(resolve); else raf(() => { enter(); afterTask(resolve); });
+    if (inFrame) afterTask(resolve); else raf((t) => { enter(t); afterTask(resolve); });
+  });
+  // A frame reaches the screen at the first display refresh after its work is done, not before the
+  // refresh after the one it began on.
+  window.__presented = () => new Promise((resolve) => {
+    const period = 1000 / 60;
+    const settle = (begun) => afterTask((end) =>
+      resolve({ begun, end, presented: begun + period * Math.max(1, Math.ceil((end - begun) / period)) }));
+    if (inFrame) settle(frameTime); else raf((t) => { enter(t); settle(t); });
   });
 })();`;
 
 export type Row = {
   figure: string;
+  /** The figure at 1× and 4× CPU; with `runs`, its median over the runs and their min–max (`spread`). */
   values: Partial<Record<1 | 4, string>>;
   goal: string;
   pass: boolean | null;
+  /** The goal at each CPU factor, where it differs; printed instead of `goal`. */
+  goals?: Partial<Record<1 | 4, string>>;
+  /** How many runs each value is taken over. */
+  runs?: number;
+  /** The machine's load while measured (`machineLoad`); filled in by `record` when absent. */
+  load?: string;
 };
+
+const CORES = cpus().length;
+
+/** Busy and idle CPU time of the whole machine so far, in clock ticks. */
+function cpuTicks(): { idle: number; total: number } {
+  const fields = (readFileSync("/proc/stat", "utf8").split("\n")[0] ?? "")
+    .trim()
+    .split(/\s+/)
+    .slice(1)
+    .map(Number);
+  // user nice system idle iowait irq softirq steal
+  const idle = (fields[3] ?? 0) + (fields[4] ?? 0);
+  return { idle, total: fields.slice(0, 8).reduce((a, b) => a + b, 0) };
+}
+
+/**
+ * Starts watching the machine's load; the answer describes it since then: the 1-minute load
+ * average against the cores, and the share of all cores idle, so a figure can be judged against
+ * what else the machine was doing.
+ */
+export function machineLoad(): () => string {
+  const from = cpuTicks();
+  return () => {
+    const to = cpuTicks();
+    const idle = (100 * (to.idle - from.idle)) / Math.max(1, to.total - from.total);
+    return `load ${loadavg()[0]?.toFixed(1)} on ${CORES} cores, ${idle.toFixed(0)} % idle`;
+  };
+}
+
+const sinceStart = machineLoad();
+
+/** `xs` (one figure per run) as its median and, over several runs, their min–max: "12 ms (9.1–15 ms)". */
+export function spread(xs: number[], fmt: (x: number) => string): string {
+  if (xs.length < 2) return fmt(xs[0] ?? Number.NaN);
+  return `${fmt(median(xs))} (${fmt(Math.min(...xs)).replace(/ ms$/, "")}–${fmt(Math.max(...xs))})`;
+}
 
 /** Keeps a figure for the summary table that `npm run bench` prints at the end. */
 export function record(row: Row): void {
   const file = process.env.BENCH_RESULTS;
-  if (file) appendFileSync(file, `${JSON.stringify(row)}\n`);
+  if (file) appendFileSync(file, `${JSON.stringify({ ...row, load: row.load ?? sinceStart() })}\n`);
 }
 
 export const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(x < 10 ? 1 : 0)} ms` : "none");

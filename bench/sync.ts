@@ -1,11 +1,11 @@
 /**
  * Highlight lag: from the fitted crossing of each measured passage's start time (content/times.json)
- * in the audio to the painted frame in which that passage's row is drawn highlighted; at 1× and 2×
+ * in the audio to the display refresh that shows that passage's row highlighted; at 1× and 2×
  * playback speed.
  */
 import { readFileSync } from "node:fs";
 import { runLagBench, STEP } from "./clockLag.ts";
-import { median, ms, record } from "./serve.ts";
+import { median, ms, record, spread } from "./serve.ts";
 
 const times = (
   JSON.parse(readFileSync(new URL("../content/times.json", import.meta.url), "utf8")) as {
@@ -23,7 +23,12 @@ for (let i = 1; i < times.length - 1; i += STEP) {
   });
 }
 
-const fmt = (xs: number[]) => `${ms(median(xs))} / ${ms(Math.max(...xs))}`;
+/** Median and maximum, each as its median over the runs and their range. */
+const fmt = (runs: number[][]) =>
+  `${spread(runs.map(median), ms)} / ${spread(
+    runs.map((xs) => Math.max(...xs)),
+    ms,
+  )}`;
 
 await runLagBench({
   label: "highlight lag, fitted audio clock → painted row",
@@ -31,11 +36,13 @@ await runLagBench({
   attribute: "data-highlighted",
   speeds: [1, 2],
   points,
-  record(speed, one, four) {
+  record(speed, one, four, runs) {
     record({
-      figure: `Highlight lag, fitted audio clock → painted, ${speed}× speed: median / max`,
-      values: { 1: fmt(one), 4: fmt(four) },
+      figure: `Highlight lag, audio → row shown, ${speed}× speed: median / max`,
+      values: { 1: fmt(runs[1]), 4: fmt(runs[4]) },
       goal: "median ≤ 9, max ≤ 17 | max ≤ 33 (4×)",
+      goals: { 1: "median ≤ 9, max ≤ 17", 4: "max ≤ 33" },
+      runs: runs[1].length,
       pass:
         one.length > 0 &&
         four.length > 0 &&

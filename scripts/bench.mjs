@@ -1,5 +1,6 @@
 // `npm run bench`: builds the production site, then prints the start-up (a Fast 3G first visit too), reader, sync, download, listening,
-// word, playing-cost and ad figures, and a table of them against their goals.
+// word, playing-cost and ad figures, and a table of them against their goals: each with its spread over
+// the runs it is taken from and the machine's load while it was measured, so a change is judged against noise.
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -34,14 +35,17 @@ const rows = existsSync(results)
       .map((line) => JSON.parse(line))
   : [];
 rmSync(results, { force: true });
+const goal = (r) => (r.goals ? [1, 4].map((cpu) => `${cpu}×: ${r.goals[cpu] ?? "—"}`).join("; ") : r.goal);
 const table = [
-  ["Figure", "Unthrottled", "4× CPU", "Goal", "Result"],
+  ["Figure", "Unthrottled", "4× CPU", "Goal", "Result", "Runs", "Machine while measured"],
   ...rows.map((r) => [
     r.figure,
     r.values["1"] ?? "—",
     r.values["4"] ?? "—",
-    r.goal,
+    goal(r),
     r.pass === null ? "" : r.pass ? "pass" : "FAIL",
+    String(r.runs ?? 1),
+    r.load ?? "",
   ]),
 ];
 const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));

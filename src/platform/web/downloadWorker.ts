@@ -25,6 +25,12 @@ const BUFFER_BYTES = 1 << 20;
 /** Written bytes are flushed in steps of this size, so the last flush is short. */
 const FLUSH_EVERY = 8 << 20;
 
+/**
+ * Progress is reported at most this often: each report redraws the window's overlay, and reports as
+ * often as pieces arrive (every 64 KiB) made those redraws slow the transfer itself to half its speed.
+ */
+const REPORT_EVERY_MS = 100;
+
 /** Spare read buffers: one per transfer running, kept for the next. */
 const spare: ArrayBuffer[] = [];
 
@@ -90,7 +96,26 @@ async function transfer({
     idle = setTimeout(() => controller.abort("stalled"), idleMs);
   };
   try {
-    const res = await fetch(url, { cache: "no-store", signal: controller.signal });
+    // The part file is opened while the request is on its way: each step asks the storage process.
+    const opening = navigator.storage
+      .getDirectory()
+      .then((dir) => dir.getFileHandle(partName, { create: true }))
+      .then((file) => file.createSyncAccessHandle());
+    opening.catch(() => undefined);
+    let res: Response;
+    try {
+      res = await fetch(url, { cache: "no-store", signal: controller.signal });
+    } catch (e) {
+      handle = await opening.catch(() => null);
+      throw e;
+    }
+    try {
+      handle = await opening;
+    } catch (e) {
+      await res.body?.cancel().catch(() => undefined);
+      throw e;
+    }
+    const h = handle;
     alive();
     if (!res.ok || !res.body) {
       await res.body?.cancel().catch(() => undefined);
@@ -98,13 +123,11 @@ async function transfer({
     }
     const length = res.headers.get("content-length");
     post({ id, kind: "start", total: length === null ? null : Number(length) });
-    const dir = await navigator.storage.getDirectory();
-    const file = await dir.getFileHandle(partName, { create: true });
-    const h = await file.createSyncAccessHandle();
-    handle = h;
     h.truncate(0);
     let received = 0;
     let flushed = 0;
+    let reported = 0;
+    let reportedAt = Number.NEGATIVE_INFINITY;
     await drain(res.body, (piece) => {
       alive();
       writeAll(h, piece, received);
@@ -113,8 +136,15 @@ async function transfer({
         h.flush();
         flushed = received;
       }
-      post({ id, kind: "progress", received });
+      // Few reports: the overlay needs no more to move smoothly.
+      const now = performance.now();
+      if (now - reportedAt >= REPORT_EVERY_MS) {
+        post({ id, kind: "progress", received });
+        reported = received;
+        reportedAt = now;
+      }
     });
+    if (reported < received) post({ id, kind: "progress", received });
     h.flush();
     // Storage that runs out of room may keep fewer bytes than it accepted without a word.
     const kept = h.getSize();

@@ -140,10 +140,13 @@ export class WebDownloader implements Downloader {
   ): Promise<number> {
     const { signal, check } = options;
     if (signal?.aborted) throw cancelled(url);
-    const dir = await navigator.storage.getDirectory();
     const partName = `${name}${PART}`;
+    // The transfer is asked for first; the folder, wanted only once it ends, is looked up meanwhile.
+    const transfer = this.#transfer(url, partName, onProgress, signal);
+    transfer.catch(() => undefined);
+    const dir = await navigator.storage.getDirectory();
     try {
-      const received = await this.#transfer(url, partName, onProgress, signal);
+      const received = await transfer;
       if (received !== expectedBytes) {
         throw new DownloadError(`GET ${url}: ${received} bytes, ${expectedBytes} announced`);
       }
