@@ -1,4 +1,4 @@
-import { memo, useRef } from "react";
+import { memo, useMemo, useRef } from "react";
 import { appearance } from "../settings/appearance.ts";
 import type { Row, Variables } from "../settings/variables.ts";
 import { css } from "../ui/colour.ts";
@@ -6,59 +6,134 @@ import { ArabicPassage } from "./ArabicPassage.tsx";
 import { cssTextShadow } from "./erab.ts";
 import { highlightMark } from "./highlight.ts";
 import { translationOf } from "./readerTexts.ts";
-import { translationStyle } from "./rowHeights.ts";
+import { type PassageRows, translationStyle } from "./rowHeights.ts";
 import { breakLines, useFontReady } from "./text/textLines.ts";
-import { TransliterationLine, WordColumns, type WordLayout, wordTextStyle } from "./wordColumns.tsx";
+import {
+  TransliterationLine,
+  WordColumns,
+  type WordLayout,
+  wordLayout,
+  wordTextStyle,
+} from "./wordColumns.tsx";
 
 const LONG_PRESS_MS = 500;
 
-interface Props {
-  index: number;
-  row: Row;
-  v: Variables;
-  mainList: readonly Row[];
-  width: number;
-  highlighted: boolean;
+/** The settings record as the rows draw it, with the list and the rows' width. */
+export interface RowLook {
+  readonly v: Variables;
+  readonly mainList: readonly Row[];
+  readonly width: number;
+}
+
+/** Every field of the record that changes what a row draws (its highlight aside). */
+const LOOK_FIELDS = [
+  "listData",
+  "darklightmode",
+  "highlight",
+  "duaColorLight",
+  "duaColorDark",
+  "erabColorLight",
+  "erabColorDark",
+  "translationColorLight",
+  "translationColorDark",
+  "textshodoweffect",
+  "duaFont",
+  "duafontSize",
+  "lineSpace",
+  "translationFont",
+  "selectTranslation",
+  "translationfontSize",
+  "lineSpaceTranslation",
+] as const satisfies readonly (keyof Variables)[];
+
+/** The rows' look: the same object while nothing a row draws has changed (a bookmark, a reciter, a repeat). */
+export function useRowLook(v: Variables, mainList: readonly Row[], width: number): RowLook {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the fields that change a row's drawing
+  return useMemo(() => ({ v, mainList, width }), [mainList, width, ...LOOK_FIELDS.map((f) => v[f])]);
+}
+
+/** What one row draws; rows whose model is the same object are not drawn again. */
+export interface PassageRowModel {
+  readonly index: number;
+  readonly row: Row;
+  readonly look: RowLook;
   /** Where the passage comes from ("Al-Baqarah 2:127"); empty when unknown. */
-  source?: string;
+  readonly source: string;
+  /** Word by word: the passage's columns, placed; null in the other displays or while a font loads. */
+  readonly wordLayout: WordLayout | null;
+  /** The line display: the passage's transliteration. */
+  readonly transliteration: string | null;
+}
+
+/**
+ * The rows' models, kept per row: a render of the list hands a row the model it had unless
+ * something it draws changed, so a repeat toggled or a moved highlight draws no row again.
+ */
+export function usePassageRowModels(
+  look: RowLook,
+  sizes: PassageRows,
+  sourceOf: (i: number) => string,
+): (i: number) => PassageRowModel {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new look or new sizes start afresh
+  const models = useMemo(() => new Map<number, PassageRowModel>(), [look, sizes]);
+  return (i) => {
+    const { v, mainList, width } = look;
+    const row = v.listData[i] ?? NO_ROW;
+    const shown = sizes.display === "words" ? sizes.wordsOf(i, v) : null;
+    const layout = shown && wordLayout(shown.words, shown.glosses, v, mainList, width);
+    const source = sourceOf(i);
+    const transliteration = sizes.transliterationOf(i);
+    const known = models.get(i);
+    if (
+      known &&
+      known.row === row &&
+      known.source === source &&
+      known.wordLayout === layout &&
+      known.transliteration === transliteration
+    )
+      return known;
+    const model = { index: i, row, look, source, wordLayout: layout, transliteration };
+    models.set(i, model);
+    return model;
+  };
+}
+
+const NO_ROW: Row = {};
+
+/** A model for a row drawn on its own, outside the reader's list. */
+export function rowModelOf(
+  index: number,
+  row: Row,
+  look: RowLook,
+  extra: Partial<Pick<PassageRowModel, "source" | "wordLayout" | "transliteration">> = {},
+): PassageRowModel {
+  return { index, row, look, source: "", wordLayout: null, transliteration: null, ...extra };
+}
+
+interface Props {
+  model: PassageRowModel;
+  highlighted: boolean;
   testId: (id: string) => string | undefined;
   /** A tap on the row; a pointer's tap says where, in client coordinates. */
   onTap: (i: number, at?: { readonly x: number; readonly y: number }) => void;
   onLongPress: (i: number) => void;
-  /** Word by word: the passage's columns, placed; null in the other displays or while a font loads. */
-  wordLayout?: WordLayout | null;
-  /** The line display: the passage's transliteration. */
-  transliteration?: string | null;
   /** A tap on a word's column in the word-by-word display. */
   onWordTap?: (i: number, word: number) => void;
 }
 
-/** One passage: its Arabic text, its translation, a gap and the numbered separator. */
+/** One passage: its drawing (`PassageBody`) under the row's highlight, taps and long presses. */
 export const PassageRow = memo(function PassageRow({
-  index,
-  row,
-  v,
-  mainList,
-  width,
+  model,
   highlighted,
-  source = "",
   testId,
   onTap,
   onLongPress,
-  wordLayout = null,
-  transliteration = null,
   onWordTap,
 }: Props) {
-  const dark = v.darklightmode;
+  const { index, look, wordLayout } = model;
   const timer = useRef<number | null>(null);
   const pressedLong = useRef(false);
-  const translation = translationOf(row, v.selectTranslation);
-  const mark = highlightMark(highlighted && v.highlight, dark);
-  const shadow = cssTextShadow(v);
-  const tr = translationStyle(v, mainList);
-  // Lines are broken here, as the row's height was worked out, and redone once the font is in.
-  useFontReady(tr.font, translation ?? "");
-  const lines = translation === null ? [] : breakLines(translation, tr.font, width);
+  const mark = highlightMark(highlighted && look.v.highlight, look.v.darklightmode);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -114,6 +189,24 @@ export const PassageRow = memo(function PassageRow({
         }
       }}
     >
+      <PassageBody model={model} testId={testId} />
+    </div>
+  );
+});
+
+/** What a row draws: its Arabic text, its translation, a gap and the numbered separator. */
+const PassageBody = memo(function PassageBody({
+  model,
+  testId,
+}: {
+  model: PassageRowModel;
+  testId: (id: string) => string | undefined;
+}) {
+  const { index, row, look, source, wordLayout, transliteration } = model;
+  const { v, mainList, width } = look;
+  const dark = v.darklightmode;
+  return (
+    <>
       {wordLayout ? (
         <WordColumns layout={wordLayout} v={v} testId={testId} />
       ) : (
@@ -134,29 +227,7 @@ export const PassageRow = memo(function PassageRow({
           testId={testId}
         />
       )}
-      <div className="passage-translation-box">
-        {translation !== null && (
-          <p
-            data-testid={testId("passage-translation")}
-            dir="auto"
-            className="passage-translation"
-            style={{
-              color: css(appearance(v).translation),
-              fontSize: v.translationfontSize,
-              lineHeight: tr.lineHeight,
-              textShadow: shadow,
-              fontFamily: tr.family ?? undefined,
-            }}
-          >
-            {lines.map((line, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
-              <span key={i} className="passage-translation-line">
-                {i < lines.length - 1 ? `${line} ` : line}
-              </span>
-            ))}
-          </p>
-        )}
-      </div>
+      <Translation model={model} testId={testId} />
       {/* In the gap under the translation, whose height it keeps: the row's height stays. */}
       <p
         className="passage-source"
@@ -182,6 +253,47 @@ export const PassageRow = memo(function PassageRow({
           {index + 1}
         </span>
       </div>
-    </div>
+    </>
   );
 });
+
+/** The translation under the passage, its lines broken as the row's height was worked out. */
+function Translation({
+  model,
+  testId,
+}: {
+  model: PassageRowModel;
+  testId: (id: string) => string | undefined;
+}) {
+  const { v, mainList, width } = model.look;
+  const translation = translationOf(model.row, v.selectTranslation);
+  const tr = translationStyle(v, mainList);
+  // Redone once the font is in.
+  useFontReady(tr.font, translation ?? "");
+  const lines = translation === null ? [] : breakLines(translation, tr.font, width);
+  return (
+    <div className="passage-translation-box">
+      {translation !== null && (
+        <p
+          data-testid={testId("passage-translation")}
+          dir="auto"
+          className="passage-translation"
+          style={{
+            color: css(appearance(v).translation),
+            fontSize: v.translationfontSize,
+            lineHeight: tr.lineHeight,
+            textShadow: cssTextShadow(v),
+            fontFamily: tr.family ?? undefined,
+          }}
+        >
+          {lines.map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
+            <span key={i} className="passage-translation-line">
+              {i < lines.length - 1 ? `${line} ` : line}
+            </span>
+          ))}
+        </p>
+      )}
+    </div>
+  );
+}

@@ -10,7 +10,7 @@ import { AppModal } from "../ui/modal.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { applyHighlightMark } from "./highlight.ts";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
-import { PassageRow } from "./PassageRow.tsx";
+import { PassageRow, usePassageRowModels, useRowLook } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
 import { type PassageSources, sourcesByPassage, sourceText } from "./passageSource.ts";
 import { ReaderTopBar } from "./ReaderTopBar.tsx";
@@ -20,7 +20,6 @@ import { rangeFrom, rangeTo } from "./recitation/listening.ts";
 import { PassageRows } from "./rowHeights.ts";
 import { readerToast, useRecitation } from "./useRecitation.ts";
 import { useWordFollow, wordStartMs } from "./useWordFollow.ts";
-import { wordLayout } from "./wordColumns.tsx";
 import { type GlossesByPassage, glossesByPassage, useWordDisplay } from "./wordGlosses.ts";
 import { type WordSpans, wordSpansByPassage } from "./wordSync.ts";
 import { followColour, useWordsSetting } from "./wordsSetting.ts";
@@ -227,6 +226,7 @@ export function ReaderScreen() {
     ],
   );
   const onLongPress = useCallback((index: number) => setDialog({ kind: "long", index }), []);
+  const rowModel = usePassageRowModels(useRowLook(v, mainList, W - 60), rowSizes, sourceOf);
 
   // The screen that opened it is now covered and inert: a keyboard user goes on from the reader.
   const root = useRef<HTMLDivElement>(null);
@@ -272,26 +272,16 @@ export function ReaderScreen() {
           testId={tid("passage-list")}
           initialSize={{ width: W - 60, height: H - (2 * W) / 5.29 }}
           sizes={rowSizes}
-          renderItem={(i) => {
-            const shown = rowSizes.display === "words" ? rowSizes.wordsOf(i, v) : null;
-            return (
-              <PassageRow
-                index={i}
-                row={v.listData[i] ?? {}}
-                v={v}
-                mainList={mainList}
-                width={W - 60}
-                highlighted={rec.highlightedIndex === i}
-                source={sourceOf(i)}
-                testId={tid}
-                onTap={onTap}
-                onLongPress={onLongPress}
-                wordLayout={shown && wordLayout(shown.words, shown.glosses, v, mainList, W - 60)}
-                transliteration={rowSizes.transliterationOf(i)}
-                onWordTap={onWordTap}
-              />
-            );
-          }}
+          renderItem={(i) => (
+            <PassageRow
+              model={rowModel(i)}
+              highlighted={rec.highlightedIndex === i}
+              testId={tid}
+              onTap={onTap}
+              onLongPress={onLongPress}
+              onWordTap={onWordTap}
+            />
+          )}
         />
       </div>
       <div

@@ -8,7 +8,7 @@ import tr1 from "../../content/tr_1.en.json";
 import tr2 from "../../content/tr_2.fa.json";
 import tr3 from "../../content/tr_3.ur.json";
 import { copyWith, defaultVariables, type Row, type Variables } from "../settings/variables.ts";
-import { PassageRow } from "./PassageRow.tsx";
+import { PassageRow, rowModelOf } from "./PassageRow.tsx";
 import { PassageRows } from "./rowHeights.ts";
 import { loadFont } from "./text/shaper.ts";
 
@@ -90,11 +90,7 @@ describe("row heights worked out without layout", () => {
           <PassageRow
             // biome-ignore lint/suspicious/noArrayIndexKey: passages by position
             key={i}
-            index={i}
-            row={row}
-            v={v}
-            mainList={mainList}
-            width={width}
+            model={rowModelOf(i, row, { v, mainList, width })}
             highlighted={false}
             testId={(id) => id}
             onTap={() => {}}

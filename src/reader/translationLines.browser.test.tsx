@@ -5,7 +5,7 @@ import "/src/ui/fonts.css";
 import "./reader.css";
 import urdu from "../../content/tr_3.ur.json";
 import { copyWith, defaultVariables, type Row } from "../settings/variables.ts";
-import { PassageRow } from "./PassageRow.tsx";
+import { PassageRow, rowModelOf } from "./PassageRow.tsx";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -75,11 +75,7 @@ describe("the Urdu translation's lines", () => {
               <PassageRow
                 // biome-ignore lint/suspicious/noArrayIndexKey: passages by position
                 key={i}
-                index={i}
-                row={{ content: "", tr_3: t }}
-                v={v}
-                mainList={mainList}
-                width={width}
+                model={rowModelOf(i, { content: "", tr_3: t }, { v, mainList, width })}
                 highlighted={false}
                 testId={(id) => id}
                 onTap={() => {}}
@@ -117,11 +113,11 @@ describe("the Urdu translation's lines", () => {
     act(() =>
       root?.render(
         <PassageRow
-          index={0}
-          row={{ content: "", tr_1: "Our Lord" }}
-          v={v}
-          mainList={[{ id: 1, trFontVal_1: "Noto Serif" }]}
-          width={300}
+          model={rowModelOf(
+            0,
+            { content: "", tr_1: "Our Lord" },
+            { v, mainList: [{ id: 1, trFontVal_1: "Noto Serif" }], width: 300 },
+          )}
           highlighted={false}
           testId={(id) => id}
           onTap={() => {}}
