@@ -6,6 +6,8 @@ import { subscribeFontLoads } from "./text/textLines.ts";
 const AHEAD = 2;
 const BEHIND = 0.5;
 const KEEP = 3;
+/** The work ahead done in one late idle callback, in ms. */
+const LATE_SLICE_MS = 8;
 
 /** What a render of the list draws: the rows of the window at their places. Never changed once made. */
 export interface ListSnapshot extends RowRange {
@@ -16,6 +18,8 @@ export interface ListSnapshot extends RowRange {
 
 /** How soon a new window is to be drawn: in this frame, in the next render, or between frames. */
 export type When = "now" | "soon" | "between";
+
+const same = (a: RowRange, b: RowRange) => a.from === b.from && a.to === b.to;
 
 const idle: (cb: (deadline: IdleDeadline) => void) => number =
   typeof requestIdleCallback === "function"
@@ -119,6 +123,7 @@ export class ListWindow {
   /** The render of `snapshot` is on screen. */
   committed(snapshot: ListSnapshot): void {
     this.#drawn = snapshot;
+    if (same(snapshot, this.#asked)) this.#wake();
   }
 
   /** New sizes (settings, width, content): the row at the top stays where it is. */
@@ -224,9 +229,11 @@ export class ListWindow {
 
   readonly #work = (deadline: IdleDeadline): void => {
     this.#idle = 0;
-    // Late (the page had no idle time): one row's work, never the whole backlog in one task.
-    let units = deadline.didTimeout ? 1 : Number.POSITIVE_INFINITY;
-    const left = this.#advance(() => units-- > 0 && (deadline.didTimeout || deadline.timeRemaining() > 2));
+    // Late (a fast scroll leaves the page no idle time): a slice of the backlog, never all of it.
+    const until = performance.now() + LATE_SLICE_MS;
+    const left = this.#advance(() =>
+      deadline.didTimeout ? performance.now() < until : deadline.timeRemaining() > 2,
+    );
     if (left) this.#wake();
   };
 
@@ -275,7 +282,9 @@ export class ListWindow {
       geo.sizes.prepare(i);
       geo.prepared[i] = 1;
     }
-    const w = this.#asked;
+    // One new row per render: while one is on its way, the next waits for its commit.
+    if (!same(this.#asked, this.#drawn)) return true;
+    const w = this.#drawn;
     const keepTop = top - height * KEEP;
     const keepBottom = top + height * (1 + KEEP);
     let nextFrom = Math.min(w.from, from);
