@@ -10,7 +10,8 @@ import passages from "../../content/passages.json";
 import tr1 from "../../content/tr_1.en.json";
 import { copyWith, defaultVariables, type Row, type Variables } from "../settings/variables.ts";
 import { PassageList } from "./PassageList.tsx";
-import { PassageRow, usePassageRowModels, useRowLook } from "./PassageRow.tsx";
+import { PassageRow } from "./PassageRow.tsx";
+import { usePassageRowModels, useRowLook } from "./passageRowModel.ts";
 import { PassageRows } from "./rowHeights.ts";
 import { loadFont } from "./text/shaper.ts";
 

@@ -8,7 +8,8 @@ import tr1 from "../../content/tr_1.en.json";
 import tr2 from "../../content/tr_2.fa.json";
 import tr3 from "../../content/tr_3.ur.json";
 import { copyWith, defaultVariables, type Row, type Variables } from "../settings/variables.ts";
-import { PassageRow, rowModelOf } from "./PassageRow.tsx";
+import { PassageRow } from "./PassageRow.tsx";
+import { rowModelOf } from "./passageRowModel.ts";
 import { PassageRows } from "./rowHeights.ts";
 import { loadFont } from "./text/shaper.ts";
 

@@ -5,7 +5,7 @@ import { translationFontFamily, translationOf } from "./readerTexts.ts";
 import { drawPassage, fallbackLines, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
 import { fontFailed, getLoadedFont, loadFont, resolveFamily } from "./text/shaper.ts";
 import { breakLines, fontReady } from "./text/textLines.ts";
-import { transliterationHeight, WORDS_TOP, wordLayout, wordTextStyle } from "./wordColumns.tsx";
+import { transliterationHeight, WORDS_TOP, wordLayout, wordTextStyle } from "./wordColumnLayout.ts";
 import {
   type GlossesByPassage,
   glossedWords,

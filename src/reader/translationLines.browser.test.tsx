@@ -5,7 +5,8 @@ import "/src/ui/fonts.css";
 import "./reader.css";
 import urdu from "../../content/tr_3.ur.json";
 import { copyWith, defaultVariables, type Row } from "../settings/variables.ts";
-import { PassageRow, rowModelOf } from "./PassageRow.tsx";
+import { PassageRow } from "./PassageRow.tsx";
+import { rowModelOf } from "./passageRowModel.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -70,19 +71,17 @@ describe("the Urdu translation's lines", () => {
       root = createRoot(host);
       act(() =>
         root?.render(
-          <>
-            {translations.map((t, i) => (
-              <PassageRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: passages by position
-                key={i}
-                model={rowModelOf(i, { content: "", tr_3: t }, { v, mainList, width })}
-                highlighted={false}
-                testId={(id) => id}
-                onTap={() => {}}
-                onLongPress={() => {}}
-              />
-            ))}
-          </>,
+          translations.map((t, i) => (
+            <PassageRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: passages by position
+              key={i}
+              model={rowModelOf(i, { content: "", tr_3: t }, { v, mainList, width })}
+              highlighted={false}
+              testId={(id) => id}
+              onTap={() => {}}
+              onLongPress={() => {}}
+            />
+          )),
         ),
       );
       const ctx = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
