@@ -64,69 +64,47 @@ export const framesDropped = (frames: readonly number[]) =>
   frames.reduce((n, f) => n + Math.max(0, Math.round(f / FRAME_MS) - 1), 0);
 
 /**
- * A touch fling on the list from `at` (a fraction of the list): a swipe up of `distance` px at
- * `speed` px/s, released with its velocity so the list coasts on. Answers the frame intervals
- * from the swipe's start until the scroll has stood still for 300 ms.
+ * A fling on the list from `at` (a fraction of the list), as a phone's scroller coasts after a
+ * swipe: the position follows the time since the release, at `speed` px/s slowing by friction
+ * (time constant `tau` s), so a late frame jumps further, as a real fling does. (Touch events
+ * sent to headless Chromium drag the list but do not fling it.) Answers the frame intervals.
  */
 export async function flingFrames(
   page: Page,
   at: number,
   ready = '[data-testid="passage-list"]',
-  distance = 3000,
-  speed = 5000,
+  speed = 8000,
+  tau = 0.6,
 ): Promise<number[]> {
   await page.locator(ready).first().waitFor();
   await page.mouse.move(-1, -1);
-  await page.evaluate((from) => {
-    const list = document.querySelector('[data-testid="passage-list"]') as HTMLElement;
-    list.scrollTop = (list.scrollHeight - list.clientHeight) * from;
-  }, at);
-  await page.waitForTimeout(500);
-  const box = await page.locator('[data-testid="passage-list"]').boundingBox();
-  if (!box) throw new Error("the list has no box");
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
-  await page.evaluate(() => {
-    const w = window as unknown as { __fling: { frames: number[]; done: boolean } };
-    w.__fling = { frames: [], done: false };
-    const list = document.querySelector('[data-testid="passage-list"]') as HTMLElement;
-    let last = 0;
-    let still = 0;
-    let top = list.scrollTop;
-    const frame = (t: number) => {
-      if (last) w.__fling.frames.push(t - last);
-      last = t;
-      if (list.scrollTop !== top) {
-        top = list.scrollTop;
-        still = t;
-      } else if (still === 0) still = t;
-      if (t - still > 300 && w.__fling.frames.length > 30) {
-        w.__fling.done = true;
-        return;
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  await cdp.send("Input.synthesizeScrollGesture", {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height * 0.8),
-    yDistance: -distance,
-    speed,
-    gestureSourceType: "touch",
-    preventFling: false,
-  });
-  await page.waitForFunction(() => (window as unknown as { __fling: { done: boolean } }).__fling.done, null, {
-    timeout: 30_000,
-  });
-  const frames = await page.evaluate(
-    () => (window as unknown as { __fling: { frames: number[] } }).__fling.frames,
+  await page.waitForTimeout(300);
+  return page.evaluate(
+    ([from, v0, t0]) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector('[data-testid="passage-list"]') as HTMLElement;
+        list.scrollTop = (list.scrollHeight - list.clientHeight) * from;
+        const frames: number[] = [];
+        let start = 0;
+        let last = 0;
+        let base = 0;
+        const next = (now: number) => {
+          if (last) frames.push(now - last);
+          last = now;
+          if (!start) {
+            start = now;
+            base = list.scrollTop;
+          }
+          const t = (now - start) / 1000;
+          const velocity = v0 * Math.exp(-t / t0);
+          if (velocity < 50) return resolve(frames);
+          list.scrollTop = base + v0 * t0 * (1 - Math.exp(-t / t0));
+          requestAnimationFrame(next);
+        };
+        requestAnimationFrame(() => requestAnimationFrame(next));
+      }),
+    [at, speed, tau] as const,
   );
-  await cdp.detach();
-  // The 300 ms of standing still at the end are not the fling's.
-  let tail = 0;
-  while (frames.length > 0 && tail < 300) tail += frames.pop() as number;
-  return frames;
 }
 
 type TraceEvent = {
