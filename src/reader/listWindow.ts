@@ -196,10 +196,12 @@ export class ListWindow {
     const from = geo.indexAt(top);
     const bottom = geo.indexAt(top + this.#viewport);
     if (from >= w.from && bottom < w.to) {
-      // In the drawn rows. A fast scroll leaves no idle time: one row's shaping rides on each
-      // scrolled frame (never a render: a row that joins does so in a transition, between frames).
-      let units = 1;
-      this.#advance(() => units-- > 0);
+      // In the drawn rows. A fast scroll that has eaten into them leaves no idle time: then one
+      // row's shaping rides on the scrolled frame (never a render: a row joins in a transition).
+      if (this.#lead(top) < this.#viewport) {
+        let units = 1;
+        this.#advance(() => units-- > 0);
+      }
       this.#wake();
       return;
     }
@@ -209,6 +211,14 @@ export class ListWindow {
     this.#show(touching ? { from: Math.min(next.from, w.from), to: Math.max(next.to, w.to) } : next, "now");
     this.#wake();
   };
+
+  /** How far the drawn rows reach past the view in the direction of travel, in px. */
+  #lead(top: number): number {
+    const w = this.#drawn;
+    return this.#direction > 0
+      ? this.#geo.offset(Math.min(w.to, this.#geo.count)) - (top + this.#viewport)
+      : top - this.#geo.offset(w.from);
+  }
 
   readonly #onFonts = (): void => {
     // A font that arrives changes the lines of every row set in it, those already measured too.
@@ -291,9 +301,16 @@ export class ListWindow {
     let nextTo = Math.max(w.to, to);
     while (nextFrom < from && geo.offset(nextFrom + 1) < keepTop) nextFrom++;
     while (nextTo > to && geo.offset(nextTo - 1) > keepBottom) nextTo--;
-    // Only shaped rows join, one at a time, so drawing them is cheap and spread over frames.
-    if (nextTo > w.to) nextTo = geo.prepared[w.to] ? w.to + 1 : w.to;
-    if (nextFrom < w.from) nextFrom = geo.prepared[w.from - 1] ? w.from - 1 : w.from;
+    // Only shaped rows join, one at a time (two when the scroll is about to reach the last drawn
+    // one), so drawing them is cheap and spread over frames.
+    const rows = this.#lead(top) < height ? 2 : 1;
+    let lastJoined = w.to;
+    while (lastJoined < nextTo && lastJoined < w.to + rows && geo.prepared[lastJoined]) lastJoined++;
+    let firstJoined = w.from;
+    while (firstJoined > nextFrom && firstJoined > w.from - rows && geo.prepared[firstJoined - 1])
+      firstJoined--;
+    if (nextTo > w.to) nextTo = lastJoined;
+    if (nextFrom < w.from) nextFrom = firstJoined;
     if (nextFrom !== w.from || nextTo !== w.to) {
       this.#show({ from: nextFrom, to: nextTo }, "between");
       left = true;
