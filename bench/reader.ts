@@ -2,11 +2,12 @@
  * Reader figures, unthrottled and at 4× CPU throttling: time from a pointer tap on the home
  * screen's centre to the first passage's glyphs painted and to the end of the reader's entrance
  * (the shipped content, and a generated stress database of 2,000 passages of 300 characters), and
- * the frame intervals while the stress list scrolls.
+ * the frame intervals while the stress list scrolls, a step a frame and in a fling (BENCH_PROFILE=1
+ * also prints where the main thread's time went in the slow scrolled frames).
  */
 import type { Page } from "playwright";
 import { startMakerServer } from "../server/makerServer.ts";
-import { SCROLL_STEP, scrollFrames } from "./scroll.ts";
+import { flingFrames, framesDropped, profileSlowFrames, SCROLL_STEP, scrollFrames } from "./scroll.ts";
 import {
   launch,
   median,
@@ -157,7 +158,15 @@ async function main() {
     for (const at of [0, 0.45, 0.9]) {
       const { context, page } = await open(`${stress.url}/`, rate);
       await page.getByTestId("home-centre").click();
-      const f = await scrollFrames(page, at);
+      const f = process.env.BENCH_PROFILE
+        ? await profileSlowFrames(page, () => scrollFrames(page, at)).then((p) => {
+            const work = p.work.slice(0, 10).map(([name, t]) => `${name} ${t.toFixed(0)} ms`);
+            console.log(
+              `  ${rate}× from ${at}: ${p.slow} of ${p.frames} frames over 25 ms; their work: ${work.join(", ")}`,
+            );
+            return p.result;
+          })
+        : await scrollFrames(page, at);
       frames += f.frames.length;
       p99s.push(percentile(f.frames, 99));
       maxes.push(Math.max(...f.frames));
@@ -177,6 +186,35 @@ async function main() {
     values: { 1: `${ms(s1.p99)} / ${ms(s1.max)}`, 4: `${ms(s4.p99)} / ${ms(s4.max)}` },
     goal: "p99 ≤ 17, max ≤ 33 | p99 ≤ 33, max ≤ 50 (4×)",
     pass: s1.p99 <= 17 && s1.max <= 33 && s4.p99 <= 33 && s4.max <= 50,
+  });
+  const fling: Partial<Record<1 | 4, string>> = {};
+  let flingPass = true;
+  for (const rate of THROTTLES) {
+    const p99s: number[] = [];
+    const maxes: number[] = [];
+    let dropped = 0;
+    let frames = 0;
+    for (const at of [0.1, 0.5]) {
+      const { context, page } = await open(`${stress.url}/`, rate);
+      await page.getByTestId("home-centre").click();
+      const f = await flingFrames(page, at);
+      frames += f.length;
+      dropped += framesDropped(f);
+      p99s.push(percentile(f, 99));
+      maxes.push(Math.max(...f));
+      await context.close();
+    }
+    fling[rate] = `${ms(median(p99s))} / ${ms(median(maxes))}, ${dropped} dropped of ${frames + dropped}`;
+    if (rate === 4) flingPass = median(p99s) <= 33 && median(maxes) <= 50;
+    console.log(
+      `a fling on the stress list (8,000 px/s, slowing), ${rate}× CPU: 99th percentile frame ${ms(median(p99s))} (runs: ${runs(p99s)}), longest ${ms(median(maxes))} (runs: ${runs(maxes)}), ${dropped} display frames dropped of ${frames + dropped}`,
+    );
+  }
+  record({
+    figure: `A fling on the ${STRESS_PASSAGES}-passage list: p99 / longest frame, frames dropped`,
+    values: fling,
+    goal: "p99 ≤ 33, max ≤ 50 (4×)",
+    pass: flingPass,
   });
   const h1 = handlerWork[1] as { p99: number; max: number };
   const h4 = handlerWork[4] as { p99: number; max: number };

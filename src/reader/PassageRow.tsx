@@ -1,65 +1,43 @@
 import { memo, useRef } from "react";
 import type { Row } from "../content/rows.ts";
 import { appearance } from "../settings/appearance.ts";
-import type { Variables } from "../settings/variables.ts";
 import { css } from "../ui/colour.ts";
 import { ArabicPassage } from "./ArabicPassage.tsx";
 import { cssTextShadow } from "./erab.ts";
 import { highlightMark } from "./highlight.ts";
+import type { PassageRowModel } from "./passageRowModel.ts";
 import { translationOf } from "./readerTexts.ts";
 import { breakLines, useFontReady } from "./text/textLines.ts";
 import { translationStyle } from "./translationStyle.ts";
-import { TransliterationLine, WordColumns, type WordLayout, wordTextStyle } from "./wordColumns.tsx";
+import { wordTextStyle } from "./wordColumnLayout.ts";
+import { TransliterationLine, WordColumns } from "./wordColumns.tsx";
 
 const LONG_PRESS_MS = 500;
 
 interface Props {
-  index: number;
-  row: Row;
-  v: Variables;
-  mainList: readonly Row[];
-  width: number;
+  model: PassageRowModel;
   highlighted: boolean;
-  /** Where the passage comes from ("Al-Baqarah 2:127"); empty when unknown. */
-  source?: string;
   testId: (id: string) => string | undefined;
   /** A tap on the row; a pointer's tap says where, in client coordinates. */
   onTap: (i: number, at?: { readonly x: number; readonly y: number }) => void;
   onLongPress: (i: number) => void;
-  /** Word by word: the passage's columns, placed; null in the other displays or while a font loads. */
-  wordLayout?: WordLayout | null;
-  /** The line display: the passage's transliteration. */
-  transliteration?: string | null;
   /** A tap on a word's column in the word-by-word display. */
   onWordTap?: (i: number, word: number) => void;
 }
 
-/** One passage: its Arabic text, its translation, a gap and the numbered separator. */
+/** One passage: its drawing (`PassageBody`) under the row's highlight, taps and long presses. */
 export const PassageRow = memo(function PassageRow({
-  index,
-  row,
-  v,
-  mainList,
-  width,
+  model,
   highlighted,
-  source = "",
   testId,
   onTap,
   onLongPress,
-  wordLayout = null,
-  transliteration = null,
   onWordTap,
 }: Props) {
-  const dark = v.darklightmode;
+  const { index, look, wordLayout } = model;
   const timer = useRef<number | null>(null);
   const pressedLong = useRef(false);
-  const translation = translationOf(row, v.selectTranslation);
-  const mark = highlightMark(highlighted && v.highlight, dark);
-  const shadow = cssTextShadow(v);
-  const tr = translationStyle(v, mainList);
-  // Lines are broken here, as the row's height was worked out, and redone once the font is in.
-  useFontReady(tr.font, translation ?? "");
-  const lines = translation === null ? [] : breakLines(translation, tr.font, width);
+  const mark = highlightMark(highlighted && look.v.highlight, look.v.darklightmode);
   const cancel = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
@@ -115,6 +93,24 @@ export const PassageRow = memo(function PassageRow({
         }
       }}
     >
+      <PassageBody model={model} testId={testId} />
+    </div>
+  );
+});
+
+/** What a row draws: its Arabic text, its translation, a gap and the numbered separator. */
+const PassageBody = memo(function PassageBody({
+  model,
+  testId,
+}: {
+  model: PassageRowModel;
+  testId: (id: string) => string | undefined;
+}) {
+  const { index, row, look, source, wordLayout, transliteration } = model;
+  const { v, mainList, width } = look;
+  const dark = v.darklightmode;
+  return (
+    <>
       {wordLayout ? (
         <WordColumns layout={wordLayout} v={v} testId={testId} />
       ) : (
@@ -135,29 +131,7 @@ export const PassageRow = memo(function PassageRow({
           testId={testId}
         />
       )}
-      <div className="passage-translation-box">
-        {translation !== null && (
-          <p
-            data-testid={testId("passage-translation")}
-            dir="auto"
-            className="passage-translation"
-            style={{
-              color: css(appearance(v).translation),
-              fontSize: v.translationfontSize,
-              lineHeight: tr.lineHeight,
-              textShadow: shadow,
-              fontFamily: tr.family ?? undefined,
-            }}
-          >
-            {lines.map((line, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
-              <span key={i} className="passage-translation-line">
-                {i < lines.length - 1 ? `${line} ` : line}
-              </span>
-            ))}
-          </p>
-        )}
-      </div>
+      <Translation model={model} testId={testId} />
       {/* In the gap under the translation, whose height it keeps: the row's height stays. */}
       <p
         className="passage-source"
@@ -183,6 +157,47 @@ export const PassageRow = memo(function PassageRow({
           {index + 1}
         </span>
       </div>
-    </div>
+    </>
   );
 });
+
+/** The translation under the passage, its lines broken as the row's height was worked out. */
+function Translation({
+  model,
+  testId,
+}: {
+  model: PassageRowModel;
+  testId: (id: string) => string | undefined;
+}) {
+  const { v, mainList, width } = model.look;
+  const translation = translationOf(model.row, v.selectTranslation);
+  const tr = translationStyle(v, mainList);
+  // Redone once the font is in.
+  useFontReady(tr.font, translation ?? "");
+  const lines = translation === null ? [] : breakLines(translation, tr.font, width);
+  return (
+    <div className="passage-translation-box">
+      {translation !== null && (
+        <p
+          data-testid={testId("passage-translation")}
+          dir="auto"
+          className="passage-translation"
+          style={{
+            color: css(appearance(v).translation),
+            fontSize: v.translationfontSize,
+            lineHeight: tr.lineHeight,
+            textShadow: cssTextShadow(v),
+            fontFamily: tr.family ?? undefined,
+          }}
+        >
+          {lines.map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
+            <span key={i} className="passage-translation-line">
+              {i < lines.length - 1 ? `${line} ` : line}
+            </span>
+          ))}
+        </p>
+      )}
+    </div>
+  );
+}

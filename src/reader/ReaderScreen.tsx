@@ -6,6 +6,7 @@ import { applyHighlightMark } from "./highlight.ts";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
 import { PassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
+import { usePassageRowModels, useRowLook } from "./passageRowModel.ts";
 import { sourceText } from "./passageSource.ts";
 import { type ReaderDialog, ReaderDialogs } from "./ReaderDialogs.tsx";
 import { ReaderDrawer, useReaderDrawer } from "./ReaderDrawer.tsx";
@@ -15,7 +16,6 @@ import { ListeningSheet } from "./recitation/ListeningSheet.tsx";
 import { useReaderWords } from "./useReaderWords.ts";
 import { useRecitation } from "./useRecitation.ts";
 import { useRowSizes, useScreenSize } from "./useRowSizes.ts";
-import { wordLayout } from "./wordColumns.tsx";
 import { useWordDisplay } from "./wordGlosses.ts";
 import { useWordsSetting } from "./wordsSetting.ts";
 
@@ -68,6 +68,7 @@ export function ReaderScreen() {
   const onTap = useCallback((index: number) => setDialog({ kind: "tap", index }), []);
   const onLongPress = useCallback((index: number) => setDialog({ kind: "long", index }), []);
   const rowSizes = useRowSizes(v, notifier, mainList, W, { display: wordDisplay, glosses });
+  const rowModel = usePassageRowModels(useRowLook(v, mainList, W - 60), rowSizes, sourceOf);
 
   // The screen that opened it is now covered and inert: a keyboard user goes on from the reader.
   const root = useRef<HTMLDivElement>(null);
@@ -104,26 +105,16 @@ export function ReaderScreen() {
           testId={tid("passage-list")}
           initialSize={{ width: W - 60, height: H - (2 * W) / 5.29 }}
           sizes={rowSizes}
-          renderItem={(i) => {
-            const shown = rowSizes.display === "words" ? rowSizes.wordsOf(i, v) : null;
-            return (
-              <PassageRow
-                index={i}
-                row={v.listData[i] ?? {}}
-                v={v}
-                mainList={mainList}
-                width={W - 60}
-                highlighted={rec.highlightedIndex === i}
-                source={sourceOf(i)}
-                testId={tid}
-                onTap={onTap}
-                onLongPress={onLongPress}
-                wordLayout={shown && wordLayout(shown.words, shown.glosses, v, mainList, W - 60)}
-                transliteration={rowSizes.transliterationOf(i)}
-                onWordTap={onWordTap}
-              />
-            );
-          }}
+          renderItem={(i) => (
+            <PassageRow
+              model={rowModel(i)}
+              highlighted={rec.highlightedIndex === i}
+              testId={tid}
+              onTap={onTap}
+              onLongPress={onLongPress}
+              onWordTap={onWordTap}
+            />
+          )}
         />
       </div>
       <ReaderStrip width={W} image={dark ? "play-box.webp" : "play-box-lighte.webp"} className="player-strip">

@@ -10,6 +10,7 @@ import tr3 from "../../content/tr_3.ur.json";
 import type { Row } from "../content/rows.ts";
 import { copyWith, defaultVariables, type Variables } from "../settings/variables.ts";
 import { PassageRow } from "./PassageRow.tsx";
+import { rowModelOf } from "./passageRowModel.ts";
 import { PassageRows } from "./rowHeights.ts";
 import { loadFont } from "./text/shaper.ts";
 
@@ -91,11 +92,7 @@ describe("row heights worked out without layout", () => {
           <PassageRow
             // biome-ignore lint/suspicious/noArrayIndexKey: passages by position
             key={i}
-            index={i}
-            row={row}
-            v={v}
-            mainList={mainList}
-            width={width}
+            model={rowModelOf(i, row, { v, mainList, width })}
             highlighted={false}
             testId={(id) => id}
             onTap={() => {}}

@@ -6,7 +6,7 @@ import { drawPassage, fallbackLines, passageHeight, passageInputs, warmUp } from
 import { fontFailed, getLoadedFont, loadFont, resolveFamily } from "./text/shaper.ts";
 import { breakLines, fontReady } from "./text/textLines.ts";
 import { translationStyle } from "./translationStyle.ts";
-import { transliterationHeight, WORDS_TOP, wordLayout, wordTextStyle } from "./wordColumns.tsx";
+import { transliterationHeight, WORDS_TOP, wordLayout, wordTextStyle } from "./wordColumnLayout.ts";
 import {
   type GlossesByPassage,
   glossedWords,

@@ -7,6 +7,7 @@ import urdu from "../../content/tr_3.ur.json";
 import type { Row } from "../content/rows.ts";
 import { copyWith, defaultVariables } from "../settings/variables.ts";
 import { PassageRow } from "./PassageRow.tsx";
+import { rowModelOf } from "./passageRowModel.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -71,23 +72,17 @@ describe("the Urdu translation's lines", () => {
       root = createRoot(host);
       act(() =>
         root?.render(
-          <>
-            {translations.map((t, i) => (
-              <PassageRow
-                // biome-ignore lint/suspicious/noArrayIndexKey: passages by position
-                key={i}
-                index={i}
-                row={{ content: "", tr_3: t }}
-                v={v}
-                mainList={mainList}
-                width={width}
-                highlighted={false}
-                testId={(id) => id}
-                onTap={() => {}}
-                onLongPress={() => {}}
-              />
-            ))}
-          </>,
+          translations.map((t, i) => (
+            <PassageRow
+              // biome-ignore lint/suspicious/noArrayIndexKey: passages by position
+              key={i}
+              model={rowModelOf(i, { content: "", tr_3: t }, { v, mainList, width })}
+              highlighted={false}
+              testId={(id) => id}
+              onTap={() => {}}
+              onLongPress={() => {}}
+            />
+          )),
         ),
       );
       const ctx = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
@@ -118,11 +113,11 @@ describe("the Urdu translation's lines", () => {
     act(() =>
       root?.render(
         <PassageRow
-          index={0}
-          row={{ content: "", tr_1: "Our Lord" }}
-          v={v}
-          mainList={[{ id: 1, trFontVal_1: "Noto Serif" }]}
-          width={300}
+          model={rowModelOf(
+            0,
+            { content: "", tr_1: "Our Lord" },
+            { v, mainList: [{ id: 1, trFontVal_1: "Noto Serif" }], width: 300 },
+          )}
           highlighted={false}
           testId={(id) => id}
           onTap={() => {}}

@@ -1,104 +1,11 @@
 import { memo, useEffect, useId, useState, useSyncExternalStore } from "react";
-import { alphaOf as alpha, css, hexOf as hex } from "../../ui/colour.ts";
-import type { RichText, TextShadow } from "../erab.ts";
+import type { RichText } from "../erab.ts";
+import { BrowserText } from "./BrowserText.tsx";
 import { GlyphPaths } from "./GlyphPaths.tsx";
-import { drawPassage, fallbackFont, fallbackLines, passageHeight, passageInputs } from "./passage.ts";
-import { DEFAULT_FAMILY, fontFailed, getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
-import { useFontReady } from "./textLines.ts";
+import { drawPassage, passageHeight, passageInputs } from "./passage.ts";
+import { ShadowFilter } from "./ShadowFilter.tsx";
+import { fontFailed, getLoadedFont, loadFont, subscribeFonts } from "./shaper.ts";
 import { registerDrawing } from "./wordLight.ts";
-
-function ShadowFilter({
-  id,
-  shadows,
-  width,
-  height,
-}: {
-  id: string;
-  shadows: readonly TextShadow[];
-  width: number;
-  height: number;
-}) {
-  // The region is the drawing plus room for the largest offset and blur, whatever the glyphs' own box.
-  const margin = Math.max(
-    ...shadows.map((s) => Math.max(Math.abs(s.offsetX), Math.abs(s.offsetY)) + 2 * s.blurRadius),
-  );
-  return (
-    <filter
-      id={id}
-      filterUnits="userSpaceOnUse"
-      x={-margin}
-      y={-margin}
-      width={width + 2 * margin}
-      height={height + 2 * margin}
-      colorInterpolationFilters="sRGB"
-    >
-      {shadows.map((s, i) => (
-        <feDropShadow
-          // biome-ignore lint/suspicious/noArrayIndexKey: the shadow list is fixed for a drawing
-          key={i}
-          dx={s.offsetX}
-          dy={s.offsetY}
-          // A blur radius is about twice the Gaussian's standard deviation.
-          stdDeviation={s.blurRadius / 2}
-          floodColor={hex(s.color)}
-          floodOpacity={alpha(s.color)}
-        />
-      ))}
-    </filter>
-  );
-}
-
-/**
- * The passage as the browser's own text in the default font, for when its font file cannot be
- * read: the browser then draws the marks in their letter's colour, but nothing is lost.
- */
-function BrowserText({ rich, width }: { rich: RichText; width: number }) {
-  const p = passageInputs(rich);
-  const font = fallbackFont(p.fontSize);
-  useFontReady(font, p.text);
-  // Lines broken beforehand, as the row's height was worked out; the leading line stays.
-  const lines = fallbackLines(p, width);
-  const runsOf = (from: number, to: number) => {
-    const runs: { text: string; colour: number; at: number }[] = [];
-    for (let i = from; i < to; i++) {
-      const colour = p.colours[i] as number;
-      const last = runs[runs.length - 1];
-      if (last && last.colour === colour) last.text += p.text[i];
-      else runs.push({ text: p.text[i] as string, colour, at: i });
-    }
-    return runs;
-  };
-  const shadow = p.shadows
-    .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${css(s.color)}`)
-    .join(", ");
-  return (
-    <p
-      lang="ar"
-      dir="rtl"
-      data-font="fallback"
-      style={{
-        width,
-        margin: 0,
-        textAlign: "center",
-        fontFamily: `"${DEFAULT_FAMILY}", serif`,
-        fontSize: p.fontSize,
-        lineHeight: p.lineHeight,
-        textShadow: shadow || undefined,
-      }}
-    >
-      {lines.map((line, k) => (
-        <span key={line.from} style={{ display: "block", whiteSpace: "pre", minHeight: "1lh" }}>
-          {runsOf(line.from, line.to).map((r) => (
-            <span key={r.at} style={{ color: css(r.colour) }}>
-              {r.text}
-            </span>
-          ))}
-          {k > 0 && k < lines.length - 1 ? " " : ""}
-        </span>
-      ))}
-    </p>
-  );
-}
 
 /** The passage and, over it, the layer of the word being recited. */
 const DRAWING = { position: "relative", margin: "0 auto" } as const;
