@@ -29,7 +29,7 @@ function hasJsx(node: ts.Node): boolean {
 }
 
 /** The file's top-level components: capitalised functions (or arrows) that draw JSX. */
-export function componentsOf(file: string, text: string): Component[] {
+function componentsOf(file: string, text: string): Component[] {
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const lineOf = (pos: number) => source.getLineAndCharacterOfPosition(pos).line;
   const found: Component[] = [];

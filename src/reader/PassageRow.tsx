@@ -1,5 +1,4 @@
 import { memo, useRef } from "react";
-import type { Row } from "../content/rows.ts";
 import { appearance } from "../settings/appearance.ts";
 import { css } from "../ui/colour.ts";
 import { ArabicPassage } from "./ArabicPassage.tsx";

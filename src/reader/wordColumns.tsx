@@ -1,5 +1,4 @@
 import { memo } from "react";
-import type { Row } from "../content/rows.ts";
 import { appearance } from "../settings/appearance.ts";
 import type { Variables } from "../settings/variables.ts";
 import { css } from "../ui/colour.ts";

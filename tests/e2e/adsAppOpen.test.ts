@@ -62,6 +62,8 @@ test("an app-open ad on a later run and never on the first; one per run, even fo
   // Dismissed: the next ad is fetched but kept unshown.
   await expect.poll(() => ads.of("app-open").length).toBe(requested + 1);
   await expect.poll(() => decisions.count(LOADED)).toBe(decisions.count(REQUESTED));
+  // The load logs its refusal in the same task; every line logged with it has arrived after this.
+  await decisions.settled();
   const declined = decisions.count(NOT_SHOWN);
 
   await backgroundAndResume(page);
