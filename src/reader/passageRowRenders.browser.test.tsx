@@ -1,7 +1,8 @@
 // First: React finds the render-counting hook as it loads.
 import type { Row } from "../content/rows.ts";
 import "./renderCount.ts";
-import { act, useState } from "react";
+import { useState } from "react";
+import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, expect, it } from "vitest";
 import { rendersOf } from "./renderCount.ts";
@@ -16,7 +17,9 @@ import { usePassageRowModels, useRowLook } from "./passageRowModel.ts";
 import { PassageRows } from "./rowHeights.ts";
 import { loadFont } from "./text/shaper.ts";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// The list answers fonts and idle time, which no act() scope holds: renders are flushed in place
+// and the test waits on what is drawn.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
 
 const listData: Row[] = (passages as { ref: string | null; content: string }[]).map((p) => ({
   content: p.content,
@@ -29,7 +32,7 @@ const noop = () => {};
 
 let root: Root | null = null;
 afterEach(() => {
-  act(() => root?.unmount());
+  flushSync(() => root?.unmount());
   document.body.replaceChildren();
 });
 
@@ -67,7 +70,7 @@ it("a repeat toggled, a bookmark or a reciter draws no row again, a moved highli
   await loadFont("Scheherazade");
   const v = copyWith(defaultVariables(), { listData, highlight: true });
   root = createRoot(document.body.appendChild(document.createElement("div")));
-  act(() => root?.render(<Reader start={v} />));
+  flushSync(() => root?.render(<Reader start={v} />));
   // Let the rows ahead of the view join, until the list stands still.
   let drawn = 0;
   await expect
@@ -90,7 +93,7 @@ it("a repeat toggled, a bookmark or a reciter draws no row again, a moved highli
     ["the highlight moved on", { highlighted: 1 }, 2, 0],
   ];
   for (const [name, c, rows, bodies] of cases) {
-    act(() => change(c));
+    flushSync(() => change(c));
     expect({ name, rows: rendersOf("PassageRow"), bodies: rendersOf("PassageBody") }).toEqual({
       name,
       rows,
@@ -101,7 +104,7 @@ it("a repeat toggled, a bookmark or a reciter draws no row again, a moved highli
     document.querySelector('[data-testid="passage-row"][data-index="1"]')?.getAttribute("data-highlighted"),
   ).toBe("true");
   // What a row draws does change it: every drawn row again, once.
-  act(() => change({ v: copyWith(v, { darklightmode: !v.darklightmode }) }));
+  flushSync(() => change({ v: copyWith(v, { darklightmode: !v.darklightmode }) }));
   const shown = document.querySelectorAll('[data-testid="passage-row"]').length;
   expect(rendersOf("PassageBody")).toBe(shown);
 });
