@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import initSqlJs from "sql.js";
+import { HALF_FRAME_MS } from "../../src/reader/recitation/frameLead.ts";
 import { storedRecord } from "./app.ts";
 import { positionWhenHighlighted, seekTo, times } from "./reader.ts";
 import { interfaceTexts, readDocument, writeDocument } from "./startApp.ts";
@@ -174,10 +175,14 @@ test("an update of the content reaches a copy an earlier build left, keeping the
   await page.getByTestId("centre-image").click();
   await expect(page.getByTestId("play-pause")).toHaveAttribute("data-playing", "true");
   const starts = times[`madahTime_${RECITER}`] as number[];
-  expect(await positionWhenHighlighted(page, 1)).toBeGreaterThanOrEqual(starts[1] as number);
+  expect(await positionWhenHighlighted(page, 1)).toBeGreaterThanOrEqual(
+    (starts[1] as number) - HALF_FRAME_MS,
+  );
   // Into the gap where the earlier times had already moved on.
   await seekTo(page, (starts[3] as number) - EARLIER_MS / 2);
-  expect(await positionWhenHighlighted(page, 3)).toBeGreaterThanOrEqual(starts[3] as number);
+  expect(await positionWhenHighlighted(page, 3)).toBeGreaterThanOrEqual(
+    (starts[3] as number) - HALF_FRAME_MS,
+  );
 
   await page.getByTestId("top-settings").click();
   await expect(page.getByTestId("reader-drawer")).toHaveCSS("transform", "none");

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import initSqlJs from "sql.js";
 import { stampContentVersion } from "../../content/build.ts";
+import { HALF_FRAME_MS } from "../../src/reader/recitation/frameLead.ts";
 import { openReader, positionWhenHighlighted, times } from "./reader.ts";
 
 const asset = readFileSync(new URL("../../public/assets/database1.db", import.meta.url));
@@ -67,7 +68,8 @@ test("a reciter without word times is followed passage by passage, and a tap on 
   await expect(row(0)).toHaveAttribute("data-highlighted", "true");
   // Into passage 2, past every word of passage 1.
   const second = (times[`madahTime_${RECITER}`] as number[])[1] as number;
-  expect(await positionWhenHighlighted(page, 1)).toBeGreaterThanOrEqual(second);
+  // Lit at most half a frame ahead of its start, so the frame on screen then shows it.
+  expect(await positionWhenHighlighted(page, 1)).toBeGreaterThanOrEqual(second - HALF_FRAME_MS);
   await expect(row(0)).not.toHaveAttribute("data-highlighted", "true");
 
   // A tap on a word of the passage being recited, as when paused.
