@@ -134,7 +134,26 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     // Our own files live under /assets/ with fixed paths; Vite's output goes elsewhere.
-    build: { assetsDir: "static", target: "es2022" },
+    build: {
+      assetsDir: "static",
+      target: "es2022",
+      rolldownOptions: {
+        output: {
+          // The start-up path in a few files, not dozens: on a slow first visit each file costs a
+          // round trip, and a browser asks a host for six at a time. The reader's code stays
+          // apart, fetched once the home shows.
+          codeSplitting: {
+            groups: [
+              {
+                name: "libraries",
+                test: /node_modules[\\/](react|react-dom|scheduler|@capacitor|@capacitor-community|@capgo|zustand|sonner|lossless-json)[\\/]/,
+              },
+              { name: "app", test: /[\\/]src[\\/](app|shell|settings|content|ui|platform)[\\/]/ },
+            ],
+          },
+        },
+      },
+    },
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
     server: { host: "127.0.0.1", port: 5173, strictPort: true },
