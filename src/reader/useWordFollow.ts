@@ -109,14 +109,22 @@ export function useWordFollow({
       }
       plan();
     };
+    /** Whether what is lit is not what the clock says. */
+    const isStale = (ms: number) => {
+      const { text, word } = wanted(ms);
+      const shown = lit === null ? null : lit.getAttribute("data-lit-word");
+      return text === null
+        ? lit !== null
+        : word === null
+          ? lit !== null
+          : lit !== text || shown !== String(word);
+    };
     const plan = () => {
       if (frame) return;
       clearTimeout(timer);
       const ms = positionMs();
-      const { i, text, word } = wanted(ms);
-      const shown = lit === null ? null : lit.getAttribute("data-lit-word");
-      const stale =
-        text === null ? lit !== null : word === null ? lit !== null : lit !== text || shown !== String(word);
+      const { i } = wanted(ms);
+      const stale = isStale(ms);
       const next = i < 0 ? null : nextWordBoundary(spans, i, ms);
       const speed = rate?.() ?? 1;
       const wait = next === null ? LONGEST_WAIT_MS : (next - ms) / (speed > 0 ? speed : 1) - NEAR_WORD_MS;
@@ -125,9 +133,20 @@ export function useWordFollow({
     };
     const scroller = list();
     scroller?.addEventListener("scroll", plan, { passive: true });
-    const unwake = wake?.(plan);
+    // The player reports from its own frame, after the recitation has moved on to a new passage:
+    // what is stale is drawn in that frame, not the next (once the report's listeners have run).
+    let live = true;
+    const unwake = wake?.(() =>
+      queueMicrotask(() => {
+        if (!live) return;
+        if (!isStale(positionMs())) return plan();
+        cancelAnimationFrame(frame);
+        draw();
+      }),
+    );
     frame = requestAnimationFrame(draw);
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
       scroller?.removeEventListener("scroll", plan);
