@@ -11,11 +11,7 @@ import "./reader/reader.css";
 // here is met again, and reported, by the first read. Not while a new version takes over: a
 // running worker would hold the old one in place.
 const db = new DBHelper();
-let appFetched: () => void = () => undefined;
-const fetched = new Promise<void>((resolve) => {
-  appFetched = resolve;
-});
-const takingOver = import.meta.env.PROD ? startOfflineSupport("/sw.js", fetched) : Promise.resolve(false);
+const takingOver = import.meta.env.PROD ? startOfflineSupport() : Promise.resolve(false);
 void takingOver.then((reloading) => {
   if (!reloading) db.initDB().catch(() => undefined);
 });
@@ -28,8 +24,6 @@ const [{ StrictMode }, { createRoot }, { App }, { createPlatform }, { createAppS
     import("./app/platform.ts"),
     import("./app/createServices.ts"),
   ]);
-// The reader is fetched once the home shows; the offline copy waits for it.
-void import("./reader/readerChunk.ts").then(({ readerChunk }) => readerChunk.fetched.then(appFetched));
 
 const services = createAppServices(createPlatform(), { db });
 services.platform.adNetwork.initialize().catch((e) => console.debug("ad network not initialised:", e));

@@ -8,21 +8,14 @@ export interface ScreenChunk {
   loaded(): ComponentType | null;
   /** The screen as a lazy component, for a render before it has come. */
   readonly waiting: LazyExoticComponent<ComponentType>;
-  /** Settles once the chunk has come, whoever asked for it; asks for nothing itself. */
-  readonly fetched: Promise<void>;
 }
 
 export function screenChunk(fetch: () => Promise<ComponentType>): ScreenChunk {
   let screen: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
-  let fetchedNow: () => void = () => undefined;
-  const fetched = new Promise<void>((resolve) => {
-    fetchedNow = resolve;
-  });
   const load = () => {
     loading ??= fetch().then((s) => {
       screen = s;
-      fetchedNow();
       return s;
     });
     // A failed fetch (a build replaced under a running page) may be tried again.
@@ -35,7 +28,6 @@ export function screenChunk(fetch: () => Promise<ComponentType>): ScreenChunk {
     load: () => load().then(() => undefined),
     loaded: () => screen,
     waiting: lazy(() => load().then((s) => ({ default: s }))),
-    fetched,
   };
 }
 
