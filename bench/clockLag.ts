@@ -53,6 +53,15 @@ type Segment = { index: number; lag: number | null; refresh: number | null; slop
 /** Runs of each measurement, for the figures' spread. */
 const RUNS = Number(process.env.BENCH_LAG_RUNS ?? 2);
 
+export interface OpenPlaying {
+  /** The word follow's switch, stored before the reader opens; left as it is when absent. */
+  readonly words?: boolean;
+  /** Waits for the offline support to be installed and in control, as on every later start. */
+  readonly offlineReady?: boolean;
+  /** Throttles only once the reader is open, so that only the playing is slowed. */
+  readonly throttleWhenOpen?: boolean;
+}
+
 /**
  * Opens the reader with the highlight on, as a user would have set it in the reader's drawer, and
  * starts the recitation; the page's audio element is `window.__audio`.
@@ -61,11 +70,12 @@ export async function openPlaying(
   browser: Browser,
   url: string,
   cpu: number,
+  options: OpenPlaying = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(browser);
   await context.addInitScript(captureAudio);
   const page = await context.newPage();
-  await throttle(page, cpu);
+  if (!options.throttleWhenOpen) await throttle(page, cpu);
   await page.goto(url);
   await page.getByTestId("home").waitFor();
   await page.waitForFunction(async () => {
@@ -73,19 +83,25 @@ export async function openPlaying(
     const file = await (await root.getFileHandle("Storage")).getFile();
     return (await file.text()).includes("drawerValues");
   });
-  await page.evaluate(async () => {
+  if (options.offlineReady)
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  await page.evaluate(async (words) => {
     const root = await navigator.storage.getDirectory();
     const handle = await root.getFileHandle("Storage");
     const stored = JSON.parse(await (await handle.getFile()).text());
     stored.drawerValues = stored.drawerValues.replace('"highlight":false', '"highlight":true');
+    if (words !== null) stored.words = JSON.stringify({ on: words });
     const w = await handle.createWritable();
     await w.write(JSON.stringify(stored));
     await w.close();
-  });
+  }, options.words ?? null);
   await page.reload();
   await page.getByTestId("home-centre").click();
   await page.getByTestId("reader").waitFor();
   await page.waitForTimeout(800);
+  if (options.throttleWhenOpen) await throttle(page, cpu);
   await page.getByTestId("centre-image").click();
   await page.waitForFunction(() => {
     const a = (window as { __audio?: HTMLAudioElement }).__audio;

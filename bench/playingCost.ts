@@ -5,59 +5,16 @@
  * CPU time, from the browser's process list), unthrottled and at 4× CPU throttling. Nothing of
  * the bench itself runs in the page while it measures.
  */
-import type { Browser, CDPSession, Page } from "playwright";
+import type { CDPSession, Page } from "playwright";
 import { startMakerServer } from "../server/makerServer.ts";
-import { launch, median, phoneContext, record, serveDist, THROTTLES, throttle } from "./serve.ts";
+import { openPlaying } from "./clockLag.ts";
+import { launch, median, record, serveDist, THROTTLES } from "./serve.ts";
 
 /** Wall time measured per case, after a settling pause. */
 const PLAY_MS = Number(process.env.BENCH_PLAY_MS ?? 20_000);
 const SETTLE_MS = 2_000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 1);
 const GOAL_PERCENT = 5;
-
-// Keeps a handle on the page's audio element, which the app never puts in the document.
-const captureAudio = `
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () { window.__audio = this; return play.call(this); };`;
-
-/** Opens the reader with the highlight on (word follow on or off) and starts the recitation. */
-async function openPlaying(browser: Browser, url: string, cpu: number, follow: boolean) {
-  const context = await phoneContext(browser);
-  await context.addInitScript(captureAudio);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId("home").waitFor();
-  await page.waitForFunction(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle("Storage")).getFile();
-    return (await file.text()).includes("drawerValues");
-  });
-  // As on every later start: the offline support installed (its precaching done) and in control.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.evaluate(async (on) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle("Storage");
-    const stored = JSON.parse(await (await handle.getFile()).text());
-    stored.drawerValues = stored.drawerValues.replace('"highlight":false', '"highlight":true');
-    stored.words = JSON.stringify({ on });
-    const w = await handle.createWritable();
-    await w.write(JSON.stringify(stored));
-    await w.close();
-  }, follow);
-  await page.reload();
-  await page.getByTestId("home-centre").click();
-  await page.getByTestId("reader").waitFor();
-  await page.waitForTimeout(800);
-  await throttle(page, cpu);
-  await page.getByTestId("centre-image").click();
-  await page.waitForFunction(() => {
-    const a = (window as { __audio?: HTMLAudioElement }).__audio;
-    return a && !a.paused && a.currentTime > 0.2;
-  });
-  return { context, page };
-}
 
 /** CPU seconds of every renderer process so far. */
 async function rendererCpu(browserCdp: CDPSession): Promise<number> {
@@ -100,7 +57,11 @@ async function main() {
   for (let run = 0; run < RUNS; run++) {
     for (const cpu of THROTTLES) {
       for (const follow of [true, false]) {
-        const { context, page } = await openPlaying(browser, `${site.url}/`, cpu, follow);
+        const { context, page } = await openPlaying(browser, `${site.url}/`, cpu, {
+          words: follow,
+          offlineReady: true,
+          throttleWhenOpen: true,
+        });
         const m = await measure(browserCdp, page);
         await context.close();
         const key = `${cpu}:${follow}`;
