@@ -9,7 +9,17 @@
  */
 import type { Browser, BrowserContext, Page } from "playwright";
 import { startMakerServer } from "../server/makerServer.ts";
-import { launch, median, ms, percentile, phoneContext, serveDist, THROTTLES, throttle } from "./serve.ts";
+import {
+  type FitClock,
+  launch,
+  median,
+  ms,
+  percentile,
+  phoneContext,
+  serveDist,
+  THROTTLES,
+  throttle,
+} from "./serve.ts";
 
 /** Of the measured points, every STEP-th is taken. */
 export const STEP = Number(process.env.BENCH_SYNC_STEP ?? 3);
@@ -127,6 +137,7 @@ async function measure(
             const w = window as unknown as {
               __audio: HTMLAudioElement;
               __presented: () => Promise<{ end: number; presented: number }>;
+              __fitClock: FitClock;
             };
             const audio = w.__audio;
             const samples: [number, number][] = [];
@@ -149,17 +160,7 @@ async function measure(
               if (sampling && !audio.seeking && !audio.paused) samples.push([now, audio.currentTime * 1000]);
               if (now < stopAt) return void requestAnimationFrame(sample);
               observer.disconnect();
-              // Least squares of media time against wall time.
-              const n = samples.length;
-              const mx = samples.reduce((s, p) => s + p[0], 0) / n;
-              const my = samples.reduce((s, p) => s + p[1], 0) / n;
-              let sxy = 0;
-              let sxx = 0;
-              for (const [x, y] of samples) {
-                sxy += (x - mx) * (y - my);
-                sxx += (x - mx) * (x - mx);
-              }
-              const slope = sxy / sxx;
+              const { mx, my, slope } = w.__fitClock(samples);
               const at = (y: number) => mx + (y - my) / slope;
               const residual = Math.max(...samples.map(([x, y]) => Math.abs(my + slope * (x - mx) - y)));
               const crossing = at(startMs);

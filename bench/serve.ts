@@ -171,7 +171,24 @@ export const PAINT_PROBE = `(() => {
       resolve({ begun, end, presented: begun + period * Math.max(1, Math.ceil((end - begun) / period)) }));
     if (inFrame) settle(frameTime); else raf((t) => { enter(t); settle(t); });
   });
+  // The audio clock as a line: least squares of media time against wall time, over
+  // [wall ms, media ms] samples; a media time's wall time is then mx + (y - my) / slope.
+  window.__fitClock = (samples) => {
+    const n = samples.length;
+    const mx = samples.reduce((s, p) => s + p[0], 0) / n;
+    const my = samples.reduce((s, p) => s + p[1], 0) / n;
+    let sxy = 0;
+    let sxx = 0;
+    for (const [x, y] of samples) {
+      sxy += (x - mx) * (y - my);
+      sxx += (x - mx) * (x - mx);
+    }
+    return { mx, my, slope: sxy / sxx };
+  };
 })();`;
+
+/** The page's `__fitClock`: the audio clock's line through [wall ms, media ms] samples. */
+export type FitClock = (samples: [number, number][]) => { mx: number; my: number; slope: number };
 
 export type Row = {
   figure: string;

@@ -16,6 +16,7 @@ import type { Page } from "playwright";
 import { startMakerServer } from "../server/makerServer.ts";
 import { openPlaying } from "./clockLag.ts";
 import {
+  type FitClock,
   launch,
   machineLoad,
   median,
@@ -59,7 +60,11 @@ function stretch(page: Page, from: number): Promise<Stretch> {
     ([spans, first, length]) =>
       new Promise<Stretch>((resolve) => {
         type Shown = { begun: number; end: number; presented: number };
-        const w = window as unknown as { __audio: HTMLAudioElement; __presented: () => Promise<Shown> };
+        const w = window as unknown as {
+          __audio: HTMLAudioElement;
+          __presented: () => Promise<Shown>;
+          __fitClock: FitClock;
+        };
         const audio = w.__audio;
         const samples: [number, number][] = [];
         const lit: { start: number; first: boolean; shown: Promise<Shown> }[] = [];
@@ -85,16 +90,7 @@ function stretch(page: Page, from: number): Promise<Stretch> {
           if (sampling && !audio.seeking && !audio.paused) samples.push([now, audio.currentTime * 1000]);
           if (now < stopAt) return void requestAnimationFrame(sample);
           observer.disconnect();
-          const n = samples.length;
-          const mx = samples.reduce((s, p) => s + p[0], 0) / n;
-          const my = samples.reduce((s, p) => s + p[1], 0) / n;
-          let sxy = 0;
-          let sxx = 0;
-          for (const [x, y] of samples) {
-            sxy += (x - mx) * (y - my);
-            sxx += (x - mx) * (x - mx);
-          }
-          const slope = sxy / sxx;
+          const { mx, my, slope } = w.__fitClock(samples);
           const fitted = (y: number) => mx + (y - my) / slope;
           // The raw clock: between the two frames' readings either side of the start.
           const raw = (y: number) => {
