@@ -64,6 +64,7 @@ async function main() {
   const site = await serveDist();
   const browser = await launch();
   let missed = 0;
+  const missedAt: Partial<Record<number, number>> = {};
   const refused: Partial<Record<1 | 4, number>> = {};
   for (const throttle of [1, 4] as const) {
     console.log(throttle === 1 ? "unthrottled:" : `at ${throttle}x CPU throttling:`);
@@ -92,7 +93,10 @@ async function main() {
       const goal = setups.includes(refuseMaker) && throttle === 1 ? REFUSED_GOAL_MS : GOAL_MS;
       if (setups.includes(refuseMaker)) refused[throttle] = shown.at;
       const over = shown.at > goal && !combined;
-      if (over) missed++;
+      if (over) {
+        missed++;
+        missedAt[throttle] = (missedAt[throttle] ?? 0) + 1;
+      }
       console.log(
         `  ${name.padEnd(62)} ${(shown.at / 1000).toFixed(1).padStart(5)} s  ${shown.what}${over ? "  OVER THE GOAL" : ""}`,
       );
@@ -113,7 +117,12 @@ async function main() {
     goal: `< ${REFUSED_GOAL_MS} ms | < ${GOAL_MS} ms (4×)`,
     pass: (refused[1] ?? Number.NaN) < REFUSED_GOAL_MS && (refused[4] ?? Number.NaN) < GOAL_MS,
   });
-  if (missed > 0) process.exitCode = 1;
+  record({
+    figure: "start-up with one part hanging: every one reaches the home or the error in time",
+    values: { 1: `${missedAt[1] ?? 0} over`, 4: `${missedAt[4] ?? 0} over` },
+    goal: `≤ ${GOAL_MS / 1000} s each`,
+    pass: missed === 0,
+  });
 }
 
 await main();

@@ -1,10 +1,12 @@
 // `npm run bench`: builds the production site, then prints the start-up (a Fast 3G first visit too), reader, sync, download, listening,
 // word, playing-cost and ad figures, and a table of them against their goals: each with its spread over
 // the runs it is taken from and the machine's load while it was measured, so a change is judged against noise.
+
+import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureChromium, ensurePackages, run } from "./ensure.mjs";
+import { ensureChromium, ensurePackages, ROOT, run } from "./ensure.mjs";
 
 ensurePackages();
 ensureChromium();
@@ -12,6 +14,7 @@ run("npx", ["vite", "build", "--logLevel", "warn"]);
 const results = join(tmpdir(), `rabbana-bench-${process.pid}.jsonl`);
 rmSync(results, { force: true });
 const env = { ...process.env, BENCH_RESULTS: results };
+const failed = [];
 for (const bench of [
   "startup",
   "startupFaults",
@@ -25,8 +28,12 @@ for (const bench of [
   "wordDisplay",
   "playingCost",
   "ads",
-])
-  run("npx", ["tsx", `bench/${bench}.ts`], { env });
+]) {
+  // One bench that fails or misses a goal does not keep the others from printing theirs.
+  console.log(`\n> npx tsx bench/${bench}.ts`);
+  const { status } = spawnSync("npx", ["tsx", `bench/${bench}.ts`], { cwd: ROOT, stdio: "inherit", env });
+  if (status !== 0) failed.push(bench);
+}
 
 const rows = existsSync(results)
   ? readFileSync(results, "utf8")
@@ -53,4 +60,8 @@ console.log("");
 for (const [n, row] of table.entries()) {
   console.log(`| ${row.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`);
   if (n === 0) console.log(`|${widths.map((w) => "-".repeat(w + 2)).join("|")}|`);
+}
+if (failed.length > 0) {
+  console.log(`\nThese benches stopped with an error: ${failed.join(", ")}`);
+  process.exitCode = 1;
 }

@@ -18,17 +18,22 @@ export function applyStoredFullScreen({ run, platform }: AppServices): void {
   platform.systemUi.setBarsHidden(saved.fulScreen).catch(() => undefined);
 }
 
-/** The reader's text shaper, fonts and icons, warmed up so that its first passage draws without waiting. */
+/**
+ * The reader's text shaper, fonts and icons, warmed up so that its first passage draws without waiting.
+ * The shaper's library and the fonts come first and each by the shortest chain of requests: on a slow
+ * network each request waited on costs a round trip, and the Arabic needs them before anything else.
+ */
 function warmUpReader(services: AppServices): void {
-  readerChunk.load().catch((e) => console.debug("reader not fetched:", e));
-  void Promise.all([
-    import("../reader/rowHeights.ts"),
-    import("../reader/wordGlosses.ts"),
-    import("../reader/ReaderTopBar.tsx"),
-  ]).then(([{ preloadReaderFonts }, { preloadWordGlosses }, { preloadReaderIcons }]) => {
-    preloadReaderFonts(services.settingsStore.state, services.run.mainList, preloadWordGlosses(services));
-    preloadReaderIcons();
-  });
+  import("harfbuzzjs").catch(() => undefined);
+  void Promise.all([import("../reader/rowHeights.ts"), import("../reader/wordGlosses.ts")])
+    .then(([{ preloadReaderFonts }, { preloadWordGlosses }]) => {
+      const { settingsStore, run } = services;
+      preloadReaderFonts(settingsStore.state, run.mainList, preloadWordGlosses(services));
+    })
+    .finally(() => {
+      readerChunk.load().catch((e) => console.debug("reader not fetched:", e));
+      void import("../reader/ReaderTopBar.tsx").then(({ preloadReaderIcons }) => preloadReaderIcons());
+    });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memo, useRef } from "react";
+import { memo, useRef, useSyncExternalStore } from "react";
 import { appearance } from "../settings/appearance.ts";
 import { css } from "../ui/colour.ts";
 import { ArabicPassage } from "./ArabicPassage.tsx";
@@ -8,6 +8,7 @@ import type { PassageRowModel } from "./passageRowModel.ts";
 import { translationOf } from "./readerTexts.ts";
 import { breakLines, useFontReady } from "./text/textLines.ts";
 import { translationStyle } from "./translationStyle.ts";
+import type { Highlight } from "./useRecitation.ts";
 import { wordTextStyle } from "./wordColumnLayout.ts";
 import { TransliterationLine, WordColumns } from "./wordColumns.tsx";
 
@@ -96,6 +97,19 @@ export const PassageRow = memo(function PassageRow({
     </div>
   );
 });
+
+/**
+ * A row that follows the recitation's highlight itself: a new highlight draws only the row it
+ * leaves and the row it reaches, not the screen.
+ */
+export function FollowedPassageRow({
+  highlight,
+  ...row
+}: Omit<Props, "highlighted"> & { highlight: Highlight }) {
+  const index = row.model.index;
+  const highlighted = useSyncExternalStore(highlight.subscribe, () => highlight.get() === index);
+  return <PassageRow {...row} highlighted={highlighted} />;
+}
 
 /** What a row draws: its Arabic text, its translation, a gap and the numbered separator. */
 const PassageBody = memo(function PassageBody({

@@ -4,7 +4,7 @@ import { useVariables, type VariablesNotifier } from "../settings/variablesNotif
 import { useNavigator, useTestId } from "../shell/navigation.tsx";
 import { applyHighlightMark } from "./highlight.ts";
 import { PassageList, type PassageListHandle } from "./PassageList.tsx";
-import { PassageRow } from "./PassageRow.tsx";
+import { FollowedPassageRow } from "./PassageRow.tsx";
 import { PlayerPanel } from "./PlayerPanel.tsx";
 import { usePassageRowModels, useRowLook } from "./passageRowModel.ts";
 import { sourceText } from "./passageSource.ts";
@@ -106,9 +106,9 @@ export function ReaderScreen() {
           initialSize={{ width: W - 60, height: H - (2 * W) / 5.29 }}
           sizes={rowSizes}
           renderItem={(i) => (
-            <PassageRow
+            <FollowedPassageRow
               model={rowModel(i)}
-              highlighted={rec.highlightedIndex === i}
+              highlight={rec.highlight}
               testId={tid}
               onTap={onTap}
               onLongPress={onLongPress}

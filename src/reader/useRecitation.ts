@@ -157,6 +157,22 @@ async function checkDownloaded(services: AppServices, reciter: number, base: str
 }
 
 /** The player and what runs it, made and released together by the reader's effect. */
+/** The highlighted passage, for the rows to follow on their own (-1: none). */
+export interface Highlight {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly get: () => number;
+}
+
+const highlights = new WeakMap<RecitationRunner, Highlight>();
+function highlightOf(runner: RecitationRunner): Highlight {
+  let h = highlights.get(runner);
+  if (!h) {
+    h = { subscribe: runner.subscribeHighlight, get: runner.highlighted };
+    highlights.set(runner, h);
+  }
+  return h;
+}
+
 interface Session {
   readonly player: AudioPlayer;
   readonly runner: RecitationRunner;
@@ -165,13 +181,13 @@ interface Session {
 /** What the screen draws before its player is made: nothing plays, nothing is lit. */
 const IDLE_VIEW: RecitationView = {
   isPlaying: false,
-  highlightedIndex: -1,
   playerState: { playing: false, processingState: "idle" },
   range: null,
   sleep: "off",
 };
 const idleView = () => IDLE_VIEW;
 const noSubscription = () => () => undefined;
+const NOTHING_LIT: Highlight = { subscribe: noSubscription, get: () => -1 };
 
 /**
  * The reader's recitation: loading the chosen reciter, playing, following the passage times with
@@ -257,6 +273,7 @@ export function useRecitation(
     ...view,
     player: session?.player ?? null,
     runner,
+    highlight: runner ? highlightOf(runner) : NOTHING_LIT,
     /** Plays from passage i's start; false when the row has no time (the dialog stays open). */
     playFromPassage: (index: number): boolean => {
       if (!runner) return false;

@@ -60,6 +60,7 @@ function harness() {
   const scrolls: { index: number; done: Deferred }[] = [];
   const toasts: TextId[] = [];
   const remembered: string[] = [];
+  const marks: number[] = [];
   const runner = new RecitationRunner({
     player,
     settings: () => settings,
@@ -76,7 +77,7 @@ function harness() {
       scrolls.push({ index, done });
       return done.promise;
     },
-    markHighlighted: () => {},
+    markHighlighted: (i) => marks.push(i),
     toast: (text) => toasts.push(text),
     saveRepeat: async () => {},
     rememberFile: (base) => remembered.push(base),
@@ -98,7 +99,7 @@ function harness() {
       runner.dispatch({ type: "closed" });
     };
   };
-  return { player, runner, loads, scrolls, toasts, remembered, chooseReciter, open };
+  return { player, runner, loads, scrolls, toasts, remembered, marks, chooseReciter, open };
 }
 
 describe("a command's result belongs to the command that asked for it", () => {
@@ -168,22 +169,25 @@ describe("a command's result belongs to the command that asked for it", () => {
 });
 
 describe("the screen's view", () => {
-  it("redraws a new highlight after the task that marked it; other changes at once", async () => {
+  it("tells a new highlight to its own listeners after the task that marked it, never the screen's", async () => {
     const h = harness();
     h.open(false);
     h.loads[0]?.resolve();
     await expect.poll(() => h.runner.state.phase.tag).toBe("ready");
-    let told = 0;
-    h.runner.subscribe(() => told++);
+    let screen = 0;
+    let rows = 0;
+    h.runner.subscribe(() => screen++);
+    h.runner.subscribeHighlight(() => rows++);
     h.runner.dispatch({ type: "position", ms: 2100 });
-    expect(h.runner.view().highlightedIndex).toBe(1);
-    expect(told).toBe(0);
+    expect(h.marks).toEqual([1]);
+    expect([h.runner.highlighted(), rows]).toEqual([-1, 0]);
     await settle();
-    expect(told).toBe(1);
+    expect([h.runner.highlighted(), rows, screen]).toEqual([1, 1, 0]);
+    // A view change is told at once; the highlight that came with it still after the task.
     h.runner.dispatch({ type: "position", ms: 5100 });
     h.runner.dispatch({ type: "pressCentre" });
-    expect(told).toBe(2);
+    expect([screen, rows]).toEqual([1, 1]);
     await settle();
-    expect(told).toBe(2);
+    expect([h.runner.highlighted(), rows, screen]).toEqual([2, 2, 1]);
   });
 });

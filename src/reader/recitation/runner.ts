@@ -28,10 +28,12 @@ export interface RecitationPorts {
   keepAwake(): Promise<void>;
 }
 
-/** What the screen draws from the recitation; replaced only when one of its fields changes. */
+/**
+ * What the screen draws from the recitation; replaced only when one of its fields changes. The
+ * highlighted passage is apart (`highlighted`): only the two rows it moves between draw again.
+ */
 export interface RecitationView {
   readonly isPlaying: boolean;
-  readonly highlightedIndex: number;
   readonly playerState: PlayerState;
   readonly range: PassageRange | null;
   readonly sleep: SleepChoice;
@@ -49,7 +51,6 @@ function sleepChoice(state: RecitationState): SleepChoice {
 function viewOf(state: RecitationState): RecitationView {
   return {
     isPlaying: isPlaying(state),
-    highlightedIndex: state.follow.highlighted,
     playerState: state.player,
     range: state.loop.range,
     sleep: sleepChoice(state),
@@ -59,7 +60,6 @@ function viewOf(state: RecitationState): RecitationView {
 function sameView(a: RecitationView, b: RecitationView): boolean {
   return (
     a.isPlaying === b.isPlaying &&
-    a.highlightedIndex === b.highlightedIndex &&
     a.playerState.playing === b.playerState.playing &&
     a.playerState.processingState === b.playerState.processingState &&
     a.range?.from === b.range?.from &&
@@ -91,6 +91,9 @@ export class RecitationRunner {
   #state: RecitationState;
   #view: RecitationView;
   readonly #listeners = new Set<() => void>();
+  readonly #highlightListeners = new Set<() => void>();
+  /** The highlighted passage as last told to its listeners. */
+  #highlighted = -1;
   readonly #queue: RecitationEvent[] = [];
   readonly #timers = new Map<Timer, ReturnType<typeof setTimeout>>();
   #fadeTimer: ReturnType<typeof setInterval> | undefined;
@@ -116,6 +119,14 @@ export class RecitationRunner {
     return () => this.#listeners.delete(listener);
   };
 
+  /** The highlighted passage (-1: none), for `useSyncExternalStore` with `subscribeHighlight`. */
+  readonly highlighted = (): number => this.#highlighted;
+
+  readonly subscribeHighlight = (listener: () => void): (() => void) => {
+    this.#highlightListeners.add(listener);
+    return () => this.#highlightListeners.delete(listener);
+  };
+
   /**
    * Applies an event. Events that commands raise at once (a pause reports the player's state
    * synchronously) wait until the current event's commands have all started.
@@ -136,20 +147,21 @@ export class RecitationRunner {
       }
       this.#queue.shift();
     }
+    // A new highlight is already marked in the page: the rows' redraw waits for the next task,
+    // out of the frame that shows it.
+    if (this.#state.follow.highlighted !== this.#highlighted)
+      this.#notifySoon ??= setTimeout(() => this.#notifyHighlight(), 0);
     const view = viewOf(this.#state);
     if (sameView(view, this.#view)) return;
-    const highlightOnly = sameView(view, { ...this.#view, highlightedIndex: view.highlightedIndex });
     this.#view = view;
-    // A new highlight is already marked in the page: the screen's redraw waits for the next task,
-    // out of the frame that shows the highlight.
-    if (highlightOnly) this.#notifySoon ??= setTimeout(() => this.#notify(), 0);
-    else this.#notify();
+    for (const l of [...this.#listeners]) l();
   }
 
-  #notify(): void {
-    clearTimeout(this.#notifySoon);
+  #notifyHighlight(): void {
     this.#notifySoon = undefined;
-    for (const l of [...this.#listeners]) l();
+    if (this.#state.follow.highlighted === this.#highlighted) return;
+    this.#highlighted = this.#state.follow.highlighted;
+    for (const l of [...this.#highlightListeners]) l();
   }
 
   /** Listens to the player until the returned function is called. */
