@@ -70,7 +70,12 @@ export interface GlossedWord {
 /** The glosses by passage, words in order; a word without a row is a hole. */
 export type GlossesByPassage = ReadonlyMap<number, readonly (WordGloss | undefined)[]>;
 
-export function glossesByPassage(rows: readonly WordGloss[]): Map<number, (WordGloss | undefined)[]> {
+const grouped = new WeakMap<readonly WordGloss[], GlossesByPassage>();
+
+/** Grouped once per table read: the warm-up and the reader's first render use the same read. */
+export function glossesByPassage(rows: readonly WordGloss[]): GlossesByPassage {
+  const done = grouped.get(rows);
+  if (done) return done;
   const map = new Map<number, (WordGloss | undefined)[]>();
   for (const r of rows) {
     let words = map.get(r.passage);
@@ -80,6 +85,7 @@ export function glossesByPassage(rows: readonly WordGloss[]): Map<number, (WordG
     }
     words[r.word] = r;
   }
+  grouped.set(rows, map);
   return map;
 }
 
