@@ -243,7 +243,19 @@ test("word by word: a tap on a word plays from its start, paused or playing; the
       return still;
     })
     .toBe(true);
-  await row(page, 1).getByTestId("passage-number").click();
+  // Rows measured as the number scrolls into view may still move it: the tap waits until it stays.
+  const number = row(page, 1).getByTestId("passage-number");
+  await number.scrollIntoViewIfNeeded();
+  let box = "";
+  await expect
+    .poll(async () => {
+      const now = JSON.stringify(await number.boundingBox());
+      const still = now === box;
+      box = now;
+      return still;
+    })
+    .toBe(true);
+  await number.click();
   await expect(page.getByTestId("dialog")).toBeVisible();
 });
 
