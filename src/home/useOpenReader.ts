@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { flushSync } from "react-dom";
 import { useServices } from "../app/services.ts";
 import type { Row } from "../content/rows.ts";
 import { TEXT } from "../content/texts.ts";
@@ -36,7 +37,9 @@ export function useOpenReader(): () => Promise<void> {
       // The reader's chunk, fetched once the home showed, is in by now but for the quickest tap.
       const [rows] = await Promise.all([early ? early.catch(read) : read(), readerChunk.load()]);
       services.settingsStore.updateListData(rows);
-      nav.push("reader");
+      // Drawn at once, as in the tap's own event: a reader whose code came after the tap would
+      // otherwise be rendered in slices between frames, and its first passage shown later.
+      flushSync(() => nav.push("reader"));
       // After the reader's first frame: a toast measures itself as it mounts, work that would
       // otherwise come between the reader's first passage and the screen.
       const hint = t(TEXT.tapForOptions);
