@@ -287,8 +287,16 @@ export class ListWindow {
         left = true;
         break;
       }
-      this.#measureKeepingView(i);
-      if (!geo.exact[i]) continue;
+      if (!geo.exact[i]) {
+        this.#measureKeepingView(i);
+        if (!geo.exact[i]) continue;
+        // Shaping a row and building its outlines are a unit each: a long passage's two together
+        // would be one task longer than a frame on a slow phone.
+        if (!more()) {
+          left = true;
+          break;
+        }
+      }
       geo.sizes.prepare(i);
       geo.prepared[i] = 1;
     }
