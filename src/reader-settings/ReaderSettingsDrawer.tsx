@@ -9,7 +9,7 @@ import { useText } from "../shell/useText.ts";
 import type { Colour } from "../ui/colour.ts";
 import { Divider } from "../ui/divider.tsx";
 import { Dropdown, type DropdownItem } from "../ui/dropdown.tsx";
-import { DownloadOverlay, useDownloadState } from "./DownloadDialogs.tsx";
+import { DownloadOverlay, useIsDownloading } from "./DownloadDialogs.tsx";
 import { ColourSwatch, ControlRow, DrawerSlider, SectionHeading } from "./DrawerControls.tsx";
 import { DrawerOptions } from "./DrawerOptions.tsx";
 import type { ReciterDownloads } from "./downloads.ts";
@@ -81,7 +81,7 @@ function DrawerBody({
   const services = useServices();
   const n = services.settingsStore;
   const v = useVariables(n);
-  const d = useDownloadState(downloads);
+  const downloading = useIsDownloading(downloads);
   const t = useText();
   const options = drawerOptions(services.run.mainList, v);
   const save = () => {
@@ -97,7 +97,7 @@ function DrawerBody({
   // position for when the download ends.
   return (
     <div className="rd-stack">
-      <DrawerControlsBody hidden={d.isDownloading}>
+      <DrawerControlsBody hidden={downloading}>
         <div className="rd-body">
           <TextSection
             heading={t(TEXT.arabicText)}
@@ -199,7 +199,7 @@ function DrawerBody({
           </Suspense>
         )}
       </DrawerControlsBody>
-      {d.isDownloading && <DownloadOverlay downloads={downloads} state={d} />}
+      {downloading && <DownloadOverlay downloads={downloads} />}
     </div>
   );
 }
