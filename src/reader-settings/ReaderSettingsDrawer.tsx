@@ -81,7 +81,6 @@ function DrawerBody({
   const services = useServices();
   const n = services.settingsStore;
   const v = useVariables(n);
-  const downloading = useIsDownloading(downloads);
   const t = useText();
   const options = drawerOptions(services.run.mainList, v);
   const save = () => {
@@ -97,7 +96,7 @@ function DrawerBody({
   // position for when the download ends.
   return (
     <div className="rd-stack">
-      <DrawerControlsBody hidden={downloading}>
+      <DownloadCover downloads={downloads}>
         <div className="rd-body">
           <TextSection
             heading={t(TEXT.arabicText)}
@@ -198,8 +197,7 @@ function DrawerBody({
             />
           </Suspense>
         )}
-      </DrawerControlsBody>
-      {downloading && <DownloadOverlay downloads={downloads} />}
+      </DownloadCover>
     </div>
   );
 }
@@ -279,6 +277,20 @@ function TextSection({
         onRelease={onRelease}
       />
       {children}
+    </>
+  );
+}
+
+/**
+ * The controls under a running download's overlay. Only this part redraws when a download starts or
+ * ends: the controls it is given are the same elements, which React leaves as they are.
+ */
+function DownloadCover({ downloads, children }: { downloads: ReciterDownloads; children: ReactNode }) {
+  const downloading = useIsDownloading(downloads);
+  return (
+    <>
+      <DrawerControlsBody hidden={downloading}>{children}</DrawerControlsBody>
+      {downloading && <DownloadOverlay downloads={downloads} />}
     </>
   );
 }
