@@ -13,6 +13,8 @@ export type TransferFailure = "failed" | "stalled" | "cancelled" | "noSpace";
 export type DownloadReport = { id: number } & (
   | { kind: "start"; total: number | null }
   | { kind: "progress"; received: number }
+  /** Every byte is written; the flush that makes them last follows, and then "done" or "failed". */
+  | { kind: "written"; received: number }
   | { kind: "done"; received: number }
   | { kind: "failed"; message: string; reason: TransferFailure }
 );
@@ -35,6 +37,19 @@ const REPORT_EVERY_MS = 100;
 const spare: ArrayBuffer[] = [];
 
 const post = (report: DownloadReport) => self.postMessage(report);
+
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+/** The folder is asked of the storage once for the worker's life: each request is a round trip. */
+function folder(): Promise<FileSystemDirectoryHandle> {
+  if (!root) {
+    root = navigator.storage.getDirectory();
+    // A refusal is not kept: the next transfer asks again.
+    root.catch(() => {
+      root = null;
+    });
+  }
+  return root;
+}
 
 /**
  * A full disk writes part of a piece, then refuses the rest with a QuotaExceededError; a write
@@ -97,8 +112,7 @@ async function transfer({
   };
   try {
     // The part file is opened while the request is on its way: each step asks the storage process.
-    const opening = navigator.storage
-      .getDirectory()
+    const opening = folder()
       .then((dir) => dir.getFileHandle(partName, { create: true }))
       .then((file) => file.createSyncAccessHandle());
     opening.catch(() => undefined);
@@ -145,6 +159,8 @@ async function transfer({
       }
     });
     if (reported < received) post({ id, kind: "progress", received });
+    // The window checks the file while it is flushed.
+    post({ id, kind: "written", received });
     h.flush();
     // Storage that runs out of room may keep fewer bytes than it accepted without a word.
     const kept = h.getSize();
