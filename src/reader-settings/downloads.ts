@@ -336,7 +336,7 @@ export class ReciterDownloads {
         `${pick.base}.mp3`,
         expectedBytes,
         (received, total) => this.#progress(received, total),
-        { signal, check: (partName) => this.#checkRecording(partName, pick.reciter) },
+        { signal, check: (partName, content) => this.#checkRecording(partName, pick.reciter, content) },
       );
     } catch (e) {
       logged("transfer")(e);
@@ -349,10 +349,10 @@ export class ReciterDownloads {
   }
 
   /** Rejects a file that does not play as `reciter`'s recitation. */
-  async #checkRecording(name: string, reciter: number): Promise<void> {
+  async #checkRecording(name: string, reciter: number, content?: Blob): Promise<void> {
     let ms: number;
     try {
-      ms = await this.#d.recordings.durationMs(name);
+      ms = await this.#d.recordings.durationMs(name, content);
     } catch (e) {
       throw new DownloadError(`${name}: ${(e as Error)?.message ?? e}`, false, "notAudio");
     }

@@ -169,10 +169,13 @@ export class WebDownloader implements Downloader {
           part = folder.then((dir) => dir.getFileHandle(partName));
           part.catch(ignore);
         },
-        // The check reads what was written while the worker flushes it to the disk.
+        // The check reads what was written while the worker flushes it to the disk, through the
+        // handle looked up meanwhile.
         onWritten: (received) => {
           if (received !== expectedBytes || !check) return;
-          checking = check(partName);
+          checking = (part ?? folder.then((dir) => dir.getFileHandle(partName)))
+            .then((handle) => handle.getFile())
+            .then((content) => check(partName, content));
           checking.catch(ignore);
         },
       },

@@ -19,23 +19,21 @@ export class WebRecordingFiles implements RecordingFiles {
     return (await file(name))?.size ?? null;
   }
 
-  async durationMs(name: string): Promise<number> {
-    const found = await file(name);
+  async durationMs(name: string, content?: Blob): Promise<number> {
+    const found = content ?? (await file(name));
     if (!found) throw new Error(`${name}: no such file`);
-    // The header is read while the decoder opens the file; its verdict comes first.
-    const playing = playingTime(name, found);
-    playing.catch(() => undefined);
     const declared = mp3DeclaredBytes(new Uint8Array(await found.slice(0, 4096).arrayBuffer()));
     // The decoder would report the declared playing time of a file cut on the device.
     if (declared !== null && found.size < declared) {
       throw new Error(`${name}: ${found.size} bytes of the ${declared} its header declares`);
     }
-    return playing;
+    // A cut file is told by its header before the decoder is asked.
+    return playingTime(name, found);
   }
 }
 
 /** The playing time the browser's decoder finds in `found`, in milliseconds. */
-async function playingTime(name: string, found: File): Promise<number> {
+async function playingTime(name: string, found: Blob): Promise<number> {
   // A temporary file's name says nothing of its type; the recordings are mp3.
   const url = URL.createObjectURL(new Blob([found], { type: "audio/mpeg" }));
   const audio = new Audio();
