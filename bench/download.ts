@@ -5,7 +5,8 @@
  * - the time from the confirming tap to the finished file under its name (its rename done; and, for
  *   scale, to the painted frame without the progress overlay, which the app holds a moment longer),
  *   against a floor of a plain fetch of the same file read to its end in a worker plus the final
- *   flush of a file that size in the origin's private file system;
+ *   flush of a file that size in the origin's private file system (its writes of those bytes, which
+ *   it leaves out, are printed beside it);
  * - where that time goes: tap → the transfer asked of the download worker, the worker's transfer,
  *   the audio check, the rename;
  * - the renderer process's resident private memory (it holds the window, the download worker and any
@@ -126,8 +127,14 @@ type Run = {
   floor: number;
   fetch: number;
   flush: number;
+  /** The floor's writes of the file's bytes before its flush, which it leaves out. */
+  write: number;
   peak: number;
-  /** Tap → transfer asked of the worker, the worker's transfer, the audio check, the rename. */
+  /**
+   * Tap → transfer asked of the worker, the worker's transfer, the audio check (from the last byte
+   * written, which an app may check while the file is flushed), the rename (from the later of the
+   * check and the transfer's end).
+   */
   phases: { start: number; transfer: number; check: number; rename: number };
 };
 
@@ -141,13 +148,15 @@ const FLOOR_WORKER = `onmessage = async ({ data: [url, size] }) => {
         const root = await navigator.storage.getDirectory();
         const handle = await (await root.getFileHandle("bench-floor.bin", { create: true })).createSyncAccessHandle();
         const chunk = new Uint8Array(65536);
+        t = performance.now();
         for (let at = 0; at < size; at += chunk.length) handle.write(chunk, { at });
+        const writeMs = performance.now() - t;
         t = performance.now();
         handle.flush();
         const flushMs = performance.now() - t;
         handle.close();
         await root.removeEntry("bench-floor.bin");
-        postMessage([fetchMs, flushMs]);
+        postMessage([fetchMs, flushMs, writeMs]);
       };`;
 
 async function downloadOnce(
@@ -239,14 +248,16 @@ async function downloadOnce(
   const phases = {
     start: at("worker get") - down,
     transfer: at("worker done") - at("worker get"),
-    check: at("probe metadata") - at("worker done"),
-    rename: at("moved") - at("probe metadata"),
+    check:
+      at("probe metadata") -
+      (steps.some(([w]) => w === "worker written") ? at("worker written") : at("worker done")),
+    rename: at("moved") - Math.max(at("probe metadata"), at("worker done")),
   };
   const floor = await page.evaluate(
     ([url, size]) => {
       // A script of the site's own origin: its policy starts workers from nowhere else.
       const worker = new Worker("/bench-floor-worker.js");
-      return new Promise<[number, number]>((resolve) => {
+      return new Promise<[number, number, number]>((resolve) => {
         worker.onmessage = (e) => {
           worker.terminate();
           resolve(e.data);
@@ -282,6 +293,7 @@ async function downloadOnce(
     shown,
     fetch: floor[0],
     flush: floor[1],
+    write: floor[2],
     floor: floor[0] + floor[1],
     peak: peak - base,
     phases,
@@ -342,7 +354,7 @@ async function main() {
       const of = (pick: (r: Run) => number) => spread(runs.map(pick), ms);
       const phase = (k: keyof Run["phases"]) => of((r) => r.phases[k]);
       console.log(
-        `download ${size} MiB through the reader drawer (${runs.length} runs, median (min–max)): file complete ${of((r) => r.ms)} after the tap, overlay gone ${of((r) => r.shown)}; floor ${of((r) => r.floor)} (fetch ${of((r) => r.fetch)} + flush ${of((r) => r.flush)}); floor / download ${spread(ratios[size], (x) => x.toFixed(2))}; where the time goes: tap → transfer asked of the worker ${phase("start")}, the worker's transfer ${phase("transfer")}, audio check ${phase("check")}, rename ${phase("rename")}; renderer private memory above the start ${(median(peaks[size]) / MIB).toFixed(1)} MiB`,
+        `download ${size} MiB through the reader drawer (${runs.length} runs, median (min–max)): file complete ${of((r) => r.ms)} after the tap, overlay gone ${of((r) => r.shown)}; floor ${of((r) => r.floor)} (fetch ${of((r) => r.fetch)} + flush ${of((r) => r.flush)}; its writes of the bytes, left out, ${of((r) => r.write)}); floor / download ${spread(ratios[size], (x) => x.toFixed(2))}; where the time goes: tap → transfer asked of the worker ${phase("start")}, the worker's transfer ${phase("transfer")}, audio check ${phase("check")}, rename ${phase("rename")}; renderer private memory above the start ${(median(peaks[size]) / MIB).toFixed(1)} MiB`,
       );
     }
     record({

@@ -44,8 +44,12 @@ export interface Downloader {
 export interface DownloadOptions {
   /** Aborting it ends the transfer as "cancelled". */
   signal?: AbortSignal;
-  /** Accepts the finished temporary file (a documents name) or rejects it; runs before it takes its name. */
-  check?: (partName: string) => Promise<void>;
+  /**
+   * Accepts the finished temporary file (a documents name) or rejects it; runs before it takes its
+   * name. `content` is the file's content where the adapter has it at hand, which spares the check
+   * looking the file up.
+   */
+  check?: (partName: string, content?: Blob) => Promise<void>;
 }
 
 /** Why a transfer did not deliver a usable file. */

@@ -10,7 +10,8 @@ export interface RecordingFiles {
   size(name: string): Promise<number | null>;
   /**
    * The file's playing time in milliseconds; rejects when it does not decode as audio or is
-   * shorter than its own header declares (a file cut on the device).
+   * shorter than its own header declares (a file cut on the device). `content`: the file's content
+   * where the caller has it at hand, which spares looking the file up.
    */
-  durationMs(name: string): Promise<number>;
+  durationMs(name: string, content?: Blob): Promise<number>;
 }

@@ -16,14 +16,17 @@ export function useDownloadState(d: ReciterDownloads): DownloadState {
   );
 }
 
+/** Whether a download runs: the drawer redraws only when that changes, not with each progress step. */
+export function useIsDownloading(d: ReciterDownloads): boolean {
+  return useSyncExternalStore(
+    (onChange) => d.store.subscribe(onChange),
+    () => d.state.isDownloading,
+  );
+}
+
 /** What a running download shows over the drawer's controls: its progress, and a cancel while it may. */
-export function DownloadOverlay({
-  downloads,
-  state: d,
-}: {
-  downloads: ReciterDownloads;
-  state: DownloadState;
-}) {
+export function DownloadOverlay({ downloads }: { downloads: ReciterDownloads }) {
+  const d = useDownloadState(downloads);
   const tid = useTestId();
   const services = useServices();
   const v = useVariables(services.settingsStore);

@@ -9,7 +9,7 @@ import { useText } from "../shell/useText.ts";
 import type { Colour } from "../ui/colour.ts";
 import { Divider } from "../ui/divider.tsx";
 import { Dropdown, type DropdownItem } from "../ui/dropdown.tsx";
-import { DownloadOverlay, useDownloadState } from "./DownloadDialogs.tsx";
+import { DownloadOverlay, useIsDownloading } from "./DownloadDialogs.tsx";
 import { ColourSwatch, ControlRow, DrawerSlider, SectionHeading } from "./DrawerControls.tsx";
 import { DrawerOptions } from "./DrawerOptions.tsx";
 import type { ReciterDownloads } from "./downloads.ts";
@@ -81,7 +81,6 @@ function DrawerBody({
   const services = useServices();
   const n = services.settingsStore;
   const v = useVariables(n);
-  const d = useDownloadState(downloads);
   const t = useText();
   const options = drawerOptions(services.run.mainList, v);
   const save = () => {
@@ -97,7 +96,7 @@ function DrawerBody({
   // position for when the download ends.
   return (
     <div className="rd-stack">
-      <DrawerControlsBody hidden={d.isDownloading}>
+      <DownloadCover downloads={downloads}>
         <div className="rd-body">
           <TextSection
             heading={t(TEXT.arabicText)}
@@ -198,8 +197,7 @@ function DrawerBody({
             />
           </Suspense>
         )}
-      </DrawerControlsBody>
-      {d.isDownloading && <DownloadOverlay downloads={downloads} state={d} />}
+      </DownloadCover>
     </div>
   );
 }
@@ -279,6 +277,20 @@ function TextSection({
         onRelease={onRelease}
       />
       {children}
+    </>
+  );
+}
+
+/**
+ * The controls under a running download's overlay. Only this part redraws when a download starts or
+ * ends: the controls it is given are the same elements, which React leaves as they are.
+ */
+function DownloadCover({ downloads, children }: { downloads: ReciterDownloads; children: ReactNode }) {
+  const downloading = useIsDownloading(downloads);
+  return (
+    <>
+      <DrawerControlsBody hidden={downloading}>{children}</DrawerControlsBody>
+      {downloading && <DownloadOverlay downloads={downloads} />}
     </>
   );
 }

@@ -38,7 +38,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function harness(
   record: Partial<Variables> = {},
   files: string[] = [],
-  options: { existsFails?: boolean } = {},
+  options: { existsFails?: boolean; freeBytes?: number } = {},
 ) {
   const notifier = new VariablesNotifier(copyWith(defaultVariables(texts), record));
   const present = new Set(files);
@@ -70,7 +70,7 @@ function harness(
       present.add(name);
       return expected;
     },
-    freeBytes: async () => null,
+    freeBytes: async () => options.freeBytes ?? null,
     requestStoragePermission: async () => true,
     removeLeftovers: async () => undefined,
   };
@@ -257,7 +257,7 @@ describe("overlapping reciter changes", () => {
 
   it.each([
     ["while the transfer runs", true],
-    ["before the transfer starts", false],
+    ["at once after Continue, before any byte", false],
   ])("Cancel %s keeps the selection and says the download was cancelled", async (_, started) => {
     const h = harness(VOICE2, ["voice2.mp3"]);
     h.downloads.changeReciter(3);
@@ -274,7 +274,8 @@ describe("overlapping reciter changes", () => {
       null,
       [texts[TEXT.downloadCancelled]],
     ]);
-    expect(h.transfers.length).toBe(started ? 1 : 0);
+    // The transfer is asked for at Continue; the cancel ends it.
+    expect(h.transfers.length).toBe(1);
   });
 
   it.each([
@@ -293,6 +294,19 @@ describe("overlapping reciter changes", () => {
     expect(h.present.has("voice3.mp3")).toBe(false);
     expect(h.notifier.state).toMatchObject(VOICE2);
     expect(h.downloads.state.dialog).toMatchObject({ kind: "failed", reason: "notAudio" });
+  });
+
+  it("a storage without room for the file says how much the recitation needs, and keeps nothing", async () => {
+    const h = harness({}, [], { freeBytes: SIZE - 1 });
+    h.downloads.changeReciter(3);
+    await h.answerHead(3);
+    h.downloads.confirmDownload();
+    await settle();
+    expect([h.downloads.state.dialog, h.downloads.state.isDownloading]).toEqual([
+      { kind: "noSpace", bytes: SIZE },
+      false,
+    ]);
+    expect([h.present.has("voice3.mp3"), h.notifier.state.idMedah, h.toasts]).toEqual([false, 1, []]);
   });
 
   it("a write refused for lack of space says how much the recitation needs", async () => {

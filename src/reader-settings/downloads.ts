@@ -274,30 +274,34 @@ export class ReciterDownloads {
     this.#transfer = pick;
     const cancel = new AbortController();
     this.#cancel = cancel;
+    // The transfer is asked for before the overlay is drawn (that render takes longer than the
+    // request's way to the worker); the permission and the room are asked alongside, and a "no"
+    // from either stops it before it has written anything that stays.
+    const granted = this._requestStoragePermissions();
+    const free = this.#d.downloader.freeBytes().catch(() => null);
+    const refused = new AbortController();
+    const folder = this.getDownloadFolderPath();
+    folder.catch(() => undefined);
+    const transfer = this.downloadFile(pick, expectedBytes, AbortSignal.any([cancel.signal, refused.signal]));
     // The overlay shows from "Continue" on, so nothing can be picked while the transfer starts.
     this.#set({ isDownloading: true, receiving: false, cancellable: true, ...NO_PROGRESS });
     try {
-      if (!(await this._requestStoragePermissions())) return;
-      const free = await this.#d.downloader.freeBytes().catch(() => null);
-      if (cancel.signal.aborted) {
-        this.#failed("cancelled", pick, expectedBytes);
-        return;
-      }
-      if (!fitsInStorage(free, expectedBytes)) {
+      let verdict: "denied" | "noSpace" | null = null;
+      if (!(await granted)) verdict = "denied";
+      else if (!fitsInStorage(await free, expectedBytes)) verdict = "noSpace";
+      if (verdict) refused.abort();
+      const done = await transfer;
+      // A refused transfer that was quicker than its refusal did find its room.
+      if (verdict === "denied" && done !== null) return;
+      if (verdict === "noSpace" && done !== null && !cancel.signal.aborted) {
         this.#set({ isDownloading: false, dialog: { kind: "noSpace", bytes: expectedBytes } });
         return;
       }
-      const path = await this.downloadFile(
-        await this.getDownloadFolderPath(),
-        pick,
-        expectedBytes,
-        cancel.signal,
-      );
-      if (typeof path !== "string") {
-        this.#failed(path.failure, pick, expectedBytes);
+      if (done !== null) {
+        this.#failed(done.failure, pick, expectedBytes);
         return;
       }
-      await this.completeDownload(path, pick);
+      await this.completeDownload(`${await folder}/${pick.base}.mp3`, pick);
     } finally {
       this.#transfer = null;
       if (this.#cancel === cancel) this.#cancel = null;
@@ -317,23 +321,22 @@ export class ReciterDownloads {
   }
 
   /**
-   * The path of the finished file, or why there is none (nothing then counts as downloaded). The
+   * Null once the file is in place, or why there is none (nothing then counts as downloaded). The
    * file is finished only when it has the announced length and plays for about as long as the
    * reciter's passage times say.
    */
   async downloadFile(
-    folder: string,
     pick: ReciterPick,
     expectedBytes: number,
     signal?: AbortSignal,
-  ): Promise<string | { failure: DownloadFailure }> {
+  ): Promise<{ failure: DownloadFailure } | null> {
     try {
       await this.#d.downloader.download(
         pick.link,
         `${pick.base}.mp3`,
         expectedBytes,
         (received, total) => this.#progress(received, total),
-        { signal, check: (partName) => this.#checkRecording(partName, pick.reciter) },
+        { signal, check: (partName, content) => this.#checkRecording(partName, pick.reciter, content) },
       );
     } catch (e) {
       logged("transfer")(e);
@@ -342,14 +345,14 @@ export class ReciterDownloads {
     // The file is in place: from here on the download can no longer be undone.
     this.#set({ cancellable: false });
     await this.#d.sleep(3000);
-    return `${folder}/${pick.base}.mp3`;
+    return null;
   }
 
   /** Rejects a file that does not play as `reciter`'s recitation. */
-  async #checkRecording(name: string, reciter: number): Promise<void> {
+  async #checkRecording(name: string, reciter: number, content?: Blob): Promise<void> {
     let ms: number;
     try {
-      ms = await this.#d.recordings.durationMs(name);
+      ms = await this.#d.recordings.durationMs(name, content);
     } catch (e) {
       throw new DownloadError(`${name}: ${(e as Error)?.message ?? e}`, false, "notAudio");
     }

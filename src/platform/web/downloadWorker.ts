@@ -13,6 +13,8 @@ export type TransferFailure = "failed" | "stalled" | "cancelled" | "noSpace";
 export type DownloadReport = { id: number } & (
   | { kind: "start"; total: number | null }
   | { kind: "progress"; received: number }
+  /** Every byte is written; the flush that makes them last follows, and then "done" or "failed". */
+  | { kind: "written"; received: number }
   | { kind: "done"; received: number }
   | { kind: "failed"; message: string; reason: TransferFailure }
 );
@@ -22,6 +24,11 @@ const running = new Map<number, AbortController>();
 
 /** One read fills up to this much; the buffer is reused for the whole transfer and the next. */
 const BUFFER_BYTES = 1 << 20;
+/**
+ * Bytes that arrive before the temporary file is open are kept in memory, up to this many; the
+ * reading then waits for the file.
+ */
+const EARLY_BYTES = 4 << 20;
 /** Written bytes are flushed in steps of this size, so the last flush is short. */
 const FLUSH_EVERY = 8 << 20;
 
@@ -36,6 +43,19 @@ const spare: ArrayBuffer[] = [];
 
 const post = (report: DownloadReport) => self.postMessage(report);
 
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+/** The folder is asked of the storage once for the worker's life: each request is a round trip. */
+function folder(): Promise<FileSystemDirectoryHandle> {
+  if (!root) {
+    root = navigator.storage.getDirectory();
+    // A refusal is not kept: the next transfer asks again.
+    root.catch(() => {
+      root = null;
+    });
+  }
+  return root;
+}
+
 /**
  * A full disk writes part of a piece, then refuses the rest with a QuotaExceededError; a write
  * that takes nothing at all counts as the same, rather than being asked again for ever.
@@ -49,8 +69,14 @@ function writeAll(handle: FileSystemSyncAccessHandle, bytes: Uint8Array, at: num
   }
 }
 
-/** Reads `body` to its end, handing each piece to `sink`; pieces are valid only during the call. */
-async function drain(body: ReadableStream<Uint8Array>, sink: (piece: Uint8Array) => void): Promise<void> {
+/**
+ * Reads `body` to its end, handing each piece to `sink`; pieces are valid only during the call. A
+ * sink that answers a promise holds the reading until it settles.
+ */
+async function drain(
+  body: ReadableStream<Uint8Array>,
+  sink: (piece: Uint8Array) => Promise<unknown> | undefined,
+): Promise<void> {
   let reader: ReadableStreamBYOBReader | null = null;
   try {
     reader = body.getReader({ mode: "byob" });
@@ -62,7 +88,8 @@ async function drain(body: ReadableStream<Uint8Array>, sink: (piece: Uint8Array)
     for (;;) {
       const { done, value } = await chunks.read();
       if (done) return;
-      sink(value);
+      const held = sink(value);
+      if (held) await held;
     }
   }
   let buffer = spare.pop() ?? new ArrayBuffer(BUFFER_BYTES);
@@ -71,7 +98,8 @@ async function drain(body: ReadableStream<Uint8Array>, sink: (piece: Uint8Array)
       const { done, value } = await reader.read(new Uint8Array(buffer));
       // The read hands the buffer back (transferred) inside `value`; without one the stream errored.
       if (value) buffer = value.buffer as ArrayBuffer;
-      if (value?.byteLength) sink(value);
+      const held = value?.byteLength ? sink(value) : undefined;
+      if (held) await held;
       if (done) return;
     }
   } finally {
@@ -95,46 +123,66 @@ async function transfer({
     clearTimeout(idle);
     idle = setTimeout(() => controller.abort("stalled"), idleMs);
   };
+  let opening: Promise<FileSystemSyncAccessHandle> | null = null;
   try {
     // The part file is opened while the request is on its way: each step asks the storage process.
-    const opening = navigator.storage
-      .getDirectory()
+    const opens = folder()
       .then((dir) => dir.getFileHandle(partName, { create: true }))
       .then((file) => file.createSyncAccessHandle());
-    opening.catch(() => undefined);
+    opening = opens;
+    opens.catch(() => undefined);
     let res: Response;
     try {
       res = await fetch(url, { cache: "no-store", signal: controller.signal });
     } catch (e) {
-      handle = await opening.catch(() => null);
+      handle = await opens.catch(() => null);
       throw e;
     }
-    try {
-      handle = await opening;
-    } catch (e) {
-      await res.body?.cancel().catch(() => undefined);
-      throw e;
-    }
-    const h = handle;
     alive();
     if (!res.ok || !res.body) {
       await res.body?.cancel().catch(() => undefined);
+      handle = await opens;
       throw new Error(`GET ${url}: status ${res.status}`);
     }
     const length = res.headers.get("content-length");
-    post({ id, kind: "start", total: length === null ? null : Number(length) });
-    h.truncate(0);
+    // The body is read from its first byte on; what comes before the file is open waits in memory.
+    let ready: FileSystemSyncAccessHandle | null = null;
+    opens.then(
+      (opened) => (ready = opened),
+      () => undefined,
+    );
+    let h: FileSystemSyncAccessHandle | null = null;
+    const early: Uint8Array[] = [];
+    let earlyBytes = 0;
     let received = 0;
+    let written = 0;
     let flushed = 0;
     let reported = 0;
     let reportedAt = Number.NEGATIVE_INFINITY;
+    const write = (opened: FileSystemSyncAccessHandle, piece: Uint8Array) => {
+      writeAll(opened, piece, written);
+      written += piece.byteLength;
+    };
+    const open = (opened: FileSystemSyncAccessHandle): FileSystemSyncAccessHandle => {
+      h = handle = opened;
+      post({ id, kind: "start", total: length === null ? null : Number(length) });
+      opened.truncate(0);
+      for (const piece of early.splice(0)) write(opened, piece);
+      return opened;
+    };
     await drain(res.body, (piece) => {
       alive();
-      writeAll(h, piece, received);
       received += piece.byteLength;
-      if (received - flushed >= FLUSH_EVERY) {
+      if (h === null && ready !== null) open(ready);
+      if (h === null) {
+        early.push(piece.slice());
+        earlyBytes += piece.byteLength;
+        return earlyBytes >= EARLY_BYTES ? opens.then(open) : undefined;
+      }
+      write(h, piece);
+      if (written - flushed >= FLUSH_EVERY) {
         h.flush();
-        flushed = received;
+        flushed = written;
       }
       // Few reports: the overlay needs no more to move smoothly.
       const now = performance.now();
@@ -143,17 +191,22 @@ async function transfer({
         reported = received;
         reportedAt = now;
       }
+      return undefined;
     });
+    const file: FileSystemSyncAccessHandle = h ?? open(await opens);
     if (reported < received) post({ id, kind: "progress", received });
-    h.flush();
+    // The window checks the file while it is flushed.
+    post({ id, kind: "written", received });
+    file.flush();
     // Storage that runs out of room may keep fewer bytes than it accepted without a word.
-    const kept = h.getSize();
+    const kept = file.getSize();
     if (kept < received) throw new DOMException(`${kept} of ${received} bytes kept`, "QuotaExceededError");
-    h.close();
+    file.close();
     handle = null;
     post({ id, kind: "done", received });
   } catch (e) {
-    handle?.close();
+    // A file still opening when the transfer failed is closed once open, so it can be removed.
+    (handle ?? (await opening?.catch(() => null)))?.close();
     const aborted = controller.signal.aborted ? (controller.signal.reason as TransferFailure) : null;
     const reason: TransferFailure =
       aborted ?? ((e as DOMException)?.name === "QuotaExceededError" ? "noSpace" : "failed");

@@ -26,12 +26,22 @@ export const HEAD_LIMIT_MS = 15_000;
 export const IDLE_LIMIT_MS = 20_000;
 const PART = ".part";
 
-type Transfer = {
+/** What the window hears of one transfer as it goes. */
+type Listeners = {
   onProgress: (received: number, total: number | null) => void;
+  /** The temporary file is open and the response has come. */
+  onStart: () => void;
+  /** Every byte is in the temporary file; the worker now flushes it. */
+  onWritten: (received: number) => void;
+};
+
+type Transfer = Listeners & {
   total: number | null;
   resolve: (received: number) => void;
   reject: (e: DownloadError) => void;
 };
+
+const ignore = () => undefined;
 
 function cancelled(url: string): DownloadError {
   return new DownloadError(`GET ${url}: cancelled`, false, "cancelled");
@@ -53,8 +63,11 @@ export class WebDownloader implements Downloader {
       const r = e.data;
       const t = this.#transfers.get(r.id);
       if (!t) return;
-      if (r.kind === "start") t.total = r.total;
-      else if (r.kind === "progress") t.onProgress(r.received, t.total);
+      if (r.kind === "start") {
+        t.total = r.total;
+        t.onStart();
+      } else if (r.kind === "progress") t.onProgress(r.received, t.total);
+      else if (r.kind === "written") t.onWritten(r.received);
       else {
         this.#transfers.delete(r.id);
         if (r.kind === "done") t.resolve(r.received);
@@ -78,7 +91,7 @@ export class WebDownloader implements Downloader {
   #transfer(
     url: string,
     partName: string,
-    onProgress: Transfer["onProgress"],
+    listeners: Listeners,
     signal: AbortSignal | undefined,
   ): Promise<number> {
     const worker = this.#transferWorker();
@@ -87,7 +100,7 @@ export class WebDownloader implements Downloader {
     // temporary file can then be removed.
     const cancel = () => worker.postMessage({ type: "cancel", id } satisfies DownloadRequest);
     return new Promise<number>((resolve, reject) => {
-      this.#transfers.set(id, { onProgress, total: null, resolve, reject });
+      this.#transfers.set(id, { ...listeners, total: null, resolve, reject });
       worker.postMessage({
         type: "get",
         id,
@@ -141,19 +154,44 @@ export class WebDownloader implements Downloader {
     const { signal, check } = options;
     if (signal?.aborted) throw cancelled(url);
     const partName = `${name}${PART}`;
-    // The transfer is asked for first; the folder, wanted only once it ends, is looked up meanwhile.
-    const transfer = this.#transfer(url, partName, onProgress, signal);
-    transfer.catch(() => undefined);
-    const dir = await navigator.storage.getDirectory();
+    // The transfer is asked for first; what is wanted only once it ends (the folder, the temporary
+    // file's handle, the check) is looked up or done meanwhile.
+    const folder = navigator.storage.getDirectory();
+    folder.catch(ignore);
+    let part: Promise<FileSystemFileHandle> | null = null;
+    let checking: Promise<void> | null = null;
+    const transfer = this.#transfer(
+      url,
+      partName,
+      {
+        onProgress,
+        onStart: () => {
+          part = folder.then((dir) => dir.getFileHandle(partName));
+          part.catch(ignore);
+        },
+        // The check reads what was written while the worker flushes it to the disk, through the
+        // handle looked up meanwhile.
+        onWritten: (received) => {
+          if (received !== expectedBytes || !check) return;
+          checking = (part ?? folder.then((dir) => dir.getFileHandle(partName)))
+            .then((handle) => handle.getFile())
+            .then((content) => check(partName, content));
+          checking.catch(ignore);
+        },
+      },
+      signal,
+    );
+    transfer.catch(ignore);
+    const dir = await folder;
     try {
       const received = await transfer;
       if (received !== expectedBytes) {
         throw new DownloadError(`GET ${url}: ${received} bytes, ${expectedBytes} announced`);
       }
-      await check?.(partName);
+      await (checking ?? check?.(partName));
       // A cancel during the check still wins: the user no longer wants the file.
       if (signal?.aborted) throw cancelled(url);
-      await rename(dir, await dir.getFileHandle(partName), name);
+      await rename(dir, await (part ?? dir.getFileHandle(partName)), name);
       return received;
     } catch (e) {
       await removeQuietly(dir, partName);
