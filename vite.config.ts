@@ -144,11 +144,22 @@ export default defineConfig(({ command, mode }) => {
           // apart, fetched once the home shows.
           codeSplitting: {
             groups: [
+              // What the entry imports: the database worker starts once these few lines are in.
+              {
+                name: "entry",
+                test: /[\\/]src[\\/](content[\\/]dbHelper|app[\\/]serviceWorker)\.ts$|vite[\\/]preload-helper/,
+                priority: 2,
+              },
               {
                 name: "libraries",
                 test: /node_modules[\\/](react|react-dom|scheduler|@capacitor|@capacitor-community|@capgo|zustand|sonner|lossless-json)[\\/]/,
               },
-              { name: "app", test: /[\\/]src[\\/](app|shell|settings|content|ui|platform)[\\/]/ },
+              // Style sheets stay with the modules that import them: the entry's are in the page.
+              {
+                name: "app",
+                test: /[\\/]src[\\/](app|shell|settings|content|ui|platform)[\\/](?!.*\.css$)/,
+                priority: 1,
+              },
             ],
           },
         },

@@ -8,7 +8,6 @@ import {
   ContentUnavailableError,
   HOME_IMAGES,
   loadStoredSettings,
-  PRELOADED_IMAGES,
   preloadImages,
   runStartup,
 } from "./startup.ts";
@@ -27,9 +26,9 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current?.attempt !== attempt) {
       if (attempt === 0) beginStartup(services);
-      // Only the home screen's own pictures are waited for; the reader's decode while the home shows.
+      // Only the home screen's own pictures are waited for; the reader's come once it is painted
+      // (afterHomeShown).
       const images = preloadImages(HOME_IMAGES);
-      void preloadImages(PRELOADED_IMAGES.filter((p) => !(HOME_IMAGES as readonly string[]).includes(p)));
       started.current = { attempt, images, work: runStartup(services) };
     }
     const { work, images } = started.current;

@@ -15,6 +15,7 @@ import { showToast } from "../ui/toast.tsx";
 import { type BuildSettings, buildSettings } from "./buildSettings.ts";
 import type { Platform } from "./platform.ts";
 import type { AppServices, RunData } from "./services.ts";
+import { afterHomeShown } from "./startup.ts";
 
 export interface ServiceOptions {
   db?: DBHelper;
@@ -39,6 +40,7 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
   let firstRun: Promise<boolean> | null = null;
   let saver: ((v: Variables) => Promise<boolean>) | null = null;
   let noticeTold = false;
+  let homeShown = false;
   const saveFailures = new SaveFailures(() =>
     showToast(textOf(services.settingsStore.state.langList, TEXT.settingsNotSaved), { long: true }),
   );
@@ -130,6 +132,11 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
         return first;
       })();
       return firstRun;
+    },
+    homeShown() {
+      if (homeShown) return;
+      homeShown = true;
+      void afterHomeShown(services);
     },
   };
   return services;

@@ -73,6 +73,11 @@ export interface AppServices extends Shell {
   fetchModels(): Promise<DataModel | null>;
   /** Whether this is the first run; asked once per run, the answer is kept. */
   isFirstRun(): Promise<boolean>;
+  /**
+   * Called once the home screen has been painted: the start-up's work it does not show begins
+   * (the reader's pictures, the content database's full check). Only the first call counts.
+   */
+  homeShown(): void;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

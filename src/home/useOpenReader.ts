@@ -15,12 +15,13 @@ export function useOpenReader(): () => Promise<void> {
   const nav = useNavigator();
   const services = useServices();
   const t = useText();
-  const passages = useRef<Promise<Row[]> | null>(null);
+  const passages = useRef<{ rows: Promise<Row[]>; copy: number } | null>(null);
   const opening = useRef(false);
   useEffect(() => {
+    const copy = services.db.replacements;
     const early = services.db.getListDua();
     early.catch(() => undefined);
-    passages.current = early;
+    passages.current = { rows: early, copy };
     return () => {
       passages.current = null;
     };
@@ -29,7 +30,8 @@ export function useOpenReader(): () => Promise<void> {
   return async () => {
     if (opening.current) return;
     opening.current = true;
-    const early = passages.current;
+    // Read again when the copy it came from failed its check and was replaced since.
+    const early = passages.current?.copy === services.db.replacements ? passages.current.rows : null;
     passages.current = null;
     try {
       const read = () => services.db.getListDua();
