@@ -146,6 +146,24 @@ async function verifyBytes(sqlite3: Sqlite3, bytes: Uint8Array): Promise<string>
   }
 }
 
+/** Connections that keep their file locked between statements. */
+const holding = new WeakSet<Database>();
+
+/**
+ * Keeps the file locked between statements (locking_mode EXCLUSIVE): SQLite then no longer reads
+ * the header and the file's size again before each one, each a call into the file system. Only
+ * this worker ever opens the file.
+ */
+function holdLock(db: Database): void {
+  db.exec("PRAGMA locking_mode = EXCLUSIVE");
+  holding.add(db);
+}
+
+/** Before a write: in that mode the rollback journal would be left behind after it, zeroed. */
+function releaseLock(db: Database): void {
+  if (holding.delete(db)) db.exec("PRAGMA locking_mode = NORMAL");
+}
+
 function closeQuietly(db: Database | null): void {
   try {
     db?.close();
@@ -168,6 +186,7 @@ async function openChecked(
   let verdict: Verdict;
   try {
     db = new sahPool.OpfsSAHPoolDb(name);
+    if (check === "cheap") holdLock(db);
     verdict =
       check === "full"
         ? await verify(db, expectedBytes)
@@ -328,6 +347,7 @@ function run(db: Database, sql: string, bind?: (string | number | null)[]): Row[
     stmt.finalize();
   }
   if (names.length === 0) {
+    releaseLock(db);
     db.exec({ sql, bind });
     return [];
   }

@@ -136,6 +136,12 @@ describe("DBHelper", () => {
     const rows = await second.getLists();
     expect(rows.find((r) => r.id === 3)?.complatedDownload).toBe(1);
     expect(rows.find((r) => r.id === 2)?.complatedDownload).toBe(0);
+    // A later start holds the file's lock between reads, and lets it go for a write.
+    await second.saveComplatedDownload(2);
+    await second.close();
+    const third = helper(pool, "/no-such-asset.db");
+    expect((await third.getLists()).map((r) => r.complatedDownload)).toEqual([1, 1, 1]);
+    expect(await poolFileNames(pool)).toEqual(["/database1.db"]);
   });
 
   it("fails when the asset cannot be read, and a later attempt may succeed", async () => {
@@ -374,6 +380,20 @@ async function writePoolFile(
     }
   }
   throw new Error(`no pool file holds ${name}`);
+}
+
+/** The names of the files the pool holds, as its header of each file records them. */
+async function poolFileNames(pool: string): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const opaque = await (await root.getDirectoryHandle(pool)).getDirectoryHandle(".opaque");
+  const names: string[] = [];
+  for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== "file") continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const name = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split("\0")[0];
+    if (name && file.size > POOL_HEADER) names.push(name);
+  }
+  return names.sort();
 }
 
 /** Cuts `bytes` off the end of the pool file that holds `name`, as an interrupted copy would. */
