@@ -31,6 +31,10 @@ const [{ createElement, StrictMode }, { createRoot }, { App }, { createPlatform 
 const services = createAppServices(createPlatform(), { db });
 services.platform.adNetwork.initialize().catch((e) => console.debug("ad network not initialised:", e));
 
+// The entry's script is async: the page may still be parsing.
+if (document.readyState === "loading") {
+  await new Promise((resolve) => document.addEventListener("DOMContentLoaded", resolve, { once: true }));
+}
 const root = document.getElementById("root");
 if (!root) throw new Error("no #root element");
 // No JSX here: its runtime would be a static import, holding this entry back until React is in.
