@@ -30,6 +30,10 @@ const [{ createElement, StrictMode }, { createRoot }, { App }, { createPlatform 
 
 const services = createAppServices(createPlatform(), { db });
 services.platform.adNetwork.initialize().catch((e) => console.debug("ad network not initialised:", e));
+// The start-up screen's work begins with the configuration and the settings file: both are begun
+// here, before the first render, and its work takes them up where they stand.
+services.fetchModels().catch(() => undefined);
+void services.storage;
 
 // The entry's script is async: the page may still be parsing.
 if (document.readyState === "loading") {

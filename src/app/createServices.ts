@@ -41,6 +41,7 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
   let saver: ((v: Variables) => Promise<boolean>) | null = null;
   let noticeTold = false;
   let homeShown = false;
+  let model: Promise<DataModel | null> | null = null;
   const saveFailures = new SaveFailures(() =>
     showToast(textOf(services.settingsStore.state.langList, TEXT.settingsNotSaved), { long: true }),
   );
@@ -120,9 +121,11 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
       return downloads;
     },
     openLink: createLinkOpener(platform.urlLauncher, platform.linkPolicy),
-    async fetchModels() {
-      const model = await fetchModel();
-      run.dataModel = model;
+    fetchModels() {
+      model ??= fetchModel().then((m) => {
+        run.dataModel = m;
+        return m;
+      });
       return model;
     },
     isFirstRun() {
