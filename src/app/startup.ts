@@ -57,7 +57,9 @@ export async function runStartup(services: AppServices): Promise<void> {
 
 /** Reads "drawerValues" into the settings store (`readFromLocalStorageAndUpdateProvider`). */
 export async function loadStoredSettings(services: AppServices): Promise<void> {
-  const { run, storage } = services;
+  const { run, storage, db } = services;
+  // Read while the store's file is decoded: fitting the record needs it.
+  const passageRows = db.getPassageRowCount().catch(() => null);
   await storage.ready;
   const item = storage.getItem("drawerValues");
   run.savedVariables = decodeItem(DRAWER_VALUES_STORED, item);
@@ -69,7 +71,7 @@ export async function loadStoredSettings(services: AppServices): Promise<void> {
   }
   if (run.savedVariables) {
     const replaced = (await services.db.db.catch(() => null))?.copied === true;
-    run.savedVariables = await fitContent(services, run.savedVariables, replaced);
+    run.savedVariables = await fitContent(services, run.savedVariables, replaced, passageRows);
   }
   const saved = run.savedVariables;
   if (saved) {
@@ -89,11 +91,16 @@ const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
  * and the interface texts and passages read again when they no longer come from its tables (the
  * copy was `replaced`: just made from the asset, an update or a failed check replaced it; or the
  * record is older and shorter). A record that changed is saved, so the next start begins from it.
+ * `passageCount` is the `ContentTime` rows' number, asked for beforehand.
  */
-async function fitContent(services: AppServices, saved: Variables, replaced: boolean): Promise<Variables> {
+async function fitContent(
+  services: AppServices,
+  saved: Variables,
+  replaced: boolean,
+  passageCount: Promise<number | null>,
+): Promise<Variables> {
   const { db, run } = services;
-  const passageRows = await db.getPassageRowCount().catch(() => null);
-  let next = withinContent(saved, { mainList: run.mainList, passageRows });
+  let next = withinContent(saved, { mainList: run.mainList, passageRows: await passageCount });
   if (replaced || next.idLang !== saved.idLang || next.langList.length < run.defaultLangList.length) {
     const texts = await db.getListLanguage(next.idLang).catch(() => null);
     if (texts && !sameList(texts, next.langList)) next = copyWith(next, { langList: texts });
@@ -123,7 +130,8 @@ export async function afterHomeShown(services: AppServices): Promise<void> {
   services.run.wordGlosses = null;
   await readContentLists(services);
   const { settingsStore } = services;
-  const fitted = await fitContent(services, settingsStore.state, true);
+  const passageRows = services.db.getPassageRowCount().catch(() => null);
+  const fitted = await fitContent(services, settingsStore.state, true, passageRows);
   if (fitted !== settingsStore.state) settingsStore.updateProvider(fitted);
 }
 
