@@ -121,7 +121,11 @@ async function fitContent(
  * settings in use are fitted to it as on a start that copied the asset.
  */
 export async function afterHomeShown(services: AppServices): Promise<void> {
-  void preloadImages(PRELOADED_IMAGES.filter((p) => !(HOME_IMAGES as readonly string[]).includes(p)));
+  // In a moment the page has to spare: the home's own warm-up and first touches come first.
+  const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
+  later(
+    () => void preloadImages(PRELOADED_IMAGES.filter((p) => !(HOME_IMAGES as readonly string[]).includes(p))),
+  );
   const replaced = await services.db.checkContent().catch((e) => {
     console.debug("content check:", (e as Error)?.message ?? e);
     return false;
