@@ -35,19 +35,18 @@ function readContentLists({ db, run }: AppServices): Promise<PromiseSettledResul
 
 /**
  * The start-up work (`asyncFunction`): configuration, background audio, the two content reads,
- * the first-run check. The reads are issued at once: they wait for the database's opening, not
- * for the configuration, which is fetched meanwhile.
+ * the first-run check. The reads come after the configuration: at a start where a new version
+ * takes over, a read would open the database, and the worker's requests would hold the hand-over.
  */
 export async function runStartup(services: AppServices): Promise<void> {
   const { run, platform } = services;
-  const read = readContentLists(services);
   try {
     run.dataModel = await services.fetchModels();
   } catch {
     run.dataModel = null;
   }
   await platform.backgroundAudio.init();
-  const reads = await read;
+  const reads = await readContentLists(services);
   const failure = reads.find((r) => r.status === "rejected");
   // Without content the first run must not record itself nor save a record with no texts:
   // the user is asked to retry instead.
@@ -135,8 +134,15 @@ export async function afterHomeShown(services: AppServices): Promise<void> {
   await readContentLists(services);
   const { settingsStore } = services;
   const passageRows = services.db.getPassageRowCount().catch(() => null);
-  const fitted = await fitContent(services, settingsStore.state, true, passageRows);
-  if (fitted !== settingsStore.state) settingsStore.updateProvider(fitted);
+  // Fitted again when the settings changed while they were fitted (the reader opened meanwhile,
+  // with passages of its own): a fit of an older state would undo that change.
+  for (let tries = 0; tries < 3; tries++) {
+    const from = settingsStore.state;
+    const fitted = await fitContent(services, from, true, passageRows);
+    if (settingsStore.state !== from) continue;
+    if (fitted !== from) settingsStore.updateProvider(fitted);
+    return;
+  }
 }
 
 /** The steps the start-up screen runs on creation, before its work starts. */

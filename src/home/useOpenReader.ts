@@ -31,12 +31,15 @@ export function useOpenReader(): () => Promise<void> {
     if (opening.current) return;
     opening.current = true;
     // Read again when the copy it came from failed its check and was replaced since.
-    const early = passages.current?.copy === services.db.replacements ? passages.current.rows : null;
+    const copy = services.db.replacements;
+    const early = passages.current?.copy === copy ? passages.current.rows : null;
     passages.current = null;
     try {
       const read = () => services.db.getListDua();
       // The reader's chunk, fetched once the home showed, is in by now but for the quickest tap.
-      const [rows] = await Promise.all([early ? early.catch(read) : read(), readerChunk.load()]);
+      let [rows] = await Promise.all([early ? early.catch(read) : read(), readerChunk.load()]);
+      // Replaced while this waited: read again from the new copy.
+      if (services.db.replacements !== copy) rows = await read();
       services.settingsStore.updateListData(rows);
       nav.push("reader");
       // After the reader's first frame: a toast measures itself as it mounts, work that would
