@@ -62,7 +62,8 @@ function startupScreen(makerWebHost: string): Plugin {
 
 /**
  * The entry starts the database worker, then imports the rest of the start-up path; those chunks
- * are named in the page, so that they are fetched alongside the entry rather than after it runs.
+ * are named in the page, so that they are fetched alongside the entry rather than after it runs,
+ * and the entry's own script is async.
  * Chunks imported later (the reader, the drawers) are left to be fetched when wanted.
  */
 function preloadStartupChunks(): Plugin {
@@ -87,7 +88,14 @@ function preloadStartupChunks(): Plugin {
         };
         for (const file of entry.dynamicImports) visit(file);
         const links = wanted.map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`);
-        return html.replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
+        // The entry runs as soon as it is in, not once the page is parsed and its style sheets are
+        // in: the database worker starts that much sooner. The page's own start-up screen needs
+        // neither.
+        const entryTag = `<script type="module" crossorigin src="/${entry.fileName}">`;
+        if (!html.includes(entryTag)) throw new Error(`the entry's script tag is not ${entryTag}`);
+        return html
+          .replace(entryTag, `<script type="module" async crossorigin src="/${entry.fileName}">`)
+          .replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
       },
     },
   };
@@ -144,11 +152,22 @@ export default defineConfig(({ command, mode }) => {
           // apart, fetched once the home shows.
           codeSplitting: {
             groups: [
+              // What the entry imports: the database worker starts once these few lines are in.
+              {
+                name: "entry",
+                test: /[\\/]src[\\/](content[\\/]dbHelper|app[\\/]serviceWorker)\.ts$|vite[\\/]preload-helper/,
+                priority: 2,
+              },
               {
                 name: "libraries",
                 test: /node_modules[\\/](react|react-dom|scheduler|@capacitor|@capacitor-community|@capgo|zustand|sonner|lossless-json)[\\/]/,
               },
-              { name: "app", test: /[\\/]src[\\/](app|shell|settings|content|ui|platform)[\\/]/ },
+              // Style sheets stay with the modules that import them: the entry's are in the page.
+              {
+                name: "app",
+                test: /[\\/]src[\\/](app|shell|settings|content|ui|platform)[\\/](?!.*\.css$)/,
+                priority: 1,
+              },
             ],
           },
         },

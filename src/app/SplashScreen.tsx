@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { useNavigator } from "../shell/navigation.tsx";
 import { makerDisplayAddress } from "./buildSettings.ts";
 import { StartupError } from "./StartupError.tsx";
@@ -8,7 +8,6 @@ import {
   ContentUnavailableError,
   HOME_IMAGES,
   loadStoredSettings,
-  PRELOADED_IMAGES,
   preloadImages,
   runStartup,
 } from "./startup.ts";
@@ -24,12 +23,13 @@ export function SplashScreen() {
   // One start-up per attempt: the effect run again (StrictMode does) waits on the same work.
   const started = useRef<{ attempt: number; work: Promise<void>; images: Promise<void> } | null>(null);
 
-  useEffect(() => {
+  // Begun as the screen is committed, not after its first paint: the work is a frame sooner.
+  useLayoutEffect(() => {
     if (started.current?.attempt !== attempt) {
       if (attempt === 0) beginStartup(services);
-      // Only the home screen's own pictures are waited for; the reader's decode while the home shows.
+      // Only the home screen's own pictures are waited for; the reader's come once it is painted
+      // (afterHomeShown).
       const images = preloadImages(HOME_IMAGES);
-      void preloadImages(PRELOADED_IMAGES.filter((p) => !(HOME_IMAGES as readonly string[]).includes(p)));
       started.current = { attempt, images, work: runStartup(services) };
     }
     const { work, images } = started.current;

@@ -15,6 +15,7 @@ import { showToast } from "../ui/toast.tsx";
 import { type BuildSettings, buildSettings } from "./buildSettings.ts";
 import type { Platform } from "./platform.ts";
 import type { AppServices, RunData } from "./services.ts";
+import { afterHomeShown } from "./startup.ts";
 
 export interface ServiceOptions {
   db?: DBHelper;
@@ -39,6 +40,8 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
   let firstRun: Promise<boolean> | null = null;
   let saver: ((v: Variables) => Promise<boolean>) | null = null;
   let noticeTold = false;
+  let homeShown = false;
+  let model: Promise<DataModel | null> | null = null;
   const saveFailures = new SaveFailures(() =>
     showToast(textOf(services.settingsStore.state.langList, TEXT.settingsNotSaved), { long: true }),
   );
@@ -118,9 +121,11 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
       return downloads;
     },
     openLink: createLinkOpener(platform.urlLauncher, platform.linkPolicy),
-    async fetchModels() {
-      const model = await fetchModel();
-      run.dataModel = model;
+    fetchModels() {
+      model ??= fetchModel().then((m) => {
+        run.dataModel = m;
+        return m;
+      });
       return model;
     },
     isFirstRun() {
@@ -130,6 +135,11 @@ export function createAppServices(platform: Platform, options: ServiceOptions = 
         return first;
       })();
       return firstRun;
+    },
+    homeShown() {
+      if (homeShown) return;
+      homeShown = true;
+      void afterHomeShown(services);
     },
   };
   return services;

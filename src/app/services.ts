@@ -69,10 +69,18 @@ export interface AppServices extends Shell {
   readonly downloads: ReciterDownloads;
   /** Opens a link outside the app, refusing schemes we do not hand over. */
   openLink(url: string): Promise<void>;
-  /** Fetches the configuration document and keeps it in `run.dataModel` (`fetchModels`). */
+  /**
+   * Fetches the configuration document and keeps it in `run.dataModel` (`fetchModels`); once per
+   * run, every call answers the first one's document.
+   */
   fetchModels(): Promise<DataModel | null>;
   /** Whether this is the first run; asked once per run, the answer is kept. */
   isFirstRun(): Promise<boolean>;
+  /**
+   * Called once the home screen has been painted: the start-up's work it does not show begins
+   * (the reader's pictures, the content database's full check). Only the first call counts.
+   */
+  homeShown(): void;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -21,16 +21,9 @@ export async function checkFirstRun(services: AppServices): Promise<void> {
   offerAppOpenAdAtStartup(services.startupAppOpenAds);
 }
 
-/** The start-up work (`asyncFunction`): configuration, background audio, the two content reads, the first-run check. */
-export async function runStartup(services: AppServices): Promise<void> {
-  const { run, db, platform } = services;
-  try {
-    run.dataModel = await services.fetchModels();
-  } catch {
-    run.dataModel = null;
-  }
-  await platform.backgroundAudio.init();
-  const reads = await Promise.allSettled([
+/** The two start-up reads of the content database: every `MainList` row and language 1's texts. */
+function readContentLists({ db, run }: AppServices): Promise<PromiseSettledResult<void>[]> {
+  return Promise.allSettled([
     db.getLists().then((rows) => {
       run.mainList = rows;
     }),
@@ -38,6 +31,22 @@ export async function runStartup(services: AppServices): Promise<void> {
       run.defaultLangList = texts;
     }),
   ]);
+}
+
+/**
+ * The start-up work (`asyncFunction`): configuration, background audio, the two content reads,
+ * the first-run check. The reads come after the configuration: at a start where a new version
+ * takes over, a read would open the database, and the worker's requests would hold the hand-over.
+ */
+export async function runStartup(services: AppServices): Promise<void> {
+  const { run, platform } = services;
+  try {
+    run.dataModel = await services.fetchModels();
+  } catch {
+    run.dataModel = null;
+  }
+  await platform.backgroundAudio.init();
+  const reads = await readContentLists(services);
   const failure = reads.find((r) => r.status === "rejected");
   // Without content the first run must not record itself nor save a record with no texts:
   // the user is asked to retry instead.
@@ -47,7 +56,9 @@ export async function runStartup(services: AppServices): Promise<void> {
 
 /** Reads "drawerValues" into the settings store (`readFromLocalStorageAndUpdateProvider`). */
 export async function loadStoredSettings(services: AppServices): Promise<void> {
-  const { run, storage } = services;
+  const { run, storage, db } = services;
+  // Read while the store's file is decoded: fitting the record needs it.
+  const passageRows = db.getPassageRowCount().catch(() => null);
   await storage.ready;
   const item = storage.getItem("drawerValues");
   run.savedVariables = decodeItem(DRAWER_VALUES_STORED, item);
@@ -57,7 +68,10 @@ export async function loadStoredSettings(services: AppServices): Promise<void> {
     run.savedVariables = copied === item ? null : decodeItem(DRAWER_VALUES_STORED, copied);
     storage.noteLostItem(run.savedVariables ? "restored" : "reset");
   }
-  if (run.savedVariables) run.savedVariables = await fitContent(services, run.savedVariables);
+  if (run.savedVariables) {
+    const replaced = (await services.db.db.catch(() => null))?.copied === true;
+    run.savedVariables = await fitContent(services, run.savedVariables, replaced, passageRows);
+  }
   const saved = run.savedVariables;
   if (saved) {
     services.settingsStore.updateProvider(saved);
@@ -74,15 +88,18 @@ const sameList = (a: readonly unknown[], b: readonly unknown[]) =>
 /**
  * The stored record made to fit the content this run opened: every choice within what it offers,
  * and the interface texts and passages read again when they no longer come from its tables (the
- * copy was just made from the asset, an update replaced it, or the record is older and shorter).
- * A record that changed is saved, so the next start begins from it.
+ * copy was `replaced`: just made from the asset, an update or a failed check replaced it; or the
+ * record is older and shorter). A record that changed is saved, so the next start begins from it.
+ * `passageCount` is the `ContentTime` rows' number, asked for beforehand.
  */
-async function fitContent(services: AppServices, saved: Variables): Promise<Variables> {
+async function fitContent(
+  services: AppServices,
+  saved: Variables,
+  replaced: boolean,
+  passageCount: Promise<number | null>,
+): Promise<Variables> {
   const { db, run } = services;
-  const database = await db.db.catch(() => null);
-  const passageRows = await db.getPassageRowCount().catch(() => null);
-  let next = withinContent(saved, { mainList: run.mainList, passageRows });
-  const replaced = database?.copied === true;
+  let next = withinContent(saved, { mainList: run.mainList, passageRows: await passageCount });
   if (replaced || next.idLang !== saved.idLang || next.langList.length < run.defaultLangList.length) {
     const texts = await db.getListLanguage(next.idLang).catch(() => null);
     if (texts && !sameList(texts, next.langList)) next = copyWith(next, { langList: texts });
@@ -94,6 +111,38 @@ async function fitContent(services: AppServices, saved: Variables): Promise<Vari
   if (next !== saved)
     services.saveSettings(next).catch((e) => console.debug("fitted settings not saved:", e));
   return next;
+}
+
+/**
+ * The start-up's work that the home screen does not show, begun once it is painted: the reader's
+ * pictures, and the full check of the content database, which was opened with a cheap one. A copy
+ * that fails it has been replaced from the asset; what was read from it is read again, and the
+ * settings in use are fitted to it as on a start that copied the asset.
+ */
+export async function afterHomeShown(services: AppServices): Promise<void> {
+  // In a moment the page has to spare: the home's own warm-up and first touches come first.
+  const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
+  later(
+    () => void preloadImages(PRELOADED_IMAGES.filter((p) => !(HOME_IMAGES as readonly string[]).includes(p))),
+  );
+  const replaced = await services.db.checkContent().catch((e) => {
+    console.debug("content check:", (e as Error)?.message ?? e);
+    return false;
+  });
+  if (!replaced) return;
+  services.run.wordGlosses = null;
+  await readContentLists(services);
+  const { settingsStore } = services;
+  const passageRows = services.db.getPassageRowCount().catch(() => null);
+  // Fitted again when the settings changed while they were fitted (the reader opened meanwhile,
+  // with passages of its own): a fit of an older state would undo that change.
+  for (let tries = 0; tries < 3; tries++) {
+    const from = settingsStore.state;
+    const fitted = await fitContent(services, from, true, passageRows);
+    if (settingsStore.state !== from) continue;
+    if (fitted !== from) settingsStore.updateProvider(fitted);
+    return;
+  }
 }
 
 /** The steps the start-up screen runs on creation, before its work starts. */

@@ -21,13 +21,20 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 interface Opened {
   db: Database;
   copied: boolean;
+  /** Opened after the cheap check only: the full one is still to come (the "check" request). */
+  unchecked?: boolean;
 }
 
-let engine: Promise<Sqlite3> | null = null;
+// SQLite loads as soon as the worker starts; the database file is touched only once "open" comes.
+let engine: Promise<Sqlite3> | null = sqlite3InitModule();
+engine.catch(() => undefined);
 let opening: Promise<Opened> | null = null;
 /** The options of the last opening, so that a query after a failed repair can open afresh. */
 let lastOptions: OpenOptions | null = null;
-/** One automatic recopy per run after a failing query: a second one would copy the same asset again. */
+/**
+ * One automatic recopy per run, after a failing query or the full check: a second one would copy
+ * the same asset again.
+ */
 let repairedAfterQuery = false;
 
 /** The copy is unusable; it has been removed from the pool. */
@@ -73,14 +80,11 @@ async function fetchAsset(options: OpenOptions, fresh: boolean): Promise<Uint8Ar
 type Verdict = { problem: string } | { problem: null; version: string | null };
 
 /**
- * Checks the open database: its structure, its schema version and its tables, then its content
- * against the version it carries, so that damage SQLite's own check cannot see (a passage's text
- * overwritten in place) is found too. A copy made by an earlier build carries no version.
+ * The cheap part of the check, a few reads of the first pages: the header (a zeroed or foreign one
+ * fails to open), the length it records (SQLite refuses a file cut shorter), the schema version,
+ * the tables and the version the content carries. A copy made by an earlier build carries none.
  */
-async function verify(db: Database, expectedBytes: number | null): Promise<Verdict> {
-  const check = db.selectValues("PRAGMA quick_check").map(String);
-  if (check.length !== 1 || check[0] !== "ok")
-    return { problem: `fails its check: ${check.slice(0, 3).join("; ")}` };
+function verifyShape(db: Database, expectedBytes: number | null): Verdict {
   const version = Number(db.selectValue("PRAGMA user_version"));
   if (version !== CONTENT_USER_VERSION)
     return { problem: `has schema version ${version}, ${CONTENT_USER_VERSION} expected` };
@@ -91,11 +95,28 @@ async function verify(db: Database, expectedBytes: number | null): Promise<Verdi
     const size = Number(db.selectValue("PRAGMA page_count")) * Number(db.selectValue("PRAGMA page_size"));
     if (size !== expectedBytes) return { problem: `holds ${size} bytes of the asset's ${expectedBytes}` };
   }
-  const select: SelectRows = (sql) => db.selectArrays(sql) as ReturnType<SelectRows>;
-  const stored = storedContentVersion(select);
-  if (stored !== null && (await contentVersion(select)) !== stored)
-    return { problem: `holds content that is not its version ${stored || "(none)"}` };
-  return { problem: null, version: stored };
+  return { problem: null, version: storedContentVersion(selectRows(db)) };
+}
+
+const selectRows =
+  (db: Database): SelectRows =>
+  (sql) =>
+    db.selectArrays(sql) as ReturnType<SelectRows>;
+
+/**
+ * The full check: every page's structure, then the cheap part, then the content against the
+ * version it carries, so that damage SQLite's own check cannot see (a passage's text overwritten
+ * in place) is found too.
+ */
+async function verify(db: Database, expectedBytes: number | null): Promise<Verdict> {
+  const check = db.selectValues("PRAGMA quick_check").map(String);
+  if (check.length !== 1 || check[0] !== "ok")
+    return { problem: `fails its check: ${check.slice(0, 3).join("; ")}` };
+  const shape = verifyShape(db, expectedBytes);
+  if (shape.problem !== null || shape.version === null) return shape;
+  if ((await contentVersion(selectRows(db))) !== shape.version)
+    return { problem: `holds content that is not its version ${shape.version || "(none)"}` };
+  return shape;
 }
 
 /** Checks the asset's bytes in memory, before anything on the device is replaced by them. */
@@ -125,6 +146,24 @@ async function verifyBytes(sqlite3: Sqlite3, bytes: Uint8Array): Promise<string>
   }
 }
 
+/** Connections that keep their file locked between statements. */
+const holding = new WeakSet<Database>();
+
+/**
+ * Keeps the file locked between statements (locking_mode EXCLUSIVE): SQLite then no longer reads
+ * the header and the file's size again before each one, each a call into the file system. Only
+ * this worker ever opens the file.
+ */
+function holdLock(db: Database): void {
+  db.exec("PRAGMA locking_mode = EXCLUSIVE");
+  holding.add(db);
+}
+
+/** Before a write: in that mode the rollback journal would be left behind after it, zeroed. */
+function releaseLock(db: Database): void {
+  if (holding.delete(db)) db.exec("PRAGMA locking_mode = NORMAL");
+}
+
 function closeQuietly(db: Database | null): void {
   try {
     db?.close();
@@ -133,19 +172,27 @@ function closeQuietly(db: Database | null): void {
   }
 }
 
+/** How much of the check a file gets when it is opened. */
+type Check = "full" | "cheap" | "none";
+
 /** Opens the pool's file and checks it; a file that fails is removed and DamagedCopy thrown. */
 async function openChecked(
   sahPool: SAHPoolUtil,
   name: string,
   expectedBytes: number | null,
-  check: boolean,
+  check: Check,
 ): Promise<{ db: Database; version: string | null }> {
   let db: Database | null = null;
   let verdict: Verdict;
   try {
     db = new sahPool.OpfsSAHPoolDb(name);
+    if (check === "cheap") holdLock(db);
     verdict =
-      check || expectedBytes !== null ? await verify(db, expectedBytes) : { problem: null, version: null };
+      check === "full"
+        ? await verify(db, expectedBytes)
+        : check === "cheap"
+          ? verifyShape(db, expectedBytes)
+          : { problem: null, version: null };
   } catch (e) {
     verdict = { problem: e instanceof Error ? e.message : String(e) };
   }
@@ -165,7 +212,7 @@ async function copyChecked(sahPool: SAHPoolUtil, name: string, options: OpenOpti
     throw e;
   }
   await sahPool.importDb(name, bytes);
-  return (await openChecked(sahPool, name, bytes.length, true)).db;
+  return (await openChecked(sahPool, name, bytes.length, "full")).db;
 }
 
 /**
@@ -194,7 +241,7 @@ async function replaceOutdated(
   console.debug(`database copy of content ${oldVersion ?? "(unversioned)"} replaced by ${version}`);
   old.close();
   await sahPool.importDb(name, bytes);
-  const db = (await openChecked(sahPool, name, bytes.length, true)).db;
+  const db = (await openChecked(sahPool, name, bytes.length, "full")).db;
   await rebuildDownloadMarks(db, options);
   return { db, copied: true };
 }
@@ -226,6 +273,11 @@ async function rebuildDownloadMarks(db: Database, options: OpenOptions): Promise
   }
 }
 
+/**
+ * Opens the copy in the documents directory, or makes one from the asset. A copy already there
+ * gets the cheap check only, so that the first reads are not held up; the full one follows when
+ * the app asks for it (once its first screen shows).
+ */
 async function open(options: OpenOptions): Promise<Opened> {
   lastOptions = options;
   engine ??= sqlite3InitModule();
@@ -235,9 +287,11 @@ async function open(options: OpenOptions): Promise<Opened> {
   let damage: DamagedCopy | null = null;
   if (sahPool.getFileNames().includes(name)) {
     try {
-      const { db, version } = await openChecked(sahPool, name, null, check);
-      if (!check || version === CONTENT_VERSION) return { db, copied: false };
-      return await replaceOutdated(sahPool, name, options, db, version);
+      const { db, version } = await openChecked(sahPool, name, null, check ? "cheap" : "none");
+      if (!check) return { db, copied: false };
+      if (version === CONTENT_VERSION) return { db, copied: false, unchecked: true };
+      const opened = await replaceOutdated(sahPool, name, options, db, version);
+      return opened.copied ? opened : { ...opened, unchecked: true };
     } catch (e) {
       if (!(e instanceof DamagedCopy)) throw e;
       damage = e;
@@ -293,6 +347,7 @@ function run(db: Database, sql: string, bind?: (string | number | null)[]): Row[
     stmt.finalize();
   }
   if (names.length === 0) {
+    releaseLock(db);
     db.exec({ sql, bind });
     return [];
   }
@@ -301,14 +356,47 @@ function run(db: Database, sql: string, bind?: (string | number | null)[]): Row[
   return JSON.parse(String(json ?? "[]")) as Row[];
 }
 
-function startOpening(options: OpenOptions): Promise<Opened> {
-  const started = open(options);
+/** Makes `started` the opening every request waits for; a failed one may be retried by the next. */
+function track(started: Promise<Opened>): Promise<Opened> {
   opening = started;
-  // A failed opening may be retried by the next request.
   started.catch(() => {
     if (opening === started) opening = null;
   });
   return started;
+}
+
+function startOpening(options: OpenOptions): Promise<Opened> {
+  return track(open(options));
+}
+
+/**
+ * The full check of a copy opened with the cheap one only, run once. A copy that fails it is
+ * replaced from the asset, its download marks rebuilt; answers whether it was. Queries that come
+ * meanwhile wait for it, so that none is answered from a copy about to go.
+ */
+async function checkFully(): Promise<boolean> {
+  const current = opening;
+  if (!current) return false;
+  const opened = await current;
+  if (!opened.unchecked || opening !== current) return false;
+  opened.unchecked = false;
+  let replaced = false;
+  await track(
+    (async () => {
+      let verdict: Verdict;
+      try {
+        verdict = await verify(opened.db, null);
+      } catch (e) {
+        verdict = { problem: e instanceof Error ? e.message : String(e) };
+      }
+      if (verdict.problem === null || !lastOptions) return opened;
+      console.debug("database copy replaced after its check:", verdict.problem);
+      repairedAfterQuery = true;
+      replaced = true;
+      return repair(lastOptions, opened.db);
+    })(),
+  );
+  return replaced;
 }
 
 async function query(sql: string, bind?: (string | number | null)[]): Promise<Row[]> {
@@ -329,12 +417,7 @@ async function query(sql: string, bind?: (string | number | null)[]): Promise<Ro
       if (opening !== current) throw e;
       repairedAfterQuery = true;
       console.debug("database copy replaced after a query:", (e as Error).message);
-      const started = repair(lastOptions, db);
-      opening = started;
-      started.catch(() => {
-        if (opening === started) opening = null;
-      });
-      repaired = started;
+      repaired = track(repair(lastOptions, db));
     }
     return run((await repaired).db, sql, bind);
   }
@@ -347,6 +430,8 @@ self.onmessage = async (event: MessageEvent<DbRequest>) => {
     if (req.kind === "open") {
       const { copied } = await (opening ?? startOpening(req.options));
       res = { id: req.id, ok: true, copied };
+    } else if (req.kind === "check") {
+      res = { id: req.id, ok: true, replaced: await checkFully() };
     } else {
       res = { id: req.id, ok: true, rows: await query(req.sql, req.bind) };
     }

@@ -136,6 +136,12 @@ describe("DBHelper", () => {
     const rows = await second.getLists();
     expect(rows.find((r) => r.id === 3)?.complatedDownload).toBe(1);
     expect(rows.find((r) => r.id === 2)?.complatedDownload).toBe(0);
+    // A later start holds the file's lock between reads, and lets it go for a write.
+    await second.saveComplatedDownload(2);
+    await second.close();
+    const third = helper(pool, "/no-such-asset.db");
+    expect((await third.getLists()).map((r) => r.complatedDownload)).toEqual([1, 1, 1]);
+    expect(await poolFileNames(pool)).toEqual(["/database1.db"]);
   });
 
   it("fails when the asset cannot be read, and a later attempt may succeed", async () => {
@@ -164,21 +170,33 @@ describe("DBHelper", () => {
   };
 
   it.each([
-    ["its header zeroed", POOL_HEADER, 16],
-    ["page 3 zeroed", POOL_HEADER + 2 * PAGE, PAGE],
+    [
+      "its header zeroed",
+      "opening",
+      (pool: string) => damagePoolFile(pool, "/database1.db", POOL_HEADER, 16),
+    ],
+    ["its last page cut off", "opening", (pool: string) => cutPoolFile(pool, "/database1.db", PAGE)],
+    [
+      "page 3 zeroed",
+      "full check",
+      (pool: string) => damagePoolFile(pool, "/database1.db", POOL_HEADER + 2 * PAGE, PAGE),
+    ],
   ])(
-    "replaces a documents copy with %s from the asset, and rebuilds the download marks",
-    async (_, at, length) => {
+    "replaces a documents copy with %s, found at its %s, from the asset, and rebuilds the download marks",
+    async (_, foundBy, damage) => {
       const pool = freshPool();
       const documentsDirectory = `${pool}-documents`;
       const first = helper(pool, fixtureUrl, { documentsDirectory });
       await first.saveComplatedDownload(3);
       await first.close();
       await writeFile(documentsDirectory, "voice3.mp3", new Uint8Array([0xff, 0xfb, 0x90, 0x64]));
-      await damagePoolFile(pool, "/database1.db", at, length);
+      await damage(pool);
 
-      // The asset is fetched again; the damaged copy is never handed out.
+      // The asset is fetched again. A copy the opening's cheap check lets through is checked in
+      // full when asked, before any read here.
       const second = helper(pool, fixtureUrl, { documentsDirectory });
+      expect((await second.db).copied).toBe(foundBy === "opening");
+      expect(await second.checkContent()).toBe(foundBy === "full check");
       expect(await second.getListLanguage(1)).toEqual(["Share now", "null", "Rate"]);
       expect((await second.db).copied).toBe(true);
       const rows = await second.getLists();
@@ -190,6 +208,7 @@ describe("DBHelper", () => {
       await second.close();
       const third = helper(pool, "/no-such-asset.db", { documentsDirectory });
       expect((await third.db).copied).toBe(false);
+      expect(await third.checkContent()).toBe(false);
     },
   );
 
@@ -231,6 +250,9 @@ describe("DBHelper", () => {
     await writeFile(documentsDirectory, "voice3.mp3", new Uint8Array([0xff, 0xfb, 0x90, 0x64]));
 
     const second = helper(pool, fixtureUrl, { documentsDirectory });
+    // An earlier build's copy goes at its opening; an overwritten text needs the full check.
+    expect((await second.db).copied).toBe(!overwrite);
+    expect(await second.checkContent()).toBe(overwrite);
     expect(await second.getListLanguage(1)).toEqual(["Share now", "null", "Rate"]);
     expect((await second.db).copied).toBe(true);
     expect((await second.getWordTimes(1))[0]?.startMs).toBe(0);
@@ -358,6 +380,29 @@ async function writePoolFile(
     }
   }
   throw new Error(`no pool file holds ${name}`);
+}
+
+/** The names of the files the pool holds, as its header of each file records them. */
+async function poolFileNames(pool: string): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const opaque = await (await root.getDirectoryHandle(pool)).getDirectoryHandle(".opaque");
+  const names: string[] = [];
+  for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== "file") continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const name = new TextDecoder().decode(await file.slice(0, 512).arrayBuffer()).split("\0")[0];
+    if (name && file.size > POOL_HEADER) names.push(name);
+  }
+  return names.sort();
+}
+
+/** Cuts `bytes` off the end of the pool file that holds `name`, as an interrupted copy would. */
+function cutPoolFile(pool: string, name: string, bytes: number): Promise<void> {
+  return writePoolFile(pool, name, (file) => ({
+    at: file.length - bytes,
+    data: new Uint8Array(0),
+    truncate: true,
+  }));
 }
 
 /** Zeroes bytes of the pool file that holds `name`, as a failing disk or an interrupted write would. */

@@ -64,6 +64,12 @@ class WorkerConnection implements ContentDatabase {
     return res.rows ?? [];
   }
 
+  async check(): Promise<boolean> {
+    const res = await this.#send({ id: this.#nextId++, kind: "check" });
+    if (res.replaced) this.copied = true;
+    return res.replaced ?? false;
+  }
+
   terminate(): void {
     this.#worker.terminate();
   }
@@ -82,6 +88,9 @@ export function singleValue(rows: readonly Row[], column: string): string {
 export class DBHelper {
   readonly #options: OpenOptions;
   #database: Promise<WorkerConnection> | null = null;
+  #replacements = 0;
+  /** A worker started ahead of the opening, loading SQLite meanwhile. */
+  #started: WorkerConnection | null = null;
 
   constructor(options: OpenOptions = DEFAULT_DB_OPTIONS) {
     this.#options = options;
@@ -92,9 +101,18 @@ export class DBHelper {
     return this.initDB();
   }
 
+  /**
+   * Starts the worker, which loads SQLite, without opening the database yet: the file is touched
+   * only by `initDB`, which then takes this worker.
+   */
+  startWorker(): void {
+    if (!this.#database) this.#started ??= new WorkerConnection();
+  }
+
   initDB(): Promise<WorkerConnection> {
     if (!this.#database) {
-      const connection = new WorkerConnection();
+      const connection = this.#started ?? new WorkerConnection();
+      this.#started = null;
       const opening = connection.open(this.#options).then(() => connection);
       this.#database = opening;
       opening.catch(() => {
@@ -106,8 +124,29 @@ export class DBHelper {
     return this.#database;
   }
 
-  /** Ends the connection; only tests and a retry after a failure need this. */
+  /**
+   * The full check of a copy that was opened with the cheap one only, once per run; a copy that
+   * fails it is replaced from the asset, keeping the download marks. True when it was replaced:
+   * what was read from it before should be read again.
+   */
+  async checkContent(): Promise<boolean> {
+    const replaced = await (await this.initDB()).check();
+    if (replaced) this.#replacements++;
+    return replaced;
+  }
+
+  /**
+   * How often this run's copy has been replaced after reads were made from it (its full check
+   * failed): a read from before a change is stale.
+   */
+  get replacements(): number {
+    return this.#replacements;
+  }
+
+  /** Ends the connection; only tests, a retry after a failure and a new version taking over need this. */
   async close(): Promise<void> {
+    this.#started?.terminate();
+    this.#started = null;
     const opening = this.#database;
     this.#database = null;
     if (opening) (await opening.catch(() => null))?.terminate();

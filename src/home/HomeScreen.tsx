@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { useServices } from "../app/services.ts";
 import { TEXT } from "../content/texts.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
@@ -17,7 +17,8 @@ const HomeOverlays = lazy(() => import("./HomeOverlays.tsx"));
 /** The home screen (FadeTransitionSample). */
 export function HomeScreen() {
   const tid = useTestId();
-  const { settingsStore, run } = useServices();
+  const services = useServices();
+  const { settingsStore, run } = services;
   const v = useVariables(settingsStore);
   const t = useText();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -26,6 +27,9 @@ export function HomeScreen() {
   const { messages, isConnected } = useHomeStart();
   const openReader = useOpenReader();
   const painted = useAfterFirstPaint();
+  useEffect(() => {
+    if (painted) services.homeShown();
+  }, [painted, services]);
   // Opened before the overlays are mounted, an overlay comes up already open.
   const overlays: HomeOverlayState = {
     drawerOpen,

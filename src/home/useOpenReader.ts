@@ -16,12 +16,13 @@ export function useOpenReader(): () => Promise<void> {
   const nav = useNavigator();
   const services = useServices();
   const t = useText();
-  const passages = useRef<Promise<Row[]> | null>(null);
+  const passages = useRef<{ rows: Promise<Row[]>; copy: number } | null>(null);
   const opening = useRef(false);
   useEffect(() => {
+    const copy = services.db.replacements;
     const early = services.db.getListDua();
     early.catch(() => undefined);
-    passages.current = early;
+    passages.current = { rows: early, copy };
     return () => {
       passages.current = null;
     };
@@ -30,12 +31,16 @@ export function useOpenReader(): () => Promise<void> {
   return async () => {
     if (opening.current) return;
     opening.current = true;
-    const early = passages.current;
+    // Read again when the copy it came from failed its check and was replaced since.
+    const copy = services.db.replacements;
+    const early = passages.current?.copy === copy ? passages.current.rows : null;
     passages.current = null;
     try {
       const read = () => services.db.getListDua();
       // The reader's chunk, fetched once the home showed, is in by now but for the quickest tap.
-      const [rows] = await Promise.all([early ? early.catch(read) : read(), readerChunk.load()]);
+      let [rows] = await Promise.all([early ? early.catch(read) : read(), readerChunk.load()]);
+      // Replaced while this waited: read again from the new copy.
+      if (services.db.replacements !== copy) rows = await read();
       services.settingsStore.updateListData(rows);
       // Drawn at once, as in the tap's own event: a reader whose code came after the tap would
       // otherwise be rendered in slices between frames, and its first passage shown later.

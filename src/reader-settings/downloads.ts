@@ -429,8 +429,17 @@ export class ReciterDownloads {
    * is not on the device, selects reciter 1 (which comes with the app), saves, and says so.
    */
   async checkSelectedRecording(): Promise<void> {
+    // The leftovers go while the selection is checked: neither needs the other.
+    const leftovers = this.#d.downloader.removeLeftovers().catch(logged("leftover removal"));
+    try {
+      await this.#checkSelected();
+    } finally {
+      await leftovers;
+    }
+  }
+
+  async #checkSelected(): Promise<void> {
     const { notifier: n, db, documents } = this.#d;
-    await this.#d.downloader.removeLeftovers().catch(logged("leftover removal"));
     const { idMedah, pasvandMadahList } = n.state;
     if (idMedah === 1) {
       await this.#keepSelected().catch(logged("selection check"));

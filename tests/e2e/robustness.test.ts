@@ -5,6 +5,9 @@ import { openHome, patchStoredRecord } from "./app.ts";
 const ASSET = "**/assets/database1.db";
 const CONFIG = "**/nuvarol/nuvaroV1.json*";
 const asset = readFileSync(new URL("../../public/assets/database1.db", import.meta.url));
+const passages = JSON.parse(
+  readFileSync(new URL("../../content/passages.json", import.meta.url), "utf8"),
+) as { content: string }[];
 const PAGE = 65536;
 /** The SQLite file pool keeps a header of its own before the database's first byte. */
 const POOL_HEADER = 4096;
@@ -37,10 +40,10 @@ async function leaveApp(page: Page): Promise<void> {
   await page.goto("/__idle");
 }
 
-/** Zeroes bytes of the pool file that holds the content database. */
-async function damageDatabase(page: Page, at: number, length: number): Promise<void> {
+/** Zeroes bytes of the pool file that holds the content database, or writes `bytes` there. */
+async function damageDatabase(page: Page, at: number, length: number, bytes?: number[]): Promise<void> {
   await page.evaluate(
-    async ([from, count]) => {
+    async ([from, count, data]) => {
       const root = await navigator.storage.getDirectory();
       const opaque = await (await root.getDirectoryHandle(".opfs-sahpool")).getDirectoryHandle(".opaque");
       for await (const handle of (
@@ -51,7 +54,8 @@ async function damageDatabase(page: Page, at: number, length: number): Promise<v
         for (let attempt = 0; ; attempt++) {
           try {
             const w = await handle.createWritable({ keepExistingData: true });
-            await w.write({ type: "write", position: from, data: new Uint8Array(count) });
+            const written = data ? new Uint8Array(data) : new Uint8Array(count);
+            await w.write({ type: "write", position: from, data: written });
             await w.close();
             return;
           } catch (e) {
@@ -62,8 +66,28 @@ async function damageDatabase(page: Page, at: number, length: number): Promise<v
       }
       throw new Error("no pool file holds the database");
     },
-    [at, length] as const,
+    [at, length, bytes ?? null] as const,
   );
+}
+
+/** Where the text first stands in the pool file that holds the content database. */
+async function positionInDatabase(page: Page, text: string): Promise<number> {
+  return page.evaluate(async (wanted) => {
+    const root = await navigator.storage.getDirectory();
+    const opaque = await (await root.getDirectoryHandle(".opfs-sahpool")).getDirectoryHandle(".opaque");
+    const part = new TextEncoder().encode(wanted);
+    for await (const handle of (
+      opaque as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+    ).values()) {
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      if (new TextDecoder().decode(bytes.slice(0, 512)).split("\0")[0] !== "/database1.db") continue;
+      outer: for (let i = 0; i + part.length <= bytes.length; i++) {
+        for (let j = 0; j < part.length; j++) if (bytes[i + j] !== part[j]) continue outer;
+        return i;
+      }
+    }
+    return -1;
+  }, text);
 }
 
 async function readerShowsPassages(page: Page): Promise<void> {
@@ -88,10 +112,33 @@ test.describe("a damaged copy of the content database", () => {
       await page.goto("/");
       await expect(page.getByTestId("home")).toBeVisible();
       await expect(page.getByTestId("startup-error")).toHaveCount(0);
-      expect(fetched.count).toBe(2);
+      // A header is checked at the opening; a page within, by the full check once the home shows.
+      await expect.poll(() => fetched.count).toBe(2);
       await readerShowsPassages(page);
     });
   }
+});
+
+test("a copy whose passage was rewritten in place, which SQLite's own check passes, is replaced once the home shows", async ({
+  page,
+}) => {
+  const fetched = await countAsset(page);
+  await page.goto("/");
+  await expect(page.getByTestId("home")).toBeVisible();
+  await leaveApp(page);
+  const original = passages[0]?.content ?? "";
+  // One letter for another of the same length in UTF-8: the record stays whole.
+  const rewritten = original.replace("ر", "ز");
+  expect(rewritten).not.toBe(original);
+  const at = await positionInDatabase(page, original);
+  expect(at).toBeGreaterThan(POOL_HEADER);
+  await damageDatabase(page, at, 0, [...new TextEncoder().encode(rewritten)]);
+
+  await page.goto("/");
+  await expect(page.getByTestId("home")).toBeVisible();
+  await expect.poll(() => fetched.count).toBe(2);
+  await page.getByTestId("home-centre").click();
+  await expect(page.getByTestId("passage-text").first()).toContainText(original);
 });
 
 test.describe("a damaged asset on a first run", () => {
