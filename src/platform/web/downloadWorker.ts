@@ -147,10 +147,6 @@ async function transfer({
     const length = res.headers.get("content-length");
     // The body is read from its first byte on; what comes before the file is open waits in memory.
     let ready: FileSystemSyncAccessHandle | null = null;
-    opens.then(
-      (opened) => (ready = opened),
-      () => undefined,
-    );
     let h: FileSystemSyncAccessHandle | null = null;
     const early: Uint8Array[] = [];
     let earlyBytes = 0;
@@ -163,13 +159,31 @@ async function transfer({
       writeAll(opened, piece, written);
       written += piece.byteLength;
     };
+    const report = () => {
+      post({ id, kind: "progress", received });
+      reported = received;
+      reportedAt = performance.now();
+    };
     const open = (opened: FileSystemSyncAccessHandle): FileSystemSyncAccessHandle => {
+      if (h !== null) return h;
       h = handle = opened;
       post({ id, kind: "start", total: length === null ? null : Number(length) });
       opened.truncate(0);
       for (const piece of early.splice(0)) write(opened, piece);
       return opened;
     };
+    // Bytes that came before the file was open are written and told as soon as it is, not with the
+    // next piece: a transfer that stalls now has still shown what arrived.
+    opens.then(
+      (opened) => {
+        ready = opened;
+        if (h === null && early.length > 0) {
+          open(opened);
+          report();
+        }
+      },
+      () => undefined,
+    );
     await drain(res.body, (piece) => {
       alive();
       received += piece.byteLength;
@@ -186,15 +200,11 @@ async function transfer({
       }
       // Few reports: the overlay needs no more to move smoothly.
       const now = performance.now();
-      if (now - reportedAt >= REPORT_EVERY_MS) {
-        post({ id, kind: "progress", received });
-        reported = received;
-        reportedAt = now;
-      }
+      if (now - reportedAt >= REPORT_EVERY_MS) report();
       return undefined;
     });
     const file: FileSystemSyncAccessHandle = h ?? open(await opens);
-    if (reported < received) post({ id, kind: "progress", received });
+    if (reported < received) report();
     // The window checks the file while it is flushed.
     post({ id, kind: "written", received });
     file.flush();
