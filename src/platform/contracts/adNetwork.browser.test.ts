@@ -194,10 +194,12 @@ describe.each(adapters)("ad network: %s", (_, make, expected) => {
     };
     await ad.show(reactions);
     await probe.closeAppOpen();
-    expect(reports).toEqual(["dismissed"]);
+    // The dismissal is told once the ad's window has gone, which a busy machine may take a while to do.
+    await expect.poll(() => reports).toEqual(["dismissed"]);
     await ad.show(reactions);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([reports.length, reports[0], reports[1]?.startsWith("failed ")]).toEqual([2, "dismissed", true]);
+    await expect
+      .poll(() => [reports.length, reports[0], reports[1]?.startsWith("failed ")])
+      .toEqual([2, "dismissed", true]);
   });
 
   it("rejects an unfilled app-open ad with an AdError", async () => {
