@@ -63,7 +63,6 @@ async function main() {
   const maker = await startMakerServer({ port: 8787 }).catch(() => null);
   const site = await serveDist();
   const browser = await launch();
-  let missed = 0;
   const missedAt: Partial<Record<number, number>> = {};
   const refused: Partial<Record<1 | 4, number>> = {};
   for (const throttle of [1, 4] as const) {
@@ -94,7 +93,6 @@ async function main() {
       if (setups.includes(refuseMaker)) refused[throttle] = shown.at;
       const over = shown.at > goal && !combined;
       if (over) {
-        missed++;
         missedAt[throttle] = (missedAt[throttle] ?? 0) + 1;
       }
       console.log(
@@ -121,7 +119,7 @@ async function main() {
     figure: "start-up with one part hanging: every one reaches the home or the error in time",
     values: { 1: `${missedAt[1] ?? 0} over`, 4: `${missedAt[4] ?? 0} over` },
     goal: `≤ ${GOAL_MS / 1000} s each`,
-    pass: missed === 0,
+    pass: Object.keys(missedAt).length === 0,
   });
 }
 

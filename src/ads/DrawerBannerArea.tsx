@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import type { AdNetwork } from "../platform/adNetwork.ts";
 import type { DataModel } from "../remote-config/dataModel.ts";
+import { afterNextPaint } from "../ui/afterFirstPaint.ts";
 import { type AllListStringNotifier, useAdFlags } from "./allListString.ts";
 import { bannerAreaContent } from "./bannerArea.ts";
 import type { BannerSchedule, Drawer, DrawerOpening } from "./bannerSchedule.ts";
@@ -58,13 +59,9 @@ export function useDrawerBanners(
       pending = false;
       void schedule.checkToCreateBannerAds(drawer, opening);
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(check, 0);
-    });
+    const cancel = afterNextPaint(check);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       // Closed before its first frame: the opening still counts.
       check();
       schedule.drawerClosed(drawer);

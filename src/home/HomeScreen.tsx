@@ -4,7 +4,7 @@ import { TEXT } from "../content/texts.ts";
 import { useVariables } from "../settings/variablesNotifier.ts";
 import { useBackAction, useTestId } from "../shell/navigation.tsx";
 import { useText } from "../shell/useText.ts";
-import { useAfterFirstPaint } from "./afterFirstPaint.ts";
+import { useAfterFirstPaint } from "../ui/afterFirstPaint.ts";
 import { HomeEmblem } from "./HomeEmblem.tsx";
 import type { HomeOverlayState } from "./HomeOverlays.tsx";
 import { useHomeStart } from "./useHomeStart.ts";

@@ -9,7 +9,7 @@ import {
   ifForceUpdateIsOn,
   showCustumDialog,
 } from "../remote-config/homeMessages.ts";
-import { afterNextPaint } from "./afterFirstPaint.ts";
+import { afterNextPaint } from "../ui/afterFirstPaint.ts";
 
 /** Applies the full-screen setting stored at start-up (`FullScreen`); nothing on a first run. */
 export function applyStoredFullScreen({ run, platform }: AppServices): void {

@@ -6,9 +6,9 @@ import { cssTextShadow } from "./erab.ts";
 import { highlightMark } from "./highlight.ts";
 import type { PassageRowModel } from "./passageRowModel.ts";
 import { translationOf } from "./readerTexts.ts";
+import type { Highlight } from "./recitation/runner.ts";
 import { breakLines, useFontReady } from "./text/textLines.ts";
 import { translationStyle } from "./translationStyle.ts";
-import type { Highlight } from "./useRecitation.ts";
 import { wordTextStyle } from "./wordColumnLayout.ts";
 import { TransliterationLine, WordColumns } from "./wordColumns.tsx";
 

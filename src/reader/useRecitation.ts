@@ -10,7 +10,7 @@ import { mediaItem, rowById } from "./readerTexts.ts";
 import type { ListeningSettings, PassageRange, SleepChoice } from "./recitation/listening.ts";
 import { ListeningStore } from "./recitation/listeningStore.ts";
 import type { RecitationEvent, RecitationSettings } from "./recitation/machine.ts";
-import { RecitationRunner, type RecitationView } from "./recitation/runner.ts";
+import { type Highlight, RecitationRunner, type RecitationView } from "./recitation/runner.ts";
 
 export interface PositionData {
   position: number;
@@ -157,22 +157,6 @@ async function checkDownloaded(services: AppServices, reciter: number, base: str
 }
 
 /** The player and what runs it, made and released together by the reader's effect. */
-/** The highlighted passage, for the rows to follow on their own (-1: none). */
-export interface Highlight {
-  readonly subscribe: (listener: () => void) => () => void;
-  readonly get: () => number;
-}
-
-const highlights = new WeakMap<RecitationRunner, Highlight>();
-function highlightOf(runner: RecitationRunner): Highlight {
-  let h = highlights.get(runner);
-  if (!h) {
-    h = { subscribe: runner.subscribeHighlight, get: runner.highlighted };
-    highlights.set(runner, h);
-  }
-  return h;
-}
-
 interface Session {
   readonly player: AudioPlayer;
   readonly runner: RecitationRunner;
@@ -273,7 +257,7 @@ export function useRecitation(
     ...view,
     player: session?.player ?? null,
     runner,
-    highlight: runner ? highlightOf(runner) : NOTHING_LIT,
+    highlight: runner?.highlight ?? NOTHING_LIT,
     /** Plays from passage i's start; false when the row has no time (the dialog stays open). */
     playFromPassage: (index: number): boolean => {
       if (!runner) return false;

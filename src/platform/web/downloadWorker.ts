@@ -146,7 +146,6 @@ async function transfer({
     }
     const length = res.headers.get("content-length");
     // The body is read from its first byte on; what comes before the file is open waits in memory.
-    let ready: FileSystemSyncAccessHandle | null = null;
     let h: FileSystemSyncAccessHandle | null = null;
     const early: Uint8Array[] = [];
     let earlyBytes = 0;
@@ -176,18 +175,14 @@ async function transfer({
     // next piece: a transfer that stalls now has still shown what arrived.
     opens.then(
       (opened) => {
-        ready = opened;
-        if (h === null && early.length > 0) {
-          open(opened);
-          report();
-        }
+        open(opened);
+        if (received > reported) report();
       },
       () => undefined,
     );
     await drain(res.body, (piece) => {
       alive();
       received += piece.byteLength;
-      if (h === null && ready !== null) open(ready);
       if (h === null) {
         early.push(piece.slice());
         earlyBytes += piece.byteLength;

@@ -28,6 +28,12 @@ export interface RecitationPorts {
   keepAwake(): Promise<void>;
 }
 
+/** The highlighted passage, for the rows to follow on their own (-1: none). */
+export interface Highlight {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly get: () => number;
+}
+
 /**
  * What the screen draws from the recitation; replaced only when one of its fields changes. The
  * highlighted passage is apart (`highlighted`): only the two rows it moves between draw again.
@@ -126,6 +132,9 @@ export class RecitationRunner {
     this.#highlightListeners.add(listener);
     return () => this.#highlightListeners.delete(listener);
   };
+
+  /** Both of the above, as one stable object for the rows. */
+  readonly highlight: Highlight = { subscribe: this.subscribeHighlight, get: this.highlighted };
 
   /**
    * Applies an event. Events that commands raise at once (a pause reports the player's state
