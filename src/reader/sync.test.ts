@@ -61,7 +61,11 @@ describe("the next time at which the matched passage can change", () => {
     ["inside a passage", 2500, 1, 5000],
     ["inside the last passage: the last row closes it", 8999, 1, 9000],
     ["after the last row", 9000, 1, null],
-    ["the other reciter's times", 0, 2, 3000],
+    // 0 ms matches nothing: a first passage at 0 is matched from 1 ms, and the clock leaving 0
+    // must be sampled as a boundary, or the first passage is lit a coarse sample late.
+    ["a first passage at 0, from 0 ms", 0, 2, 1],
+    ["a first passage at 0, under a whole millisecond", 0.5, 2, 1],
+    ["a first passage at 0, from 1 ms", 1, 2, 3000],
     ["a reciter without times", 0, 3, null],
   ])("%s", (_, ms, reciter, expected) => {
     expect(nextPassageTime(ms, rows, reciter)).toBe(expected);
@@ -75,11 +79,14 @@ describe("the next time at which the matched passage can change", () => {
   });
 
   it("every answer is where the matching changes, and none lies between", () => {
-    for (let ms = 0; ms < 9500; ms += 37) {
-      const next = nextPassageTime(ms, rows, 1);
-      const now = matchPassage(ms, rows, 1);
-      if (next === null) continue;
-      expect(matchPassage(next - 0.5, rows, 1)).toBe(now);
+    for (const reciter of [1, 2]) {
+      for (let ms = 0; ms < 11500; ms += 37) {
+        const next = nextPassageTime(ms, rows, reciter);
+        const now = matchPassage(ms, rows, reciter);
+        if (next === null) continue;
+        expect(matchPassage(next - 0.5, rows, reciter)).toBe(now);
+        expect(matchPassage(next, rows, reciter)).not.toBe(now);
+      }
     }
   });
 });

@@ -28,6 +28,7 @@ export function matchPassage(positionMs: number, rows: readonly Row[], reciter: 
 /**
  * The first passage time after `positionMs`: where `matchPassage` can next change its answer
  * while the recitation plays on. Null past the last one, or past a row without an integer time.
+ * 0 ms matches nothing, so a passage that starts at 0 begins, for the matching, at 1 ms.
  */
 export function nextPassageTime(positionMs: number, rows: readonly Row[], reciter: number): number | null {
   const times = timesOf(rows, reciter);
@@ -35,7 +36,8 @@ export function nextPassageTime(positionMs: number, rows: readonly Row[], recite
   for (let i = 0; i < rows.length; i++) {
     const t = time(i);
     if (t === null) return null;
-    if (t > positionMs) return t;
+    const matched = Math.max(t, 1);
+    if (matched > positionMs) return matched;
   }
   return null;
 }
