@@ -24,8 +24,9 @@ export function HomeScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [exitOpen, setExitOpen] = useState(false);
   const [donateOpen, setDonateOpen] = useState(false);
-  const { messages, isConnected } = useHomeStart();
-  const openReader = useOpenReader();
+  // The passages' early read is asked for first; the reader's warm-up draws its first rows from it.
+  const reader = useOpenReader();
+  const { messages, isConnected } = useHomeStart(reader.passages);
   const painted = useAfterFirstPaint();
   useEffect(() => {
     if (painted) services.homeShown();
@@ -49,7 +50,10 @@ export function HomeScreen() {
 
   return (
     <div data-testid={tid("home")} className="home" data-connected={isConnected}>
-      <HomeEmblem label={run.mainList[v.idLang - 1]?.ziyaratName?.toString() ?? "Open"} onOpen={openReader} />
+      <HomeEmblem
+        label={run.mainList[v.idLang - 1]?.ziyaratName?.toString() ?? "Open"}
+        onOpen={reader.open}
+      />
       <button
         type="button"
         className="home-menu"

@@ -1,6 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { offerAppOpenAdOnResume } from "../ads/appOpenAdManager.ts";
 import { type AppServices, useServices } from "../app/services.ts";
+import type { Row } from "../content/rows.ts";
 import { readerChunk } from "../reader/readerChunk.ts";
 import {
   forceUpdate,
@@ -23,12 +24,12 @@ export function applyStoredFullScreen({ run, platform }: AppServices): void {
  * The shaper's library and the fonts come first and each by the shortest chain of requests: on a slow
  * network each request waited on costs a round trip, and the Arabic needs them before anything else.
  */
-function warmUpReader(services: AppServices): void {
+function warmUpReader(services: AppServices, passages: Promise<Row[]> | null): void {
   import("harfbuzzjs").catch(() => undefined);
   void Promise.all([import("../reader/rowHeights.ts"), import("../reader/wordGlosses.ts")])
     .then(([{ preloadReaderFonts }, { preloadWordGlosses }]) => {
       const { settingsStore, run } = services;
-      preloadReaderFonts(settingsStore.state, run.mainList, preloadWordGlosses(services));
+      void preloadReaderFonts(settingsStore.state, run.mainList, preloadWordGlosses(services), passages);
     })
     .finally(() => {
       readerChunk.load().catch((e) => console.debug("reader not fetched:", e));
@@ -41,13 +42,18 @@ function warmUpReader(services: AppServices): void {
  * (the messages to show, in order), the connection check, the stored full-screen setting, and an
  * app-open ad when the program comes back from the background.
  */
-export function useHomeStart(): { messages: { id: number; node: ReactNode }[]; isConnected: boolean } {
+export function useHomeStart(
+  /** The passages the reader will open with, once read; null when no read is under way. */
+  passages: () => Promise<Row[]> | null = () => null,
+): { messages: { id: number; node: ReactNode }[]; isConnected: boolean } {
   const services = useServices();
   const { platform, settingsStore } = services;
   const [isConnected, setConnected] = useState(false);
   const [messages, setMessages] = useState<{ id: number; node: ReactNode }[]>([]);
   const state = useRef({ isPaused: false, isConnected: false, nextMessage: 1 });
   const [appOpenAdManager] = useState(() => services.createAppOpenAdManager());
+  const passagesRef = useRef(passages);
+  passagesRef.current = passages;
 
   const checkConection = useCallback(async () => {
     const connected = await platform.connection.isConnected();
@@ -91,7 +97,7 @@ export function useHomeStart(): { messages: { id: number; node: ReactNode }[]; i
     const messagesPlatform = homeMessagesPlatform(services);
     void forceUpdate(host, messagesPlatform).then(() => ifForceUpdateIsOn(host, messagesPlatform));
     // After the home's first frame, which does not show the reader.
-    const warmUp = afterNextPaint(() => warmUpReader(services));
+    const warmUp = afterNextPaint(() => warmUpReader(services, passagesRef.current()));
     applyStoredFullScreen(services);
     connectionChecked = checkConection().catch(() => undefined);
     const announcement = setTimeout(() => {

@@ -9,32 +9,33 @@ import { useText } from "../shell/useText.ts";
 import { showToast } from "../ui/toast.tsx";
 
 /**
- * The centre tap: the passages are read while the home screen is looked at, so a tap does not
- * wait for the database; the read is used once, and a failed one is made again at the tap.
+ * The centre tap (`open`): the passages are read while the home screen is looked at, so a tap does
+ * not wait for the database; the read is used once, and a failed one is made again at the tap.
+ * `passages` answers that read while it is unused, for the reader's warm-up.
  */
-export function useOpenReader(): () => Promise<void> {
+export function useOpenReader(): { open: () => Promise<void>; passages: () => Promise<Row[]> | null } {
   const nav = useNavigator();
   const services = useServices();
   const t = useText();
-  const passages = useRef<{ rows: Promise<Row[]>; copy: number } | null>(null);
+  const earlyRead = useRef<{ rows: Promise<Row[]>; copy: number } | null>(null);
   const opening = useRef(false);
   useEffect(() => {
     const copy = services.db.replacements;
     const early = services.db.getListDua();
     early.catch(() => undefined);
-    passages.current = { rows: early, copy };
+    earlyRead.current = { rows: early, copy };
     return () => {
-      passages.current = null;
+      earlyRead.current = null;
     };
   }, [services]);
 
-  return async () => {
+  const open = async () => {
     if (opening.current) return;
     opening.current = true;
     // Read again when the copy it came from failed its check and was replaced since.
     const copy = services.db.replacements;
-    const early = passages.current?.copy === copy ? passages.current.rows : null;
-    passages.current = null;
+    const early = earlyRead.current?.copy === copy ? earlyRead.current.rows : null;
+    earlyRead.current = null;
     try {
       const read = () => services.db.getListDua();
       // The reader's chunk, fetched once the home showed, is in by now but for the quickest tap.
@@ -57,4 +58,7 @@ export function useOpenReader(): () => Promise<void> {
       opening.current = false;
     }
   };
+  const passages = () =>
+    earlyRead.current?.copy === services.db.replacements ? earlyRead.current.rows : null;
+  return { open, passages };
 }

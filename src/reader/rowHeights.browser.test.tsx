@@ -11,7 +11,7 @@ import type { Row } from "../content/rows.ts";
 import { copyWith, defaultVariables, type Variables } from "../settings/variables.ts";
 import { PassageRow } from "./PassageRow.tsx";
 import { rowModelOf } from "./passageRowModel.ts";
-import { PassageRows } from "./rowHeights.ts";
+import { PassageRows, preloadReaderFonts } from "./rowHeights.ts";
 import { loadFont } from "./text/shaper.ts";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -110,5 +110,26 @@ describe("row heights worked out without layout", () => {
       .filter(([, h, m]) => !(Math.abs(h - m) < 0.5))
       .map(([i, h, m]) => `row ${i}: drawn ${h.toFixed(1)}, worked out ${m.toFixed(1)}`);
     expect(off).toEqual([]);
+  });
+});
+
+describe("the reader's warm-up", () => {
+  it.each([
+    ["a first start: none in the record, the passages being read", [], () => Promise.resolve(listData)],
+    ["a read that failed: the record's passages", listData, () => Promise.reject(new Error("no database"))],
+  ] as const)("%s: the first rows are made ready until they fill the screen", async (_, record, read) => {
+    const v = copyWith(defaultVariables(), { listData: [...record] });
+    const ready = await preloadReaderFonts(v, mainList, undefined, read());
+    const rows = new PassageRows(
+      copyWith(v, { listData }),
+      mainList,
+      window.innerWidth - 60,
+      window.innerWidth,
+    );
+    const heights = Array.from({ length: ready }, (_, i) => rows.measure(i) ?? Number.NaN);
+    const above = heights.slice(0, -1).reduce((a, h) => a + h, 0);
+    expect(ready).toBeGreaterThan(0);
+    expect(above).toBeLessThanOrEqual(window.innerHeight);
+    expect(above + (heights.at(-1) ?? 0)).toBeGreaterThan(window.innerHeight);
   });
 });

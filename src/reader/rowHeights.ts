@@ -1,5 +1,5 @@
 import type { Row } from "../content/rows.ts";
-import type { Variables } from "../settings/variables.ts";
+import { copyWith, type Variables } from "../settings/variables.ts";
 import { passageFontFamily, showErabColor } from "./erab.ts";
 import { translationOf } from "./readerTexts.ts";
 import { drawPassage, fallbackLines, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
@@ -158,15 +158,49 @@ export class PassageRows {
   }
 }
 
+/** In a moment the page has to spare. */
+function later(f: () => void): void {
+  const idle = globalThis.requestIdleCallback ?? ((g: () => void) => setTimeout(g, 50));
+  idle(f);
+}
+
+/**
+ * The rows a reader opened now shows first, measured, shaped and drawn ahead, one an idle moment
+ * (a tap that comes meanwhile waits for one row at most), until they fill the screen. Answers how
+ * many were.
+ */
+function prepareFirstRows(
+  v: Variables,
+  mainList: readonly Row[],
+  words: RowWords | undefined,
+): Promise<number> {
+  const rows = new PassageRows(v, mainList, window.innerWidth - 60, window.innerWidth, () => v, words);
+  return new Promise((resolve) => {
+    let i = 0;
+    let top = 0;
+    const step = () => {
+      if (i >= rows.count || top > window.innerHeight) return resolve(i);
+      top += rows.measure(i) ?? rows.guess(i);
+      rows.prepare(i);
+      i++;
+      later(step);
+    };
+    later(step);
+  });
+}
+
 /**
  * Warms up the shaper, the passage font and the translation font before the reader opens, so its
  * first frame draws and measures its rows without waiting; failures are left to the reader.
+ * `passages` are those the reader will open with (read meanwhile); without them, the record's.
+ * Answers how many rows were made ready; 0 when the font did not load.
  */
 export function preloadReaderFonts(
   v: Variables,
   mainList: readonly Row[],
   words?: { display: WordDisplay; glosses: Promise<GlossesByPassage> },
-): void {
+  passages?: Promise<Row[]> | null,
+): Promise<number> {
   const size = v.duafontSize;
   if (words && words.display !== "off") {
     const style = wordTextStyle(v, mainList);
@@ -174,33 +208,31 @@ export function preloadReaderFonts(
       ?.load(words.display === "words" ? style.translitFont : style.lineFont, "rabbanā ʿ")
       .catch(() => undefined);
   }
-  loadFont(resolveFamily(passageFontFamily(v, mainList)))
-    .then((font) => {
-      const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
-      later(() => {
-        warmUp(font, size);
-        // A later start has last run's passages in the record: the first rows are drawn ready.
-        const first = (glosses: GlossesByPassage) => {
-          const shown = words ? { display: words.display, glosses } : undefined;
-          const rows = new PassageRows(
-            v,
-            mainList,
-            window.innerWidth - 60,
-            window.innerWidth,
-            () => v,
-            shown,
-          );
-          for (let i = 0; i < Math.min(3, rows.count); i++) {
-            rows.measure(i);
-            rows.prepare(i);
-          }
-        };
-        if (words) words.glosses.then(first, () => first(new Map()));
-        else first(new Map());
-      });
+  const ready = loadFont(resolveFamily(passageFontFamily(v, mainList)))
+    .then(
+      (font) =>
+        new Promise<number>((resolve) =>
+          later(() => {
+            warmUp(font, size);
+            const glosses = words ? words.glosses.catch((): GlossesByPassage => new Map()) : null;
+            const listData = passages ? passages.catch(() => v.listData) : v.listData;
+            void Promise.all([glosses, listData]).then(([g, list]) => {
+              const drawn = list === v.listData ? v : copyWith(v, { listData: list });
+              const shown = words && g ? { display: words.display, glosses: g } : undefined;
+              resolve(prepareFirstRows(drawn, mainList, shown));
+            });
+          }),
+        ),
+    )
+    .catch(() => 0);
+  // The first passage's translation loads the faces its characters need (a first start has no
+  // passages in the record, only those being read).
+  void Promise.resolve(passages ?? v.listData)
+    .catch(() => v.listData)
+    .then((list) => {
+      const sample = translationOf(list[0], v.selectTranslation) || "a";
+      return document.fonts?.load(translationStyle(v, mainList).font, sample);
     })
     .catch(() => undefined);
-  // Any text loads faces without a unicode range; the passages may not be read yet.
-  const sample = translationOf(v.listData[0], v.selectTranslation) || "a";
-  document.fonts?.load(translationStyle(v, mainList).font, sample).catch(() => undefined);
+  return ready;
 }
