@@ -1,7 +1,8 @@
 /**
  * Reader figures, unthrottled and at 4× CPU throttling: time from a pointer tap on the home
- * screen's centre to the first passage's glyphs painted and to the end of the reader's entrance
- * (the shipped content, and a generated stress database of 2,000 passages of 300 characters), and
+ * screen's centre to the first passage's glyphs painted and to the end of the reader's entrance,
+ * tapped as the home shows and a second later, and from the page's start to those glyphs (the
+ * shipped content, and a generated stress database of 2,000 passages of 300 characters), and
  * the frame intervals while the stress list scrolls, a step a frame and in a fling (BENCH_PROFILE=1
  * also prints where the main thread's time went in the slow scrolled frames).
  */
@@ -72,14 +73,22 @@ const watchScript = () => {
   observer.observe(document.body, { childList: true, subtree: true, attributes: true });
 };
 
+/** How long a person who looks at the home first waits before the tap. */
+const LOOK_MS = 1000;
+
 /**
- * Taps the home screen's centre with the pointer as soon as the home screen is there, and answers
- * the milliseconds from the press to the first passage's glyphs painted and to the end of the
- * reader's entrance.
+ * Taps the home screen's centre with the pointer as soon as the home screen is there (or `wait` ms
+ * later), and answers the milliseconds from the press to the first passage's glyphs painted and
+ * to the end of the reader's entrance, and from the page's start to the glyphs painted.
  */
-async function tapToFirstPassage(page: Page): Promise<{ glyphs: number; entered: number }> {
+async function tapToFirstPassage(
+  page: Page,
+  wait = 0,
+): Promise<{ glyphs: number; entered: number; fromStart: number }> {
   const centre = page.getByTestId("home-centre");
   await centre.waitFor();
+  // A person looking at the home before the tap: what the app does meanwhile is ready by then.
+  if (wait > 0) await page.waitForTimeout(wait);
   const box = await centre.boundingBox();
   if (!box) throw new Error("home-centre has no box");
   await page.evaluate(watchScript);
@@ -93,7 +102,7 @@ async function tapToFirstPassage(page: Page): Promise<{ glyphs: number; entered:
   );
   return page.evaluate(() => {
     const t = (window as unknown as { __tap: { down: number; glyphs: number; entered: number } }).__tap;
-    return { glyphs: t.glyphs - t.down, entered: t.entered - t.down };
+    return { glyphs: t.glyphs - t.down, entered: t.entered - t.down, fromStart: t.glyphs };
   });
 }
 
@@ -116,20 +125,30 @@ async function main() {
   ] as const) {
     const glyphs: Partial<Record<1 | 4, number>> = {};
     const entered: Partial<Record<1 | 4, number>> = {};
+    const fromStart: Partial<Record<1 | 4, number>> = {};
+    const looked: Partial<Record<1 | 4, number>> = {};
     for (const rate of THROTTLES) {
       const g: number[] = [];
       const e: number[] = [];
+      const f: number[] = [];
+      const l: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const { context, page } = await open(url, rate);
         const t = await tapToFirstPassage(page);
         g.push(t.glyphs);
         e.push(t.entered);
+        f.push(t.fromStart);
         await context.close();
+        const later = await open(url, rate);
+        l.push((await tapToFirstPassage(later.page, LOOK_MS)).glyphs);
+        await later.context.close();
       }
       glyphs[rate] = median(g);
       entered[rate] = median(e);
+      fromStart[rate] = median(f);
+      looked[rate] = median(l);
       console.log(
-        `tap → first passage painted, ${name}, ${rate}× CPU: ${ms(median(g))} (runs: ${runs(g)}); entrance ended ${ms(median(e))} (runs: ${runs(e)})`,
+        `tap → first passage painted, ${name}, ${rate}× CPU: ${ms(median(g))} (runs: ${runs(g)}); entrance ended ${ms(median(e))} (runs: ${runs(e)}); from the page's start ${ms(median(f))} (runs: ${runs(f)}); tapped ${LOOK_MS / 1000} s after the home showed ${ms(median(l))} (runs: ${runs(l)})`,
       );
     }
     const pass = (x: Partial<Record<1 | 4, number>>, g: { 1: number; 4: number }) =>
@@ -139,6 +158,18 @@ async function main() {
       values: { 1: ms(glyphs[1] as number), 4: ms(glyphs[4] as number) },
       goal: "≤ 60 ms | ≤ 250 ms (4×)",
       pass: pass(glyphs, { 1: 60, 4: 250 }),
+    });
+    record({
+      figure: `Tap ${LOOK_MS / 1000} s after the home shows → first passage painted, ${name}`,
+      values: { 1: ms(looked[1] as number), 4: ms(looked[4] as number) },
+      goal: "(for scale)",
+      pass: null,
+    });
+    record({
+      figure: `Page start → first passage painted, tapping as the home shows, ${name}`,
+      values: { 1: ms(fromStart[1] as number), 4: ms(fromStart[4] as number) },
+      goal: "(for scale)",
+      pass: null,
     });
     record({
       figure: `Tap → entrance transition ended, ${name}`,

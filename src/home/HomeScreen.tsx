@@ -26,7 +26,7 @@ export function HomeScreen() {
   const [donateOpen, setDonateOpen] = useState(false);
   // The passages' early read is asked for first; the reader's warm-up draws its first rows from it.
   const reader = useOpenReader();
-  const { messages, isConnected } = useHomeStart(reader.passages);
+  const { messages, isConnected, stopWarmUp } = useHomeStart(reader.passages);
   const painted = useAfterFirstPaint();
   useEffect(() => {
     if (painted) services.homeShown();
@@ -52,7 +52,10 @@ export function HomeScreen() {
     <div data-testid={tid("home")} className="home" data-connected={isConnected}>
       <HomeEmblem
         label={run.mainList[v.idLang - 1]?.ziyaratName?.toString() ?? "Open"}
-        onOpen={reader.open}
+        onOpen={() => {
+          stopWarmUp();
+          return reader.open();
+        }}
       />
       <button
         type="button"

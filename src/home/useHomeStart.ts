@@ -24,12 +24,18 @@ export function applyStoredFullScreen({ run, platform }: AppServices): void {
  * The shaper's library and the fonts come first and each by the shortest chain of requests: on a slow
  * network each request waited on costs a round trip, and the Arabic needs them before anything else.
  */
-function warmUpReader(services: AppServices, passages: Promise<Row[]> | null): void {
+function warmUpReader(services: AppServices, passages: Promise<Row[]> | null, stop: AbortSignal): void {
   import("harfbuzzjs").catch(() => undefined);
   void Promise.all([import("../reader/rowHeights.ts"), import("../reader/wordGlosses.ts")])
     .then(([{ preloadReaderFonts }, { preloadWordGlosses }]) => {
       const { settingsStore, run } = services;
-      void preloadReaderFonts(settingsStore.state, run.mainList, preloadWordGlosses(services), passages);
+      void preloadReaderFonts(
+        settingsStore.state,
+        run.mainList,
+        preloadWordGlosses(services),
+        passages,
+        stop,
+      );
     })
     .finally(() => {
       readerChunk.load().catch((e) => console.debug("reader not fetched:", e));
@@ -45,7 +51,7 @@ function warmUpReader(services: AppServices, passages: Promise<Row[]> | null): v
 export function useHomeStart(
   /** The passages the reader will open with, once read; null when no read is under way. */
   passages: () => Promise<Row[]> | null = () => null,
-): { messages: { id: number; node: ReactNode }[]; isConnected: boolean } {
+): { messages: { id: number; node: ReactNode }[]; isConnected: boolean; stopWarmUp: () => void } {
   const services = useServices();
   const { platform, settingsStore } = services;
   const [isConnected, setConnected] = useState(false);
@@ -54,6 +60,7 @@ export function useHomeStart(
   const [appOpenAdManager] = useState(() => services.createAppOpenAdManager());
   const passagesRef = useRef(passages);
   passagesRef.current = passages;
+  const warmUpStop = useRef(new AbortController());
 
   const checkConection = useCallback(async () => {
     const connected = await platform.connection.isConnected();
@@ -97,7 +104,9 @@ export function useHomeStart(
     const messagesPlatform = homeMessagesPlatform(services);
     void forceUpdate(host, messagesPlatform).then(() => ifForceUpdateIsOn(host, messagesPlatform));
     // After the home's first frame, which does not show the reader.
-    const warmUp = afterNextPaint(() => warmUpReader(services, passagesRef.current()));
+    const stop = new AbortController();
+    warmUpStop.current = stop;
+    const warmUp = afterNextPaint(() => warmUpReader(services, passagesRef.current(), stop.signal));
     applyStoredFullScreen(services);
     connectionChecked = checkConection().catch(() => undefined);
     const announcement = setTimeout(() => {
@@ -107,6 +116,7 @@ export function useHomeStart(
     return () => {
       clearTimeout(announcement);
       warmUp();
+      stop.abort();
     };
   }, [checkConection, services, settingsStore]);
 
@@ -122,5 +132,7 @@ export function useHomeStart(
     [appOpenAdManager, platform],
   );
 
-  return { messages, isConnected };
+  // The reader opened does its own rows, in the order it needs them.
+  const stopWarmUp = useCallback(() => warmUpStop.current.abort(), []);
+  return { messages, isConnected, stopWarmUp };
 }

@@ -132,4 +132,11 @@ describe("the reader's warm-up", () => {
     expect(above).toBeLessThanOrEqual(window.innerHeight);
     expect(above + (heights.at(-1) ?? 0)).toBeGreaterThan(window.innerHeight);
   });
+
+  it("stops between two rows once the reader has opened", async () => {
+    const stop = new AbortController();
+    stop.abort();
+    const v = copyWith(defaultVariables(), { listData });
+    expect(await preloadReaderFonts(v, mainList, undefined, null, stop.signal)).toBe(0);
+  });
 });

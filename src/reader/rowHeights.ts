@@ -173,13 +173,14 @@ function prepareFirstRows(
   v: Variables,
   mainList: readonly Row[],
   words: RowWords | undefined,
+  stop?: AbortSignal,
 ): Promise<number> {
   const rows = new PassageRows(v, mainList, window.innerWidth - 60, window.innerWidth, () => v, words);
   return new Promise((resolve) => {
     let i = 0;
     let top = 0;
     const step = () => {
-      if (i >= rows.count || top > window.innerHeight) return resolve(i);
+      if (i >= rows.count || top > window.innerHeight || stop?.aborted) return resolve(i);
       top += rows.measure(i) ?? rows.guess(i);
       rows.prepare(i);
       i++;
@@ -193,6 +194,7 @@ function prepareFirstRows(
  * Warms up the shaper, the passage font and the translation font before the reader opens, so its
  * first frame draws and measures its rows without waiting; failures are left to the reader.
  * `passages` are those the reader will open with (read meanwhile); without them, the record's.
+ * `stop` ends the rows' part between two rows.
  * Answers how many rows were made ready; 0 when the font did not load.
  */
 export function preloadReaderFonts(
@@ -200,6 +202,8 @@ export function preloadReaderFonts(
   mainList: readonly Row[],
   words?: { display: WordDisplay; glosses: Promise<GlossesByPassage> },
   passages?: Promise<Row[]> | null,
+  /** Stops the rows' warm-up (the reader has opened and does its own). */
+  stop?: AbortSignal,
 ): Promise<number> {
   const size = v.duafontSize;
   if (words && words.display !== "off") {
@@ -219,7 +223,7 @@ export function preloadReaderFonts(
             void Promise.all([glosses, listData]).then(([g, list]) => {
               const drawn = list === v.listData ? v : copyWith(v, { listData: list });
               const shown = words && g ? { display: words.display, glosses: g } : undefined;
-              resolve(prepareFirstRows(drawn, mainList, shown));
+              resolve(prepareFirstRows(drawn, mainList, shown, stop));
             });
           }),
         ),
