@@ -4,6 +4,8 @@ import { subscribeFontLoads } from "./text/textLines.ts";
 
 /** Rows drawn ahead of the scroll, and kept once drawn, in viewport heights. */
 const AHEAD = 2;
+/** An automatic scroll from further away than this many screens jumps most of the way. */
+const FAR_SCREENS = 2;
 const BEHIND = 0.5;
 const KEEP = 3;
 /** The work ahead done in one late idle callback, in ms. */
@@ -326,7 +328,11 @@ export class ListWindow {
     return left || geo.unmeasured(from, to);
   }
 
-  /** Scrolls linearly over `ms` so that the item's top meets the list's top; resolves at the end. */
+  /**
+   * Scrolls linearly over `ms` so that the item's top meets the list's top; resolves at the end.
+   * From further than FAR_SCREENS screens away it first jumps to half a screen short of the item,
+   * which is then in view: the rows between would be drawn for a frame each, the item's last.
+   */
   scrollToIndex(i: number, ms: number): Promise<void> {
     const el = this.#el;
     if (!el) return Promise.resolve();
@@ -336,6 +342,13 @@ export class ListWindow {
       return Math.max(0, Math.min(geo.offset(Math.min(i, geo.count)), geo.total - this.#viewport));
     };
     const target = targetNow();
+    const far = this.#viewport * FAR_SCREENS;
+    if (Math.abs(target - this.#lastTop) > far) {
+      const way = Math.sign(target - this.#lastTop);
+      el.scrollTop = target - (way * this.#viewport) / 2;
+      this.#direction = way;
+      this.#lastTop = el.scrollTop;
+    }
     const from = this.#lastTop;
     const start = performance.now();
     return new Promise<void>((resolve) => {

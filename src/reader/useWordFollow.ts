@@ -144,12 +144,22 @@ export function useWordFollow({
         draw();
       }),
     );
+    // The recited passage's row may come after its passage began (the list was still on its way
+    // to it): its word is lit as the row is put in, in the frame that first shows it.
+    const rowsPut = new MutationObserver(() => {
+      if (!live || !isStale(positionMs())) return;
+      cancelAnimationFrame(frame);
+      draw();
+    });
+    const canvas = scroller?.firstElementChild;
+    if (canvas) rowsPut.observe(canvas, { childList: true });
     frame = requestAnimationFrame(draw);
     return () => {
       live = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
       scroller?.removeEventListener("scroll", plan);
+      rowsPut.disconnect();
       unwake?.();
       clear();
     };

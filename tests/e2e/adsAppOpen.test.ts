@@ -69,7 +69,9 @@ test("an app-open ad on a later run and never on the first; one per run, even fo
   await backgroundAndResume(page);
   await page.clock.fastForward(FOUR_HOURS + 60_000);
   await backgroundAndResume(page);
-  await decisions.reach(NOT_SHOWN, declined + 2);
+  // Each resume declines; four hours on, the kept ad has expired and the one fetched in its place
+  // may decline on loading too, before or after the second resume.
+  await expect.poll(() => decisions.count(NOT_SHOWN)).toBeGreaterThanOrEqual(declined + 2);
   await decisions.settled();
   await expect(ad).toHaveCount(0);
   expect(await shown(page)).toBe(1);
