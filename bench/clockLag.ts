@@ -89,9 +89,14 @@ export async function openPlaying(
   await page.goto(url);
   await page.getByTestId("home").waitFor();
   await page.waitForFunction(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle("Storage")).getFile();
-    return (await file.text()).includes("drawerValues");
+    // The app may be writing the file as it is read: that read fails, and the next one is asked.
+    try {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle("Storage")).getFile();
+      return (await file.text()).includes("drawerValues");
+    } catch {
+      return false;
+    }
   });
   if (options.offlineReady)
     await page.evaluate(async () => {
