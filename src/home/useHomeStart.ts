@@ -39,7 +39,6 @@ function warmUpReader(services: AppServices, passages: Promise<Row[]> | null, st
     })
     .finally(() => {
       readerChunk.load().catch((e) => console.debug("reader not fetched:", e));
-      void import("../reader/ReaderTopBar.tsx").then(({ preloadReaderIcons }) => preloadReaderIcons());
     });
 }
 

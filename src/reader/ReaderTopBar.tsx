@@ -1,3 +1,9 @@
+import back from "../../art/svg/back.svg?raw";
+import darkMode from "../../art/svg/dark_mode.svg?raw";
+import day from "../../art/svg/day.svg?raw";
+import review from "../../art/svg/review.svg?raw";
+import save from "../../art/svg/save.svg?raw";
+import set from "../../art/svg/set.svg?raw";
 import { TEXT } from "../content/texts.ts";
 import type { Variables } from "../settings/variables.ts";
 import { useText } from "../shell/useText.ts";
@@ -35,36 +41,26 @@ function IconButton({
       data-testid={testId}
       onClick={onPress}
     >
-      <img src={iconPath(src)} alt="" width={size} height={size} />
+      {/* The icon's own markup, from the build: an SVG image would be a document of its own. */}
+      <span
+        className="top-icon"
+        style={{ width: size, height: size }}
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own icons, built in
+        dangerouslySetInnerHTML={{ __html: ICON_MARKUP[src] }}
+      />
     </button>
   );
 }
 
-const ICONS = ["back.svg", "save.svg", "dark_mode.svg", "day.svg", "review.svg", "set.svg"] as const;
-type Icon = (typeof ICONS)[number];
-const iconPath = (icon: Icon) => `/assets/svg/${icon}`;
-
-/** Kept so that the decoded icons stay in the image cache; null until asked for. */
-let preloaded: HTMLImageElement[] | null = null;
-
-/**
- * Loads and decodes the top bar's icons before the reader opens: each SVG is a document of its
- * own, and parsing five of them would come right after the reader's first frame.
- */
-export function preloadReaderIcons(): void {
-  if (preloaded) return;
-  const images: HTMLImageElement[] = [];
-  preloaded = images;
-  const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
-  later(() => {
-    for (const icon of ICONS) {
-      const img = new Image();
-      img.src = iconPath(icon);
-      img.decode().catch(() => undefined);
-      images.push(img);
-    }
-  });
-}
+type Icon = "back.svg" | "save.svg" | "dark_mode.svg" | "day.svg" | "review.svg" | "set.svg";
+const ICON_MARKUP: Record<Icon, string> = {
+  "back.svg": back,
+  "save.svg": save,
+  "dark_mode.svg": darkMode,
+  "day.svg": day,
+  "review.svg": review,
+  "set.svg": set,
+};
 
 /** The reader's five top buttons, from the side where the interface language starts. */
 export function ReaderTopBar({ v, testId, onBack, onBookmark, onAppearance, onInfo, onSettings }: Props) {
