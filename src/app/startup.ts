@@ -3,6 +3,7 @@ import { requestPersistentStorage } from "../platform/web/persistentStorage.ts";
 import { withinContent } from "../settings/contentChoices.ts";
 import { decodeItem } from "../settings/storedItem.ts";
 import { copyWith, type Variables } from "../settings/variables.ts";
+import { whenIdle } from "../ui/idle.ts";
 import { buildSettings } from "./buildSettings.ts";
 import type { AppServices } from "./services.ts";
 import { DRAWER_VALUES_STORED } from "./storageItems.ts";
@@ -121,8 +122,7 @@ async function fitContent(
  */
 export async function afterHomeShown(services: AppServices): Promise<void> {
   // In a moment the page has to spare: the home's own warm-up and first touches come first.
-  const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 50));
-  later(
+  whenIdle(
     () => void preloadImages(PRELOADED_IMAGES.filter((p) => !(HOME_IMAGES as readonly string[]).includes(p))),
   );
   const replaced = await services.db.checkContent().catch((e) => {

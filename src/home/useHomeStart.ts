@@ -59,7 +59,7 @@ export function useHomeStart(
   const [appOpenAdManager] = useState(() => services.createAppOpenAdManager());
   const passagesRef = useRef(passages);
   passagesRef.current = passages;
-  const warmUpStop = useRef(new AbortController());
+  const warmUpStop = useRef<AbortController | null>(null);
 
   const checkConection = useCallback(async () => {
     const connected = await platform.connection.isConnected();
@@ -132,6 +132,6 @@ export function useHomeStart(
   );
 
   // The reader opened does its own rows, in the order it needs them.
-  const stopWarmUp = useCallback(() => warmUpStop.current.abort(), []);
+  const stopWarmUp = useCallback(() => warmUpStop.current?.abort(), []);
   return { messages, isConnected, stopWarmUp };
 }

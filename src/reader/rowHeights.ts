@@ -1,5 +1,6 @@
 import type { Row } from "../content/rows.ts";
 import { copyWith, type Variables } from "../settings/variables.ts";
+import { whenIdle } from "../ui/idle.ts";
 import { passageFontFamily, showErabColor } from "./erab.ts";
 import { translationOf } from "./readerTexts.ts";
 import { drawPassage, fallbackLines, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
@@ -158,12 +159,6 @@ export class PassageRows {
   }
 }
 
-/** In a moment the page has to spare. */
-function later(f: () => void): void {
-  const idle = globalThis.requestIdleCallback ?? ((g: () => void) => setTimeout(g, 50));
-  idle(f);
-}
-
 /**
  * The rows a reader opened now shows first, measured, shaped and drawn ahead, one an idle moment
  * (a tap that comes meanwhile waits for one row at most), until they fill the screen. Answers how
@@ -184,9 +179,9 @@ function prepareFirstRows(
       top += rows.measure(i) ?? rows.guess(i);
       rows.prepare(i);
       i++;
-      later(step);
+      whenIdle(step);
     };
-    later(step);
+    whenIdle(step);
   });
 }
 
@@ -212,23 +207,16 @@ export function preloadReaderFonts(
       ?.load(words.display === "words" ? style.translitFont : style.lineFont, "rabbanā ʿ")
       .catch(() => undefined);
   }
-  const ready = loadFont(resolveFamily(passageFontFamily(v, mainList)))
-    .then(
-      (font) =>
-        new Promise<number>((resolve) =>
-          later(() => {
-            warmUp(font, size);
-            const glosses = words ? words.glosses.catch((): GlossesByPassage => new Map()) : null;
-            const listData = passages ? passages.catch(() => v.listData) : v.listData;
-            void Promise.all([glosses, listData]).then(([g, list]) => {
-              const drawn = list === v.listData ? v : copyWith(v, { listData: list });
-              const shown = words && g ? { display: words.display, glosses: g } : undefined;
-              resolve(prepareFirstRows(drawn, mainList, shown, stop));
-            });
-          }),
-        ),
-    )
-    .catch(() => 0);
+  const ready = (async () => {
+    const font = await loadFont(resolveFamily(passageFontFamily(v, mainList)));
+    await new Promise<void>((resolve) => whenIdle(resolve));
+    warmUp(font, size);
+    const glosses = words ? await words.glosses.catch((): GlossesByPassage => new Map()) : null;
+    const list = passages ? await passages.catch(() => v.listData) : v.listData;
+    const drawn = list === v.listData ? v : copyWith(v, { listData: list });
+    const shown = words && glosses ? { display: words.display, glosses } : undefined;
+    return prepareFirstRows(drawn, mainList, shown, stop);
+  })().catch(() => 0);
   // The first passage's translation loads the faces its characters need (a first start has no
   // passages in the record, only those being read).
   void Promise.resolve(passages ?? v.listData)

@@ -54,30 +54,41 @@ const frames = (n: number) =>
     step(n);
   });
 
-function Reader({ active }: { active: boolean }) {
+// Steady across renders, as the reader's are: a render does not set the follow up again.
+const theList = () => document.querySelector<HTMLElement>(".list");
+const firstPassage = () => 0;
+const clockMs = () => clock.ms;
+const wakeOnSeek = (f: () => void) => {
+  clock.woken.add(f);
+  return () => clock.woken.delete(f);
+};
+
+/** The list as the reader draws it (rows in a canvas), with passage 0's row put in or not yet. */
+function Reader({ active, shown = true }: { active: boolean; shown?: boolean }) {
   clock.renders++;
   useWordFollow({
     active,
-    list: () => document.querySelector(".list"),
-    passage: () => 0,
-    positionMs: () => clock.ms,
+    list: theList,
+    passage: firstPassage,
+    positionMs: clockMs,
     spans,
-    wake: (f) => {
-      clock.woken.add(f);
-      return () => clock.woken.delete(f);
-    },
+    wake: wakeOnSeek,
     colour: 0xffffc94d,
   });
   return (
     <div className="list">
-      <div className="passage-row" data-index={0}>
-        <ArabicPassage
-          text={(passages[0] as { content: string }).content}
-          v={defaultVariables()}
-          mainList={[{ id: 1, contentFontList_1: "Scheherazade" }]}
-          width={320}
-          testId={(id) => id}
-        />
+      <div className="canvas">
+        {shown && (
+          <div className="passage-row" data-index={0}>
+            <ArabicPassage
+              text={(passages[0] as { content: string }).content}
+              v={defaultVariables()}
+              mainList={[{ id: 1, contentFontList_1: "Scheherazade" }]}
+              width={320}
+              testId={(id) => id}
+            />
+          </div>
+        )}
       </div>
     </div>
   );
@@ -135,47 +146,13 @@ it("asks for frames only near a word's start or end while the clock runs", async
   }
 });
 
-// Steady across renders, as the reader's are: the follow is not set up again by a render.
-const theList = () => document.querySelector<HTMLElement>(".list");
-const firstPassage = () => 0;
-const clockMs = () => clock.ms;
-
-/** The list as the reader draws it (rows in a canvas), with passage 0's row put in or not. */
-function LateRow({ shown }: { shown: boolean }) {
-  useWordFollow({
-    active: true,
-    list: theList,
-    passage: firstPassage,
-    positionMs: clockMs,
-    spans,
-    colour: 0xffffc94d,
-  });
-  return (
-    <div className="list">
-      <div className="canvas">
-        {shown && (
-          <div className="passage-row" data-index={0}>
-            <ArabicPassage
-              text={(passages[0] as { content: string }).content}
-              v={defaultVariables()}
-              mainList={[{ id: 1, contentFontList_1: "Scheherazade" }]}
-              width={320}
-              testId={(id) => id}
-            />
-          </div>
-        )}
-      </div>
-    </div>
-  );
-}
-
 it("a row put in after its passage began (the list on its way to it) is lit before it is first painted", async () => {
   await loadFont("Scheherazade");
   root = createRoot(document.body.appendChild(document.createElement("div")));
   clock.seek(50);
-  flushSync(() => root?.render(<LateRow shown={false} />));
+  flushSync(() => root?.render(<Reader active shown={false} />));
   await frames(2);
-  flushSync(() => root?.render(<LateRow shown />));
+  flushSync(() => root?.render(<Reader active />));
   // No frame in between: the row's first frame shows the word.
   await Promise.resolve();
   const text = document.querySelector('[data-testid="passage-text"]') as HTMLElement;

@@ -133,24 +133,20 @@ export function useWordFollow({
     };
     const scroller = list();
     scroller?.addEventListener("scroll", plan, { passive: true });
-    // The player reports from its own frame, after the recitation has moved on to a new passage:
-    // what is stale is drawn in that frame, not the next (once the report's listeners have run).
     let live = true;
-    const unwake = wake?.(() =>
-      queueMicrotask(() => {
-        if (!live) return;
-        if (!isStale(positionMs())) return plan();
-        cancelAnimationFrame(frame);
-        draw();
-      }),
-    );
-    // The recited passage's row may come after its passage began (the list was still on its way
-    // to it): its word is lit as the row is put in, in the frame that first shows it.
-    const rowsPut = new MutationObserver(() => {
-      if (!live || !isStale(positionMs())) return;
+    /** What is stale is drawn now, in the frame under way; otherwise the next look is planned. */
+    const drawIfStale = () => {
+      if (!live) return;
+      if (!isStale(positionMs())) return plan();
       cancelAnimationFrame(frame);
       draw();
-    });
+    };
+    // The player reports from its own frame, after the recitation has moved on to a new passage:
+    // what is stale is drawn in that frame, not the next (once the report's listeners have run).
+    const unwake = wake?.(() => queueMicrotask(drawIfStale));
+    // The recited passage's row may come after its passage began (the list was still on its way
+    // to it): its word is lit as the row is put in, in the frame that first shows it.
+    const rowsPut = new MutationObserver(drawIfStale);
     const canvas = scroller?.firstElementChild;
     if (canvas) rowsPut.observe(canvas, { childList: true });
     frame = requestAnimationFrame(draw);

@@ -397,6 +397,23 @@ test.describe("the colour picker", () => {
   }
 });
 
+/** The light pixels (every channel above 150) of a box on screen, and how many lie in its left half. */
+async function lightPixels(page: Page, b: Box): Promise<{ all: number; left: number }> {
+  const png = await page.screenshot({ clip: b, scale: "css" });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  let all = 0;
+  let left = 0;
+  for (let y = 0; y < info.height; y++)
+    for (let x = 0; x < info.width; x++) {
+      const p = (y * info.width + x) * info.channels;
+      if ([0, 1, 2].every((c) => (data[p + c] as number) > 150)) {
+        all++;
+        if (x < info.width / 2) left++;
+      }
+    }
+  return { all, left };
+}
+
 test("the reader's top icons are drawn at their sizes, in white, the back arrow pointing the way the interface reads", async ({
   page,
 }) => {
@@ -411,31 +428,12 @@ test("the reader's top icons are drawn at their sizes, in white, the back arrow 
     "top-settings": 16,
   };
   for (const [id, size] of Object.entries(sizes)) {
-    const icon = page.getByTestId(id).locator(".top-icon svg");
-    const b = await box(icon);
+    const b = await box(page.getByTestId(id).locator(".top-icon svg"));
     expect([id, b.width, b.height]).toEqual([id, size, size]);
-    const png = await page.screenshot({ clip: b, scale: "css" });
-    const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
     // White ink, drawn: light pixels, where the dark strip has none (thin strokes are antialiased).
-    let white = 0;
-    for (let p = 0; p < data.length; p += info.channels)
-      if ((data[p] as number) > 150 && (data[p + 1] as number) > 150 && (data[p + 2] as number) > 150)
-        white++;
-    expect(white, id).toBeGreaterThan(size / 2);
+    expect((await lightPixels(page, b)).all, id).toBeGreaterThan(size / 2);
   }
   // The arrow's head is on its left in a left-to-right interface: more ink in the left half.
-  const arrow = await box(page.getByTestId("top-back").locator(".top-icon svg"));
-  const png = await page.screenshot({ clip: arrow, scale: "css" });
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  let left = 0;
-  let right = 0;
-  for (let y = 0; y < info.height; y++)
-    for (let x = 0; x < info.width; x++) {
-      const p = (y * info.width + x) * info.channels;
-      if ((data[p] as number) > 150 && (data[p + 1] as number) > 150) {
-        if (x < info.width / 2) left++;
-        else right++;
-      }
-    }
-  expect(left).toBeGreaterThan(right);
+  const arrow = await lightPixels(page, await box(page.getByTestId("top-back").locator(".top-icon svg")));
+  expect(arrow.left).toBeGreaterThan(arrow.all - arrow.left);
 });

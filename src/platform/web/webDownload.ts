@@ -158,22 +158,24 @@ export class WebDownloader implements Downloader {
     // file's handle, the check) is looked up or done meanwhile.
     const folder = navigator.storage.getDirectory();
     folder.catch(ignore);
+    // The temporary file's handle, looked up once, as soon as the worker has made the file.
     let part: Promise<FileSystemFileHandle> | null = null;
+    const partFile = () => {
+      part ??= folder.then((dir) => dir.getFileHandle(partName));
+      part.catch(ignore);
+      return part;
+    };
     let checking: Promise<void> | null = null;
     const transfer = this.#transfer(
       url,
       partName,
       {
         onProgress,
-        onStart: () => {
-          part = folder.then((dir) => dir.getFileHandle(partName));
-          part.catch(ignore);
-        },
-        // The check reads what was written while the worker flushes it to the disk, through the
-        // handle looked up meanwhile.
+        onStart: partFile,
+        // The check reads what was written while the worker flushes it to the disk.
         onWritten: (received) => {
           if (received !== expectedBytes || !check) return;
-          checking = (part ?? folder.then((dir) => dir.getFileHandle(partName)))
+          checking = partFile()
             .then((handle) => handle.getFile())
             .then((content) => check(partName, content));
           checking.catch(ignore);
@@ -191,7 +193,7 @@ export class WebDownloader implements Downloader {
       await (checking ?? check?.(partName));
       // A cancel during the check still wins: the user no longer wants the file.
       if (signal?.aborted) throw cancelled(url);
-      await rename(dir, await (part ?? dir.getFileHandle(partName)), name);
+      await rename(dir, await partFile(), name);
       return received;
     } catch (e) {
       await removeQuietly(dir, partName);

@@ -1,4 +1,5 @@
 import { memo, useEffect, useId, useState, useSyncExternalStore } from "react";
+import { whenIdle } from "../../ui/idle.ts";
 import type { RichText } from "../erab.ts";
 import { BrowserText } from "./BrowserText.tsx";
 import { GlyphPaths } from "./GlyphPaths.tsx";
@@ -31,10 +32,7 @@ export const PassageText = memo(function PassageText({ rich, width }: { rich: Ri
   const [withText, setWithText] = useState(false);
   useEffect(() => {
     if (withText) return;
-    const later = globalThis.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1));
-    const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
-    const id = later(() => setWithText(true));
-    return () => cancel(id);
+    return whenIdle(() => setWithText(true), 1);
   }, [withText]);
   // useId's punctuation is not safe inside url(#…).
   const filterId = `passage-shadow${useId().replace(/[^\w-]/g, "")}`;
