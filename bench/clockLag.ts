@@ -19,6 +19,7 @@ import {
   serveDist,
   THROTTLES,
   throttle,
+  waitForSavedSettings,
 } from "./serve.ts";
 
 /** Of the measured points, every STEP-th is taken. */
@@ -88,16 +89,7 @@ export async function openPlaying(
   if (!options.throttleWhenOpen) await throttle(page, cpu);
   await page.goto(url);
   await page.getByTestId("home").waitFor();
-  await page.waitForFunction(async () => {
-    // The app may be writing the file as it is read: that read fails, and the next one is asked.
-    try {
-      const root = await navigator.storage.getDirectory();
-      const file = await (await root.getFileHandle("Storage")).getFile();
-      return (await file.text()).includes("drawerValues");
-    } catch {
-      return false;
-    }
-  });
+  await waitForSavedSettings(page);
   if (options.offlineReady)
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;

@@ -8,7 +8,7 @@
  */
 import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright";
-import { launch, median, phoneContext, serveDist, throttle } from "./serve.ts";
+import { launch, median, phoneContext, serveDist, throttle, waitForSavedSettings } from "./serve.ts";
 
 const BOUNDARIES = Number(process.env.BENCH_LISTENING_BOUNDARIES ?? 12);
 const times = (
@@ -49,11 +49,7 @@ async function writeListening(page: Page, listening: string | null) {
 async function openReader(page: Page, url: string, listening: string | null) {
   await page.goto(`${url}/`);
   await page.getByTestId("home").waitFor();
-  await page.waitForFunction(async () => {
-    const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle("Storage")).getFile();
-    return (await file.text()).includes("drawerValues");
-  });
+  await waitForSavedSettings(page);
   await writeListening(page, listening);
   await page.reload();
   await page.getByTestId("home-centre").click();

@@ -120,6 +120,20 @@ export const percentile = (xs: number[], p: number) => {
 };
 
 /** A phone-sized context. tsx names functions with a helper that pages lack; give them one. */
+/** Waits until the app has saved its settings record once (a first run saves it after the home shows). */
+export function waitForSavedSettings(page: import("playwright").Page): Promise<unknown> {
+  return page.waitForFunction(async () => {
+    // The app may be writing the file as it is read: that read fails, and the next one is asked.
+    try {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await root.getFileHandle("Storage")).getFile();
+      return (await file.text()).includes("drawerValues");
+    } catch {
+      return false;
+    }
+  });
+}
+
 export async function phoneContext(browser: import("playwright").Browser) {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   await context.addInitScript("window.__name = (f) => f;");
