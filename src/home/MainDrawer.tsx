@@ -1,4 +1,11 @@
 import { Fragment } from "react";
+import aboutUs from "../../art/svg/about_us.svg?raw";
+import contactUs from "../../art/svg/contact_us.svg?raw";
+import donate from "../../art/svg/donate.svg?raw";
+import otherApps from "../../art/svg/other_apps.svg?raw";
+import rate from "../../art/svg/rate.svg?raw";
+import settingsIcon from "../../art/svg/set.svg?raw";
+import shareIcon from "../../art/svg/share.svg?raw";
 import { AppBannerArea } from "../ads/AppBannerArea.tsx";
 import { useDrawerBanners } from "../ads/DrawerBannerArea.tsx";
 import { useServices } from "../app/services.ts";
@@ -6,6 +13,7 @@ import { TEXT } from "../content/texts.ts";
 import { useTestId } from "../shell/navigation.tsx";
 import { useText } from "../shell/useText.ts";
 import { Divider } from "../ui/divider.tsx";
+import { InlineIcon } from "../ui/InlineIcon.tsx";
 import { SideDrawer } from "../ui/sideDrawer.tsx";
 import { showToast } from "../ui/toast.tsx";
 import { aboutLine, mailLink, otherAppsUrl, storePageUrl } from "./links.ts";
@@ -20,6 +28,7 @@ export interface DrawerMainActions {
 interface Entry {
   key: string;
   text: number;
+  /** The icon's SVG markup. */
   icon: string;
   size: number;
   run: () => void;
@@ -55,20 +64,20 @@ export function MainDrawer({
   };
 
   const entries: Entry[] = [
-    { key: "share", text: TEXT.share, icon: "share.svg", size: 18, run: share },
-    { key: "rate", text: TEXT.rateApp, icon: "rate.svg", size: 14, run: actions.onRate },
+    { key: "share", text: TEXT.share, icon: shareIcon, size: 18, run: share },
+    { key: "rate", text: TEXT.rateApp, icon: rate, size: 14, run: actions.onRate },
     {
       key: "other-apps",
       text: TEXT.otherApps,
-      icon: "other_apps.svg",
+      icon: otherApps,
       size: 16,
       run: () => {},
       href: otherAppsUrl(services.build.makerWebHost),
     },
-    { key: "about", text: TEXT.about, icon: "about_us.svg", size: 16, run: actions.onAbout },
-    { key: "contact", text: TEXT.contactUs, icon: "contact_us.svg", size: 20, run: contact },
-    { key: "donate", text: TEXT.donate, icon: "donate.svg", size: 18, run: actions.onDonate },
-    { key: "settings", text: TEXT.settings, icon: "set.svg", size: 18, run: actions.onSettings },
+    { key: "about", text: TEXT.about, icon: aboutUs, size: 16, run: actions.onAbout },
+    { key: "contact", text: TEXT.contactUs, icon: contactUs, size: 20, run: contact },
+    { key: "donate", text: TEXT.donate, icon: donate, size: 18, run: actions.onDonate },
+    { key: "settings", text: TEXT.settings, icon: settingsIcon, size: 18, run: actions.onSettings },
   ];
 
   return (
@@ -93,7 +102,7 @@ export function MainDrawer({
             <span className="main-drawer-label" dir="auto">
               {t(entry.text)}
             </span>
-            <img src={`/assets/svg/${entry.icon}`} alt="" width={entry.size} height={entry.size} />
+            <InlineIcon markup={entry.icon} size={entry.size} />
           </>
         );
         return (

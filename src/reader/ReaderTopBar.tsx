@@ -7,6 +7,7 @@ import set from "../../art/svg/set.svg?raw";
 import { TEXT } from "../content/texts.ts";
 import type { Variables } from "../settings/variables.ts";
 import { useText } from "../shell/useText.ts";
+import { InlineIcon } from "../ui/InlineIcon.tsx";
 
 interface Props {
   v: Variables;
@@ -41,13 +42,7 @@ function IconButton({
       data-testid={testId}
       onClick={onPress}
     >
-      {/* The icon's own markup, from the build: an SVG image would be a document of its own. */}
-      <span
-        className="top-icon"
-        style={{ width: size, height: size }}
-        // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own icons, built in
-        dangerouslySetInnerHTML={{ __html: ICON_MARKUP[src] }}
-      />
+      <InlineIcon markup={ICON_MARKUP[src]} size={size} className="top-icon" />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import type { Row } from "../content/rows.ts";
 import { copyWith, type Variables } from "../settings/variables.ts";
-import { whenIdle } from "../ui/idle.ts";
+import { inIdleMoments } from "../ui/idle.ts";
 import { passageFontFamily, showErabColor } from "./erab.ts";
 import { translationOf } from "./readerTexts.ts";
 import { drawPassage, fallbackLines, passageHeight, passageInputs, warmUp } from "./text/passage.ts";
@@ -160,29 +160,38 @@ export class PassageRows {
 }
 
 /**
- * The rows a reader opened now shows first, measured, shaped and drawn ahead, one an idle moment
- * (a tap that comes meanwhile waits for one row at most), until they fill the screen. Answers how
+ * The warm-up's steps wait this long at most for an idle moment: the home may have none for a
+ * second on a slow phone (its start-up work comes in short tasks), and a tap meanwhile would
+ * find the shaper cold.
+ */
+const WARM_UP_LATEST_MS = 50;
+
+/**
+ * The rows a reader opened now shows first, measured, shaped and drawn ahead in idle moments (a
+ * tap that comes meanwhile waits for one row at most), until they fill the screen. Answers how
  * many were.
  */
-function prepareFirstRows(
+async function prepareFirstRows(
   v: Variables,
   mainList: readonly Row[],
   words: RowWords | undefined,
   stop?: AbortSignal,
 ): Promise<number> {
   const rows = new PassageRows(v, mainList, window.innerWidth - 60, window.innerWidth, () => v, words);
-  return new Promise((resolve) => {
-    let i = 0;
-    let top = 0;
-    const step = () => {
-      if (i >= rows.count || top > window.innerHeight || stop?.aborted) return resolve(i);
+  let i = 0;
+  let top = 0;
+  await inIdleMoments(
+    () => {
+      if (i >= rows.count || top > window.innerHeight) return false;
       top += rows.measure(i) ?? rows.guess(i);
       rows.prepare(i);
       i++;
-      whenIdle(step);
-    };
-    whenIdle(step);
-  });
+      return true;
+    },
+    stop,
+    WARM_UP_LATEST_MS,
+  );
+  return i;
 }
 
 /**
@@ -209,8 +218,7 @@ export function preloadReaderFonts(
   }
   const ready = (async () => {
     const font = await loadFont(resolveFamily(passageFontFamily(v, mainList)));
-    await new Promise<void>((resolve) => whenIdle(resolve));
-    warmUp(font, size);
+    await inIdleMoments(warmUp(font, size), stop, WARM_UP_LATEST_MS);
     const glosses = words ? await words.glosses.catch((): GlossesByPassage => new Map()) : null;
     const list = passages ? await passages.catch(() => v.listData) : v.listData;
     const drawn = list === v.listData ? v : copyWith(v, { listData: list });

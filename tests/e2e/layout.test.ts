@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import sharp from "sharp";
-import { openHome, patchStoredRecord } from "./app.ts";
+import { openDrawer, openHome, patchStoredRecord } from "./app.ts";
 import { interfaceTexts, mainList } from "./startApp.ts";
 
 const LANGUAGES = [
@@ -436,4 +436,22 @@ test("the reader's top icons are drawn at their sizes, in white, the back arrow 
   // The arrow's head is on its left in a left-to-right interface: more ink in the left half.
   const arrow = await lightPixels(page, await box(page.getByTestId("top-back").locator(".top-icon svg")));
   expect(arrow.left).toBeGreaterThan(arrow.all - arrow.left);
+});
+
+test("the home drawer's icons are drawn at their sizes, in white, from markup in the page", async ({ page }) => {
+  const svgImages: string[] = [];
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname.startsWith("/assets/svg/")) svgImages.push(r.url());
+  });
+  await openHome(page);
+  await openDrawer(page);
+  await still(page);
+  const sizes = { share: 18, rate: 14, "other-apps": 16, about: 16, contact: 20, donate: 18, settings: 18 };
+  for (const [key, size] of Object.entries(sizes)) {
+    const b = await box(page.getByTestId(`main-drawer-${key}`).locator(".inline-icon svg"));
+    expect([key, b.width, b.height]).toEqual([key, size, size]);
+    expect((await lightPixels(page, b)).all, key).toBeGreaterThan(size / 2);
+  }
+  // An SVG image is a document of its own, parsed as the home shows, when a tap may come.
+  expect(svgImages).toEqual([]);
 });

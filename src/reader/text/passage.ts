@@ -262,16 +262,24 @@ const WARM_UP = (() => {
 })();
 
 /**
- * Shapes a sample of every letter and mark and builds their outlines at this size, so the
- * reader's first rows find most glyphs ready. Meant for idle time before the reader opens.
+ * Shapes a sample of every letter and mark, then builds their outlines at this size, so the
+ * reader's first rows find most glyphs ready. Meant for idle time before the reader opens: each
+ * call of the answer does one step (the shaping, or one glyph) and answers whether more are left.
  */
-export function warmUp(font: ShaperFont, fontSize: number): void {
+export function warmUp(font: ShaperFont, fontSize: number): () => boolean {
   const scale = fontSize / font.upem;
-  const run = font.shape(WARM_UP);
-  for (const glyph of run.glyphs) {
+  let glyphs: Uint32Array | null = null;
+  let i = 0;
+  return () => {
+    if (!glyphs) {
+      glyphs = font.shape(WARM_UP).glyphs;
+      return glyphs.length > 0;
+    }
+    const glyph = glyphs[i++] as number;
     font.inkBox(glyph);
     sizedOutline(font, glyph, scale);
-  }
+    return i < glyphs.length;
+  };
 }
 
 /** The CSS font of a passage shown as the browser's own text (its font failed to load). */

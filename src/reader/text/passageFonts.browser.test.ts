@@ -3,7 +3,7 @@ import passages from "../../../content/passages.json";
 import { FONT_FILES } from "../../ui/fonts.ts";
 import { ERAB_SET, type RichText, type SpanStyle } from "../erab.ts";
 import { drawPassage, passageInputs, passageLayout } from "./passage.ts";
-import { loadFont, type ShaperFont } from "./shaper.ts";
+import { loadFont, loadHarfBuzz, type ShaperFont } from "./shaper.ts";
 
 const SIZE = 48;
 /** Marks sit close to their letter: correct fonts keep within 0.25 em here, the broken build strays to 0.77. */
@@ -198,4 +198,26 @@ describe("passage fonts", () => {
     const found = words.flatMap((w) => faults(font, w));
     expect(found.slice(0, 20).map((f) => `${f.word}: ${f.problem}`)).toEqual([]);
   });
+
+  it.each(Object.keys(FONT_FILES))("%s: every glyph's outline is the one HarfBuzz draws as a path", async (family) => {
+    const font = await loadFont(family);
+    const hb = await loadHarfBuzz();
+    const bytes = await (await fetch(FONT_FILES[family] as string)).arrayBuffer();
+    const face = new hb.Face(new hb.Blob(bytes));
+    const reference = new hb.Font(face);
+    const maxp = face.referenceTable("maxp") as Uint8Array;
+    const glyphs = new DataView(maxp.buffer, maxp.byteOffset).getUint16(4);
+    const differ: number[] = [];
+    for (let glyph = 0; glyph < glyphs; glyph++) {
+      const path = reference.glyphToPath(glyph);
+      const { commands, coords } = font.outline(glyph);
+      const expected = {
+        commands: path.replace(/[^MLQCZ]/g, ""),
+        coords: (path.match(/-?\d*\.?\d+(?:e[-+]?\d+)?/g) ?? []).map(Number),
+      };
+      if (commands !== expected.commands || [...coords].join() !== expected.coords.join()) differ.push(glyph);
+    }
+    expect(differ.slice(0, 10)).toEqual([]);
+  });
 });
+

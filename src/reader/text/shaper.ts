@@ -205,7 +205,9 @@ export class ShaperFont {
   outline(glyph: number): GlyphOutline {
     let outline = this.#outlines.get(glyph);
     if (!outline) {
-      outline = parsePath(this.#font.glyphToPath(glyph));
+      const sink: OutlineSink = { commands: "", coords: [] };
+      this.#font.drawGlyph(glyph, outlineFuncs(this.#hb), sink);
+      outline = { commands: sink.commands, coords: Float64Array.from(sink.coords) };
       this.#outlines.set(glyph, outline);
     }
     return outline;
@@ -258,16 +260,43 @@ function liftPauseMarks(
   }
 }
 
-const COMMAND = /[MLQCZ]/;
+/** A glyph's outline as the font draws it, collected straight into commands and coordinates. */
+interface OutlineSink {
+  commands: string;
+  coords: number[];
+}
 
-function parsePath(d: string): GlyphOutline {
-  let commands = "";
-  const coords: number[] = [];
-  for (const token of d.match(/[MLQCZ]|-?\d*\.?\d+(?:e[-+]?\d+)?/g) ?? []) {
-    if (COMMAND.test(token)) commands += token;
-    else coords.push(Number(token));
-  }
-  return { commands, coords: Float64Array.from(coords) };
+let drawFuncs: HarfBuzz.DrawFuncs | null = null;
+
+/** The one set of drawing callbacks, made once: each costs a slot in the wasm table. */
+function outlineFuncs(hb: Hb): HarfBuzz.DrawFuncs {
+  if (drawFuncs) return drawFuncs;
+  const f = new hb.DrawFuncs();
+  f.setMoveToFunc((x, y, data) => {
+    const s = data as OutlineSink;
+    s.commands += "M";
+    s.coords.push(x, y);
+  });
+  f.setLineToFunc((x, y, data) => {
+    const s = data as OutlineSink;
+    s.commands += "L";
+    s.coords.push(x, y);
+  });
+  f.setQuadraticToFunc((cx, cy, x, y, data) => {
+    const s = data as OutlineSink;
+    s.commands += "Q";
+    s.coords.push(cx, cy, x, y);
+  });
+  f.setCubicToFunc((c1x, c1y, c2x, c2y, x, y, data) => {
+    const s = data as OutlineSink;
+    s.commands += "C";
+    s.coords.push(c1x, c1y, c2x, c2y, x, y);
+  });
+  f.setClosePathFunc((data) => {
+    (data as OutlineSink).commands += "Z";
+  });
+  drawFuncs = f;
+  return f;
 }
 
 /** The family the shaper uses for a passage font: one it has a TTF of, else the default. */
