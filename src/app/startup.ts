@@ -124,6 +124,8 @@ export async function afterHomeShown(services: AppServices): Promise<void> {
   // In a moment the page has to spare: the home's own warm-up and first touches come first.
   whenIdle(
     () => void preloadImages(PRELOADED_IMAGES.filter((p) => !(HOME_IMAGES as readonly string[]).includes(p))),
+    undefined,
+    100,
   );
   const replaced = await services.db.checkContent().catch((e) => {
     console.debug("content check:", (e as Error)?.message ?? e);

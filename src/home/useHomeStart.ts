@@ -1,8 +1,11 @@
+import harfBuzzWasm from "harfbuzzjs/dist/harfbuzz.wasm?url";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { offerAppOpenAdOnResume } from "../ads/appOpenAdManager.ts";
 import { type AppServices, useServices } from "../app/services.ts";
 import type { Row } from "../content/rows.ts";
+import { passageFontFamily } from "../reader/erab.ts";
 import { readerChunk } from "../reader/readerChunk.ts";
+import { shaperFontFile } from "../reader/text/fontFiles.ts";
 import {
   forceUpdate,
   type HomeMessagesHost,
@@ -19,16 +22,32 @@ export function applyStoredFullScreen({ run, platform }: AppServices): void {
   platform.systemUi.setBarsHidden(saved.fulScreen).catch(() => undefined);
 }
 
+/** Fetches a file ahead of the code that will ask for it, which then gets the same response. */
+function preloadFile(href: string): void {
+  if (document.head.querySelector(`link[rel="preload"][href="${CSS.escape(href)}"]`)) return;
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "fetch";
+  // The mode and credentials of a plain fetch(), so that it is the one that takes the response.
+  link.crossOrigin = "anonymous";
+  link.href = href;
+  document.head.append(link);
+}
+
 /**
  * The reader's text shaper, fonts and icons, warmed up so that its first passage draws without waiting.
  * The shaper's library and the fonts come first and each by the shortest chain of requests: on a slow
  * network each request waited on costs a round trip, and the Arabic needs them before anything else.
  */
 function warmUpReader(services: AppServices, passages: Promise<Row[]> | null, stop: AbortSignal): void {
+  // The shaper's wasm and the passage font's file are asked for at once, not after the code that
+  // fetches them: on a slow phone that code takes longer to load than they do.
+  const { settingsStore, run } = services;
+  preloadFile(harfBuzzWasm);
+  preloadFile(shaperFontFile(passageFontFamily(settingsStore.state, run.mainList)));
   import("harfbuzzjs").catch(() => undefined);
   void Promise.all([import("../reader/rowHeights.ts"), import("../reader/wordGlosses.ts")])
     .then(([{ preloadReaderFonts }, { preloadWordGlosses }]) => {
-      const { settingsStore, run } = services;
       void preloadReaderFonts(
         settingsStore.state,
         run.mainList,

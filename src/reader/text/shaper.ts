@@ -1,11 +1,10 @@
 import type * as HarfBuzz from "harfbuzzjs";
-import { FONT_FILES } from "../../ui/fonts.ts";
 import { Composites } from "./composites.ts";
+import { resolveFamily, shaperFontFile } from "./fontFiles.ts";
 
 type Hb = typeof HarfBuzz;
 
-/** Android draws Arabic in Noto Naskh Arabic when no family is set, so the default font is that. */
-export const DEFAULT_FAMILY = "Noto Naskh Arabic";
+export { DEFAULT_FAMILY, resolveFamily } from "./fontFiles.ts";
 
 /** A glyph's ink box in font units, y up, from its origin. */
 export interface InkBox {
@@ -299,11 +298,6 @@ function outlineFuncs(hb: Hb): HarfBuzz.DrawFuncs {
   return f;
 }
 
-/** The family the shaper uses for a passage font: one it has a TTF of, else the default. */
-export function resolveFamily(family: string | null): string {
-  return family !== null && family in FONT_FILES ? family : DEFAULT_FAMILY;
-}
-
 const loaded = new Map<string, ShaperFont>();
 const loading = new Map<string, Promise<ShaperFont>>();
 /** Families whose last load failed; a later load may still succeed. */
@@ -327,7 +321,7 @@ export function loadFont(family: string | null): Promise<ShaperFont> {
   let promise = loading.get(name);
   if (!promise) {
     promise = (async () => {
-      const url = FONT_FILES[name] as string;
+      const url = shaperFontFile(name);
       const [hb, bytes] = await Promise.all([
         loadHarfBuzz(),
         fetch(url).then((r) => {
