@@ -218,12 +218,14 @@ export function preloadReaderFonts(
   }
   const ready = (async () => {
     const font = await loadFont(resolveFamily(passageFontFamily(v, mainList)));
-    await inIdleMoments(warmUp(font, size), stop, WARM_UP_LATEST_MS);
     const glosses = words ? await words.glosses.catch((): GlossesByPassage => new Map()) : null;
     const list = passages ? await passages.catch(() => v.listData) : v.listData;
     const drawn = list === v.listData ? v : copyWith(v, { listData: list });
     const shown = words && glosses ? { display: words.display, glosses } : undefined;
-    return prepareFirstRows(drawn, mainList, shown, stop);
+    // The rows a quick tap shows come first; then every letter and mark, for the rows further on.
+    const rows = await prepareFirstRows(drawn, mainList, shown, stop);
+    await inIdleMoments(warmUp(font, size), stop, WARM_UP_LATEST_MS);
+    return rows;
   })().catch(() => 0);
   // The first passage's translation loads the faces its characters need (a first start has no
   // passages in the record, only those being read).
