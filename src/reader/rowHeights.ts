@@ -168,8 +168,8 @@ const WARM_UP_LATEST_MS = 50;
 
 /**
  * The rows a reader opened now shows first, measured, shaped and drawn ahead in idle moments (a
- * tap that comes meanwhile waits for one row at most), until they fill the screen. Answers how
- * many were.
+ * tap that comes meanwhile waits for one step of a row at most), until they fill the screen.
+ * Answers how many were.
  */
 async function prepareFirstRows(
   v: Variables,
@@ -180,12 +180,15 @@ async function prepareFirstRows(
   const rows = new PassageRows(v, mainList, window.innerWidth - 60, window.innerWidth, () => v, words);
   let i = 0;
   let top = 0;
+  let measured = false;
   await inIdleMoments(
     () => {
-      if (i >= rows.count || top > window.innerHeight) return false;
-      top += rows.measure(i) ?? rows.guess(i);
-      rows.prepare(i);
-      i++;
+      if (!measured && (i >= rows.count || top > window.innerHeight)) return false;
+      // Measuring (shaping) a row and building its outlines are a step each: a long passage's
+      // two together would be one task longer than a frame on a slow phone.
+      if (!measured) top += rows.measure(i) ?? rows.guess(i);
+      else rows.prepare(i++);
+      measured = !measured;
       return true;
     },
     stop,
@@ -222,9 +225,13 @@ export function preloadReaderFonts(
     const list = passages ? await passages.catch(() => v.listData) : v.listData;
     const drawn = list === v.listData ? v : copyWith(v, { listData: list });
     const shown = words && glosses ? { display: words.display, glosses } : undefined;
-    // The rows a quick tap shows come first; then every letter and mark, for the rows further on.
+    const sample = warmUp(font, size);
+    // A passage row's steps are short: the rows a quick tap shows come first, then every letter
+    // and mark for the rows further on. A row of word columns is one long step, which a quick tap
+    // would wait for: the sample's short steps go first there.
+    if (shown?.display === "words") await inIdleMoments(sample, stop, WARM_UP_LATEST_MS);
     const rows = await prepareFirstRows(drawn, mainList, shown, stop);
-    await inIdleMoments(warmUp(font, size), stop, WARM_UP_LATEST_MS);
+    await inIdleMoments(sample, stop, WARM_UP_LATEST_MS);
     return rows;
   })().catch(() => 0);
   // The first passage's translation loads the faces its characters need (a first start has no
