@@ -100,7 +100,10 @@ test("a language change relabels the screens at once, is saved and survives a re
   await expect(page.getByTestId("home")).toBeVisible();
   await openDrawer(page);
   await expect(page.getByTestId("main-drawer-share")).toHaveText(persian[21] as string);
-  await expect(page.getByTestId("main-drawer-share").locator(".main-drawer-label")).toHaveJSProperty("dir", "auto");
+  await expect(page.getByTestId("main-drawer-share").locator(".main-drawer-label")).toHaveJSProperty(
+    "dir",
+    "auto",
+  );
 
   await page.reload();
   await openDrawer(page);

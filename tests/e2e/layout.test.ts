@@ -438,7 +438,9 @@ test("the reader's top icons are drawn at their sizes, in white, the back arrow 
   expect(arrow.left).toBeGreaterThan(arrow.all - arrow.left);
 });
 
-test("the home drawer's icons are drawn at their sizes, in white, from markup in the page", async ({ page }) => {
+test("the home drawer's icons are drawn at their sizes, in white, from markup in the page", async ({
+  page,
+}) => {
   const svgImages: string[] = [];
   page.on("request", (r) => {
     if (new URL(r.url()).pathname.startsWith("/assets/svg/")) svgImages.push(r.url());

@@ -199,25 +199,28 @@ describe("passage fonts", () => {
     expect(found.slice(0, 20).map((f) => `${f.word}: ${f.problem}`)).toEqual([]);
   });
 
-  it.each(Object.keys(FONT_FILES))("%s: every glyph's outline is the one HarfBuzz draws as a path", async (family) => {
-    const font = await loadFont(family);
-    const hb = await loadHarfBuzz();
-    const bytes = await (await fetch(FONT_FILES[family] as string)).arrayBuffer();
-    const face = new hb.Face(new hb.Blob(bytes));
-    const reference = new hb.Font(face);
-    const maxp = face.referenceTable("maxp") as Uint8Array;
-    const glyphs = new DataView(maxp.buffer, maxp.byteOffset).getUint16(4);
-    const differ: number[] = [];
-    for (let glyph = 0; glyph < glyphs; glyph++) {
-      const path = reference.glyphToPath(glyph);
-      const { commands, coords } = font.outline(glyph);
-      const expected = {
-        commands: path.replace(/[^MLQCZ]/g, ""),
-        coords: (path.match(/-?\d*\.?\d+(?:e[-+]?\d+)?/g) ?? []).map(Number),
-      };
-      if (commands !== expected.commands || [...coords].join() !== expected.coords.join()) differ.push(glyph);
-    }
-    expect(differ.slice(0, 10)).toEqual([]);
-  });
+  it.each(Object.keys(FONT_FILES))(
+    "%s: every glyph's outline is the one HarfBuzz draws as a path",
+    async (family) => {
+      const font = await loadFont(family);
+      const hb = await loadHarfBuzz();
+      const bytes = await (await fetch(FONT_FILES[family] as string)).arrayBuffer();
+      const face = new hb.Face(new hb.Blob(bytes));
+      const reference = new hb.Font(face);
+      const maxp = face.referenceTable("maxp") as Uint8Array;
+      const glyphs = new DataView(maxp.buffer, maxp.byteOffset).getUint16(4);
+      const differ: number[] = [];
+      for (let glyph = 0; glyph < glyphs; glyph++) {
+        const path = reference.glyphToPath(glyph);
+        const { commands, coords } = font.outline(glyph);
+        const expected = {
+          commands: path.replace(/[^MLQCZ]/g, ""),
+          coords: (path.match(/-?\d*\.?\d+(?:e[-+]?\d+)?/g) ?? []).map(Number),
+        };
+        if (commands !== expected.commands || [...coords].join() !== expected.coords.join())
+          differ.push(glyph);
+      }
+      expect(differ.slice(0, 10)).toEqual([]);
+    },
+  );
 });
-
