@@ -6,6 +6,7 @@ import type { Row } from "../content/rows.ts";
 import { passageFontFamily } from "../reader/erab.ts";
 import { readerChunk } from "../reader/readerChunk.ts";
 import { shaperFontFile } from "../reader/text/fontFiles.ts";
+import { preloadWordGlosses } from "../reader/wordGlosses.ts";
 import {
   forceUpdate,
   type HomeMessagesHost,
@@ -46,15 +47,11 @@ function warmUpReader(services: AppServices, passages: Promise<Row[]> | null, st
   preloadFile(harfBuzzWasm);
   preloadFile(shaperFontFile(passageFontFamily(settingsStore.state, run.mainList)));
   import("harfbuzzjs").catch(() => undefined);
-  void Promise.all([import("../reader/rowHeights.ts"), import("../reader/wordGlosses.ts")])
-    .then(([{ preloadReaderFonts }, { preloadWordGlosses }]) => {
-      void preloadReaderFonts(
-        settingsStore.state,
-        run.mainList,
-        preloadWordGlosses(services),
-        passages,
-        stop,
-      );
+  // Read now, not after the shaper's code: a long list's glosses take a while to read and sort.
+  const words = preloadWordGlosses(services);
+  void import("../reader/rowHeights.ts")
+    .then(({ preloadReaderFonts }) => {
+      void preloadReaderFonts(settingsStore.state, run.mainList, words, passages, stop);
     })
     .finally(() => {
       readerChunk.load().catch((e) => console.debug("reader not fetched:", e));
