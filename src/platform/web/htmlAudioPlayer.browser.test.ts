@@ -108,4 +108,27 @@ describe("position sampling", () => {
       window.requestAnimationFrame = raf;
     }
   });
+
+  it("keeps reporting the position when the page is given no animation frames", async () => {
+    const { p } = player();
+    await p.setSource({ kind: "asset", path: "assets/audio/halun.mp3" }, tag);
+    const raf = window.requestAnimationFrame;
+    // Frames held back (a frame off screen, a busy thread): the callbacks never come.
+    window.requestAnimationFrame = () => 0;
+    try {
+      p.setNextBoundary((ms) => (ms < 400 ? 400 : null));
+      const crossed = new Promise<number>((resolve) => {
+        const off = p.onPosition((ms) => {
+          if (ms < 400) return;
+          off();
+          resolve(ms);
+        });
+      });
+      await p.play();
+      expect(await crossed).toBeGreaterThanOrEqual(400);
+    } finally {
+      window.requestAnimationFrame = raf;
+      await p.pause();
+    }
+  });
 });

@@ -35,6 +35,8 @@ export type FileUrlResolver = (name: string) => Promise<string>;
 const NEAR_BOUNDARY_MS = 100;
 /** Far from any boundary, the position still moves the seek bar and the time a few times a second. */
 const COARSE_SAMPLE_MS = 200;
+/** Longer than this without a sample, the element's own reports stand in for the samples. */
+const STALLED_MS = COARSE_SAMPLE_MS + 100;
 
 export function opfsFileUrl(): FileUrlResolver {
   return async (name) => {
@@ -64,6 +66,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #timer: ReturnType<typeof setTimeout> | undefined;
   #nextBoundary: ((ms: number) => number | null) | null = null;
   #released = false;
+  /** When the position was last reported, in the page's clock. */
+  #emittedAt = 0;
   #loadToken = 0;
   #actions: MediaActions = {};
   #abandonLoad: (() => void) | null = null;
@@ -89,9 +93,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.#updatePositionState();
     });
     a.addEventListener("ratechange", () => this.#resample());
-    // Hidden pages get no animation frames; the coarser event keeps the position moving there.
+    // Hidden pages get no animation frames, and a page may be given none for a while (a frame
+    // held back off screen, a busy thread): the coarser event keeps the position moving then.
     a.addEventListener("timeupdate", () => {
-      if (a.paused || document.hidden) this.#emitPosition();
+      if (a.paused || document.hidden || performance.now() - this.#emittedAt > STALLED_MS)
+        this.#emitPosition();
     });
     a.addEventListener("progress", () => this.#emitBuffered());
     a.addEventListener("durationchange", () => this.#emitDuration());
@@ -147,6 +153,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   #emitPosition(): void {
+    this.#emittedAt = performance.now();
     this.#position.emit(this.#audio.currentTime * 1000);
   }
 
