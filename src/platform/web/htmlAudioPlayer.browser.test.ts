@@ -76,6 +76,21 @@ describe("speed", () => {
   });
 });
 
+/**
+ * Waits for `done`; one that has not come within most of the test's time fails saying where the
+ * player stood (a recording that never started, or a clock that stopped).
+ */
+function reporting<T>(done: Promise<T>, p: HtmlAudioPlayer, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what}: the clock at ${p.positionNow} ms, ${JSON.stringify(p.state)}`)),
+      15_000,
+    );
+  });
+  return Promise.race([done, late]).finally(() => clearTimeout(timer));
+}
+
 describe("position sampling", () => {
   it("asks for animation frames only near the next boundary, and reports a crossing", async () => {
     const { p } = player();
@@ -96,11 +111,15 @@ describe("position sampling", () => {
           resolve(ms);
         });
       });
-      await p.play();
-      await crossed;
+      await reporting(p.play(), p, "play()");
+      await reporting(crossed, p, "the crossing at 400 ms");
       // Past the boundary the player goes back to its timer: one more look at the clock at most.
       const after = asked.length;
-      await new Promise<void>((r) => p.onPosition((ms) => ms > 700 && r()));
+      await reporting(
+        new Promise<void>((r) => p.onPosition((ms) => ms > 700 && r())),
+        p,
+        "a position past 700 ms",
+      );
       expect(asked.length - after).toBeLessThanOrEqual(1);
       // Frames were asked for only around the boundary (and the first one at the start).
       expect(asked.filter((ms) => ms > 50 && ms < 400 - 150)).toEqual([]);
