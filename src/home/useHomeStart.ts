@@ -36,7 +36,7 @@ function preloadFile(href: string): void {
 }
 
 /**
- * The reader's text shaper, fonts and icons, warmed up so that its first passage draws without waiting.
+ * The reader's text shaper, fonts, glosses and code, warmed up so that its first passage draws without waiting.
  * The shaper's library and the fonts come first and each by the shortest chain of requests: on a slow
  * network each request waited on costs a round trip, and the Arabic needs them before anything else.
  */

@@ -1,3 +1,4 @@
+import { whenIdle } from "../ui/idle.ts";
 import { Geometry, type RowRange, type RowSizes } from "./listGeometry.ts";
 import { subscribeFonts } from "./text/shaper.ts";
 import { subscribeFontLoads } from "./text/textLines.ts";
@@ -8,8 +9,6 @@ const AHEAD = 2;
 const FAR_SCREENS = 2;
 const BEHIND = 0.5;
 const KEEP = 3;
-/** The work ahead done in one late idle callback, in ms. */
-const LATE_SLICE_MS = 8;
 
 /** What a render of the list draws: the rows of the window at their places. Never changed once made. */
 export interface ListSnapshot extends RowRange {
@@ -23,11 +22,8 @@ export type When = "now" | "soon" | "between";
 
 const same = (a: RowRange, b: RowRange) => a.from === b.from && a.to === b.to;
 
-const idle: (cb: (deadline: IdleDeadline) => void) => number =
-  typeof requestIdleCallback === "function"
-    ? (cb) => requestIdleCallback(cb, { timeout: 100 })
-    : (cb) => window.setTimeout(() => cb({ didTimeout: true, timeRemaining: () => 8 }), 1);
-const cancelIdle = typeof cancelIdleCallback === "function" ? cancelIdleCallback : clearTimeout;
+/** The work ahead waits this long at most for an idle moment. */
+const WORK_LATEST_MS = 100;
 
 /**
  * The list's rows outside React: their geometry, the window of rows to draw, the scroll and the
@@ -49,7 +45,8 @@ export class ListWindow {
   #asked: RowRange;
   /** The window of the last committed render. */
   #drawn: RowRange;
-  #idle = 0;
+  /** Cancels the idle moment asked for; null when none is. */
+  #idle: (() => void) | null = null;
   #animation = 0;
   readonly #slots = new Map<number, HTMLDivElement>();
   readonly #refs = new Map<number, (node: HTMLDivElement | null) => void>();
@@ -110,8 +107,8 @@ export class ListWindow {
     return () => {
       cancelAnimationFrame(first);
       cancelAnimationFrame(this.#animation);
-      if (this.#idle !== 0) cancelIdle(this.#idle);
-      this.#idle = 0;
+      this.#idle?.();
+      this.#idle = null;
       el.removeEventListener("scroll", this.#onScroll);
       resize.disconnect();
       unsubscribe();
@@ -236,16 +233,13 @@ export class ListWindow {
   };
 
   #wake(): void {
-    if (this.#idle === 0 && this.#el) this.#idle = idle(this.#work);
+    if (this.#idle === null && this.#el) this.#idle = whenIdle(this.#work, 1, WORK_LATEST_MS);
   }
 
-  readonly #work = (deadline: IdleDeadline): void => {
-    this.#idle = 0;
+  readonly #work = (timeLeft: () => number, offered: boolean): void => {
+    this.#idle = null;
     // Late (a fast scroll leaves the page no idle time): a slice of the backlog, never all of it.
-    const until = performance.now() + LATE_SLICE_MS;
-    const left = this.#advance(() =>
-      deadline.didTimeout ? performance.now() < until : deadline.timeRemaining() > 2,
-    );
+    const left = this.#advance(() => timeLeft() > (offered ? 2 : 0));
     if (left) this.#wake();
   };
 

@@ -201,7 +201,7 @@ async function prepareFirstRows(
  * Warms up the shaper, the passage font and the translation font before the reader opens, so its
  * first frame draws and measures its rows without waiting; failures are left to the reader.
  * `passages` are those the reader will open with (read meanwhile); without them, the record's.
- * `stop` ends the rows' part between two rows.
+ * `stop` ends the warm-up between two of its steps.
  * Answers how many rows were made ready; 0 when the font did not load.
  */
 export function preloadReaderFonts(
@@ -209,7 +209,7 @@ export function preloadReaderFonts(
   mainList: readonly Row[],
   words?: { display: WordDisplay; glosses: Promise<GlossesByPassage> },
   passages?: Promise<Row[]> | null,
-  /** Stops the rows' warm-up (the reader has opened and does its own). */
+  /** Stops the warm-up (the reader has opened and does its own). */
   stop?: AbortSignal,
 ): Promise<number> {
   const size = v.duafontSize;

@@ -91,6 +91,17 @@ function reporting<T>(done: Promise<T>, p: HtmlAudioPlayer, what: string): Promi
   return Promise.race([done, late]).finally(() => clearTimeout(timer));
 }
 
+/** The first position the player reports at or past `ms`. */
+function positionReaching(p: HtmlAudioPlayer, ms: number): Promise<number> {
+  return new Promise((resolve) => {
+    const off = p.onPosition((at) => {
+      if (at < ms) return;
+      off();
+      resolve(at);
+    });
+  });
+}
+
 describe("position sampling", () => {
   it("asks for animation frames only near the next boundary, and reports a crossing", async () => {
     const { p } = player();
@@ -104,22 +115,12 @@ describe("position sampling", () => {
     try {
       // A boundary 400 ms into the recording, then none.
       p.setNextBoundary((ms) => (ms < 400 ? 400 : null));
-      const crossed = new Promise<number>((resolve) => {
-        const off = p.onPosition((ms) => {
-          if (ms < 400) return;
-          off();
-          resolve(ms);
-        });
-      });
+      const crossed = positionReaching(p, 400);
       await reporting(p.play(), p, "play()");
       await reporting(crossed, p, "the crossing at 400 ms");
       // Past the boundary the player goes back to its timer: one more look at the clock at most.
       const after = asked.length;
-      await reporting(
-        new Promise<void>((r) => p.onPosition((ms) => ms > 700 && r())),
-        p,
-        "a position past 700 ms",
-      );
+      await reporting(positionReaching(p, 700), p, "a position at 700 ms");
       expect(asked.length - after).toBeLessThanOrEqual(1);
       // Frames were asked for only around the boundary (and the first one at the start).
       expect(asked.filter((ms) => ms > 50 && ms < 400 - 150)).toEqual([]);
@@ -136,13 +137,7 @@ describe("position sampling", () => {
     window.requestAnimationFrame = () => 0;
     try {
       p.setNextBoundary((ms) => (ms < 400 ? 400 : null));
-      const crossed = new Promise<number>((resolve) => {
-        const off = p.onPosition((ms) => {
-          if (ms < 400) return;
-          off();
-          resolve(ms);
-        });
-      });
+      const crossed = positionReaching(p, 400);
       await p.play();
       expect(await crossed).toBeGreaterThanOrEqual(400);
     } finally {

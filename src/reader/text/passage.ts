@@ -264,7 +264,8 @@ const WARM_UP = (() => {
 /**
  * Shapes a sample of every letter and mark, then builds their outlines at this size, so the
  * reader's first rows find most glyphs ready. Meant for idle time before the reader opens: each
- * call of the answer does one step (the shaping, or one glyph) and answers whether more are left.
+ * call of the answer does one step (the shaping, or one glyph) and answers whether more are left;
+ * once none are, it does nothing.
  */
 export function warmUp(font: ShaperFont, fontSize: number): () => boolean {
   const scale = fontSize / font.upem;
@@ -275,6 +276,7 @@ export function warmUp(font: ShaperFont, fontSize: number): () => boolean {
       glyphs = font.shape(WARM_UP).glyphs;
       return glyphs.length > 0;
     }
+    if (i >= glyphs.length) return false;
     const glyph = glyphs[i++] as number;
     font.inkBox(glyph);
     sizedOutline(font, glyph, scale);
