@@ -3,7 +3,8 @@ import type { AllListStringNotifier } from "../ads/allListString.ts";
 import type { AppOpenAdManager } from "../ads/appOpenAdManager.ts";
 import type { BannerSchedule } from "../ads/bannerSchedule.ts";
 import type { DBHelper } from "../content/dbHelper.ts";
-import type { Row, WordGloss } from "../content/rows.ts";
+import type { Row } from "../content/rows.ts";
+import type { WordGlossTable } from "../content/wordGlossTable.ts";
 import type { ReciterDownloads } from "../reader-settings/downloads.ts";
 import type { DataModel } from "../remote-config/dataModel.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
@@ -29,8 +30,11 @@ export interface RunData {
   dataModel: DataModel | null;
   /** The rows of `MainList` (`mainList`). */
   mainList: readonly Row[];
-  /** The `WordGloss` rows, once read (the home screen reads them when a word display is chosen). */
-  wordGlosses: readonly WordGloss[] | null;
+  /**
+   * The `WordGloss` table's read, under way or done (`table` once done); the home screen starts
+   * it when a word display is chosen. Null before, or after a read failed.
+   */
+  wordGlosses: { readonly read: Promise<WordGlossTable>; table: WordGlossTable | null } | null;
 }
 
 /** The app's parts, built once at start-up and handed down through `useServices()`. */

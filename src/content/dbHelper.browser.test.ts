@@ -28,7 +28,8 @@ beforeAll(async () => {
     CREATE TABLE WordTime (reciter INTEGER, passage INTEGER, word INTEGER, startMs INTEGER, endMs INTEGER);
     INSERT INTO WordTime VALUES (1, 1, 0, 5574, 6304), (1, 0, 1, 796, 1423), (1, 0, 0, 0, 731), (2, 0, 0, 10, 20);
     CREATE TABLE WordGloss (passage INTEGER, word INTEGER, transliteration TEXT, meaning_1 TEXT, meaning_2 TEXT, meaning_3 TEXT);
-    INSERT INTO WordGloss VALUES (0, 1, 'taqabbal', 'accept', 'بپذیر', 'قبول فرما'), (0, 0, 'rabbanā', 'Our Lord', 'پروردگارا', 'اے ہمارے رب');
+    INSERT INTO WordGloss VALUES (0, 1, 'taqabbal', 'accept', 'بپذیر', 'قبول فرما'), (0, 0, 'rabbanā', 'Our Lord', 'پروردگارا', 'اے ہمارے رب'),
+      (2, 2, 'qul "huwa"\\', 'say', NULL, NULL);
     PRAGMA user_version = 1;
   `);
   earlier = sqlite3.capi.sqlite3_js_db_export(db);
@@ -100,9 +101,17 @@ describe("DBHelper", () => {
 
   it("reads the word glosses in passage and word order, a meaning per translation", async () => {
     const db = helper(freshPool());
-    expect(await db.getWordGlosses()).toEqual([
+    const glosses = await db.getWordGlosses();
+    expect(glosses.get(0)).toEqual([
       { passage: 0, word: 0, transliteration: "rabbanā", meanings: ["Our Lord", "پروردگارا", "اے ہمارے رب"] },
       { passage: 0, word: 1, transliteration: "taqabbal", meanings: ["accept", "بپذیر", "قبول فرما"] },
+    ]);
+    expect(glosses.get(1)).toBeUndefined();
+    // A word without a row is a hole; quotes and a backslash survive the packing.
+    expect(glosses.get(2)).toEqual([
+      undefined,
+      undefined,
+      { passage: 2, word: 2, transliteration: 'qul "huwa"\\', meanings: ["say", "", ""] },
     ]);
   });
 

@@ -1,5 +1,6 @@
 import type { DbRequest, DbResponse, OpenOptions } from "./dbProtocol.ts";
-import type { PassageSource, Row, WordGloss, WordTime } from "./rows.ts";
+import type { PassageSource, Row, WordTime } from "./rows.ts";
+import { WordGlossTable } from "./wordGlossTable.ts";
 
 export const DEFAULT_DB_OPTIONS: OpenOptions = {
   assetUrl: "/assets/database1.db",
@@ -224,19 +225,17 @@ export class DBHelper {
   }
 
   /**
-   * Every `WordGloss` row in passage and word order: a word's transliteration and its meaning in
-   * each translation's language (`meaning_n` goes with `tr_n`).
+   * The `WordGloss` table: each word's transliteration and its meaning in each translation's
+   * language (`meaning_n` goes with `tr_n`). A passage's rows come as one text, so that the
+   * hundred thousand rows of a long list cross to the page as a few thousand values.
    */
-  async getWordGlosses(): Promise<WordGloss[]> {
+  async getWordGlosses(): Promise<WordGlossTable> {
+    // `|| ''` keeps each array plain text, should SQLite carry its JSON subtype out of the
+    // subquery: as JSON it would be taken apart with the rest of the result.
     const rows = await this.#query(
-      "SELECT passage, word, transliteration, meaning_1, meaning_2, meaning_3 FROM WordGloss ORDER BY passage, word",
+      "SELECT passage, json_group_array(json_array(word, transliteration, meaning_1, meaning_2, meaning_3)) || '' AS words FROM WordGloss GROUP BY passage ORDER BY passage",
     );
-    return rows.map((r) => ({
-      passage: Number(r.passage),
-      word: Number(r.word),
-      transliteration: String(r.transliteration ?? ""),
-      meanings: [String(r.meaning_1 ?? ""), String(r.meaning_2 ?? ""), String(r.meaning_3 ?? "")],
-    }));
+    return new WordGlossTable(rows.map((r) => ({ passage: Number(r.passage), words: String(r.words) })));
   }
 
   async getDonateLinks(id: number): Promise<string> {

@@ -1,12 +1,11 @@
 import { useEffect, useState } from "react";
 import type { AppServices } from "../app/services.ts";
 import { type PassageSources, sourcesByPassage } from "./passageSource.ts";
-import { type GlossesByPassage, glossesByPassage } from "./wordGlosses.ts";
+import { type GlossesByPassage, NO_GLOSSES, readWordGlosses } from "./wordGlosses.ts";
 import { type WordSpans, wordSpansByPassage } from "./wordSync.ts";
 
 const NO_WORD_TIMES: ReadonlyMap<number, WordSpans> = new Map();
 const NO_SOURCES: PassageSources = new Map();
-const NO_GLOSSES: GlossesByPassage = new Map();
 
 /** The word times of a reciter by passage; none while they are read, or without them. */
 export function useWordTimes(services: AppServices, reciter: number): ReadonlyMap<number, WordSpans> {
@@ -45,19 +44,15 @@ export function usePassageSources(services: AppServices): PassageSources {
 
 /** The words' transliterations and meanings by passage, read once a display first needs them. */
 export function useWordGlosses(services: AppServices, wanted: boolean): GlossesByPassage {
-  const [glosses, setGlosses] = useState(() =>
-    services.run.wordGlosses ? glossesByPassage(services.run.wordGlosses) : NO_GLOSSES,
+  const [glosses, setGlosses] = useState<GlossesByPassage>(
+    () => services.run.wordGlosses?.table ?? NO_GLOSSES,
   );
   useEffect(() => {
-    if (!wanted || services.run.wordGlosses) return;
+    if (!wanted) return;
     let current = true;
     // Without the table the words show their Arabic alone.
-    services.db
-      .getWordGlosses()
-      .then((rows) => {
-        services.run.wordGlosses = rows;
-        if (current) setGlosses(glossesByPassage(rows));
-      })
+    readWordGlosses(services)
+      .then((table) => current && setGlosses(table))
       .catch((e) => console.debug("no word glosses:", e));
     return () => {
       current = false;

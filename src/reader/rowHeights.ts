@@ -11,6 +11,7 @@ import { transliterationHeight, WORDS_TOP, wordLayout, wordTextStyle } from "./w
 import {
   type GlossesByPassage,
   glossedWords,
+  NO_GLOSSES,
   passageTransliteration,
   passageWordTexts,
   type WordDisplay,
@@ -30,7 +31,7 @@ export interface RowWords {
   readonly glosses: GlossesByPassage;
 }
 
-const NO_WORDS: RowWords = { display: "off", glosses: new Map() };
+const NO_WORDS: RowWords = { display: "off", glosses: NO_GLOSSES };
 
 export class PassageRows {
   readonly #v: Variables;
@@ -221,7 +222,7 @@ export function preloadReaderFonts(
   }
   const ready = (async () => {
     const font = await loadFont(resolveFamily(passageFontFamily(v, mainList)));
-    const glosses = words ? await words.glosses.catch((): GlossesByPassage => new Map()) : null;
+    const glosses = words ? await words.glosses.catch(() => NO_GLOSSES) : null;
     const list = passages ? await passages.catch(() => v.listData) : v.listData;
     const drawn = list === v.listData ? v : copyWith(v, { listData: list });
     const shown = words && glosses ? { display: words.display, glosses } : undefined;

@@ -1,17 +1,21 @@
 import { describe, expect, it } from "vitest";
+import type { AppServices } from "../app/services.ts";
 import type { WordGloss } from "../content/rows.ts";
+import { WordGlossTable } from "../content/wordGlossTable.ts";
 import {
   glossedWords,
-  glossesByPassage,
   parseWordDisplay,
   passageTransliteration,
   passageWordTexts,
+  readWordGlosses,
   wordDisplayJson,
 } from "./wordGlosses.ts";
 
 const rows: WordGloss[] = [
   { passage: 0, word: 1, transliteration: "taqabbal", meanings: ["accept", "بپذیر", "قبول فرما"] },
   { passage: 0, word: 0, transliteration: "rabbanā", meanings: ["Our Lord", "پروردگارا", "اے ہمارے رب"] },
+  { passage: 1, word: 2, transliteration: "innaka", meanings: ["indeed You", "", ""] },
+  { passage: 1, word: 0, transliteration: "minnā", meanings: ["from us", "", ""] },
 ];
 
 describe("the word display item", () => {
@@ -33,7 +37,7 @@ describe("the word display item", () => {
 });
 
 describe("the glosses of a passage", () => {
-  const glosses = glossesByPassage(rows);
+  const glosses = WordGlossTable.of(rows);
 
   it.each([
     [1, ["accept"]],
@@ -47,6 +51,8 @@ describe("the glosses of a passage", () => {
 
   it("leaves a word without a row empty, and a passage without rows", () => {
     expect(glossedWords(glosses, 0, 3, 1)[2]).toEqual({ transliteration: "", meaning: "" });
+    expect(glossedWords(glosses, 1, 3, 1).map((w) => w.meaning)).toEqual(["from us", "", "indeed You"]);
+    expect(passageTransliteration(glosses, 1)).toBe("minnā innaka");
     expect(passageTransliteration(glosses, 5)).toBeNull();
   });
 
@@ -57,5 +63,44 @@ describe("the glosses of a passage", () => {
   it("counts words as the word times do: what spaces separate, a pause mark with its word", () => {
     expect(passageWordTexts("رَبَّنَا تَقَبَّلْ مِنَّاۖ إِنَّكَ")).toEqual(["رَبَّنَا", "تَقَبَّلْ", "مِنَّاۖ", "إِنَّكَ"]);
     expect(passageWordTexts("")).toEqual([]);
+  });
+});
+
+describe("the run's read of the glosses", () => {
+  /** Services whose database answers each read of the table when the test says. */
+  function servicesReading() {
+    const reads: PromiseWithResolvers<WordGlossTable>[] = [];
+    const services = {
+      run: { wordGlosses: null },
+      db: {
+        getWordGlosses: () => {
+          const read = Promise.withResolvers<WordGlossTable>();
+          reads.push(read);
+          return read.promise;
+        },
+      },
+    } as unknown as AppServices;
+    return { services, reads };
+  }
+
+  it("is shared by a reader that opens while the warm-up's read is under way", async () => {
+    const { services, reads } = servicesReading();
+    const warmUp = readWordGlosses(services);
+    const reader = readWordGlosses(services);
+    expect(reads).toHaveLength(1);
+    const table = WordGlossTable.of(rows);
+    reads[0]?.resolve(table);
+    expect(await reader).toBe(await warmUp);
+    expect(services.run.wordGlosses?.table).toBe(table);
+    expect(reads).toHaveLength(1);
+  });
+
+  it("is tried again after it failed", async () => {
+    const { services, reads } = servicesReading();
+    const first = readWordGlosses(services);
+    reads[0]?.reject(new Error("no such table: WordGloss"));
+    await expect(first).rejects.toThrow("no such table");
+    void readWordGlosses(services);
+    expect(reads).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
 import type { AppServices } from "../app/services.ts";
-import type { WordGloss } from "../content/rows.ts";
+import type { WordGlossTable } from "../content/wordGlossTable.ts";
 import { objectOf, oneOf } from "../settings/codec.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
@@ -68,25 +68,29 @@ export interface GlossedWord {
 }
 
 /** The glosses by passage, words in order; a word without a row is a hole. */
-export type GlossesByPassage = ReadonlyMap<number, readonly (WordGloss | undefined)[]>;
+export type GlossesByPassage = Pick<WordGlossTable, "get">;
 
-const grouped = new WeakMap<readonly WordGloss[], GlossesByPassage>();
+export const NO_GLOSSES: GlossesByPassage = { get: () => undefined };
 
-/** Grouped once per table read: the warm-up and the reader's first render use the same read. */
-export function glossesByPassage(rows: readonly WordGloss[]): GlossesByPassage {
-  const done = grouped.get(rows);
-  if (done) return done;
-  const map = new Map<number, (WordGloss | undefined)[]>();
-  for (const r of rows) {
-    let words = map.get(r.passage);
-    if (!words) {
-      words = [];
-      map.set(r.passage, words);
-    }
-    words[r.word] = r;
-  }
-  grouped.set(rows, map);
-  return map;
+/**
+ * The run's one read of the glosses, which the warm-up and the reader share: a reader opened
+ * while the warm-up's read is under way waits for it rather than reading the table again.
+ * A read that failed is tried again by the next.
+ */
+export function readWordGlosses({ run, db }: AppServices): Promise<GlossesByPassage> {
+  if (run.wordGlosses) return run.wordGlosses.read;
+  const reading: { read: Promise<WordGlossTable>; table: WordGlossTable | null } = {
+    read: db.getWordGlosses().then((table) => {
+      reading.table = table;
+      return table;
+    }),
+    table: null,
+  };
+  run.wordGlosses = reading;
+  reading.read.catch(() => {
+    if (run.wordGlosses === reading) run.wordGlosses = null;
+  });
+  return reading.read;
 }
 
 /**
@@ -132,11 +136,8 @@ export function preloadWordGlosses(services: AppServices): {
   glosses: Promise<GlossesByPassage>;
 } {
   const display = parseWordDisplay(services.storage.getItem(WORD_DISPLAY_ITEM));
-  if (display === "off") return { display, glosses: Promise.resolve(new Map()) };
-  const glosses = services.db.getWordGlosses().then((rows) => {
-    services.run.wordGlosses = rows;
-    return glossesByPassage(rows);
-  });
+  if (display === "off") return { display, glosses: Promise.resolve(NO_GLOSSES) };
+  const glosses = readWordGlosses(services);
   glosses.catch((e) => console.debug("no word glosses:", e));
   return { display, glosses };
 }
