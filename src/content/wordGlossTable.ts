@@ -6,7 +6,7 @@ export interface PackedPassageGlosses {
   readonly words: string;
 }
 
-type PackedWord = [number, string | null, string | null, string | null, string | null];
+export type PackedWord = [number, string | null, string | null, string | null, string | null];
 
 /**
  * The `WordGloss` table by passage, words in order; a word without a row is a hole. A passage's
@@ -20,19 +20,6 @@ export class WordGlossTable {
 
   constructor(passages: readonly PackedPassageGlosses[]) {
     for (const p of passages) this.#packed.set(p.passage, p.words);
-  }
-
-  /** The table of some rows, in any order. */
-  static of(rows: readonly WordGloss[]): WordGlossTable {
-    const byPassage = new Map<number, PackedWord[]>();
-    for (const r of rows) {
-      const words = byPassage.get(r.passage) ?? [];
-      words.push([r.word, r.transliteration, ...(r.meanings.slice(0, 3) as [string, string, string])]);
-      byPassage.set(r.passage, words);
-    }
-    return new WordGlossTable(
-      [...byPassage].map(([passage, words]) => ({ passage, words: JSON.stringify(words) })),
-    );
   }
 
   /** Passage `passage`'s glosses by word; undefined for a passage without any. */

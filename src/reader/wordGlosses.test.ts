@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AppServices } from "../app/services.ts";
 import type { WordGloss } from "../content/rows.ts";
-import { WordGlossTable } from "../content/wordGlossTable.ts";
+import { type PackedWord, WordGlossTable } from "../content/wordGlossTable.ts";
 import {
   glossedWords,
   parseWordDisplay,
@@ -17,6 +17,25 @@ const rows: WordGloss[] = [
   { passage: 1, word: 2, transliteration: "innaka", meanings: ["indeed You", "", ""] },
   { passage: 1, word: 0, transliteration: "minnā", meanings: ["from us", "", ""] },
 ];
+
+/** The table of some rows, in any order, packed as the database packs them. */
+function tableOf(list: readonly WordGloss[]): WordGlossTable {
+  const byPassage = new Map<number, PackedWord[]>();
+  for (const r of list) {
+    const words = byPassage.get(r.passage) ?? [];
+    words.push([
+      r.word,
+      r.transliteration,
+      r.meanings[0] ?? null,
+      r.meanings[1] ?? null,
+      r.meanings[2] ?? null,
+    ]);
+    byPassage.set(r.passage, words);
+  }
+  return new WordGlossTable(
+    [...byPassage].map(([passage, words]) => ({ passage, words: JSON.stringify(words) })),
+  );
+}
 
 describe("the word display item", () => {
   it.each([
@@ -37,7 +56,7 @@ describe("the word display item", () => {
 });
 
 describe("the glosses of a passage", () => {
-  const glosses = WordGlossTable.of(rows);
+  const glosses = tableOf(rows);
 
   it.each([
     [1, ["accept"]],
@@ -88,7 +107,7 @@ describe("the run's read of the glosses", () => {
     const warmUp = readWordGlosses(services);
     const reader = readWordGlosses(services);
     expect(reads).toHaveLength(1);
-    const table = WordGlossTable.of(rows);
+    const table = tableOf(rows);
     reads[0]?.resolve(table);
     expect(await reader).toBe(await warmUp);
     expect(services.run.wordGlosses?.table).toBe(table);
