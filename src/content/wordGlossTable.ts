@@ -6,6 +6,7 @@ export interface PackedPassageGlosses {
   readonly words: string;
 }
 
+/** A word's row as packed: word, transliteration and the three meanings, null where empty. */
 export type PackedWord = [number, string | null, string | null, string | null, string | null];
 
 /**
