@@ -134,6 +134,10 @@ test("a new build's recording and files are used from the next start, which a re
   });
   try {
     const page = await context.newPage();
+    // What the page said and where it went, for a hand-over that does not finish.
+    const seen: string[] = [];
+    page.on("console", (m) => seen.push(`console ${m.type()}: ${m.text()}`));
+    page.on("framenavigated", (f) => f === page.mainFrame() && seen.push(`navigated: ${f.url()}`));
     server.serve(v1);
     await page.goto(`${server.origin}/`);
     await expect(page.getByTestId("home")).toBeVisible();
@@ -167,8 +171,24 @@ test("a new build's recording and files are used from the next start, which a re
     // browser alone would go on with the old version; the app has the new one take over. (Started
     // under Playwright's offline emulation, the hand-over sometimes stalls in the browser; offline
     // use is checked once the new version runs.)
+    seen.length = 0;
     await page.reload();
-    await expect(page.getByTestId("home")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("home"))
+      .toBeVisible({ timeout: 15_000 })
+      .catch(async (e: Error) => {
+        const workers = await page
+          .evaluate(async () => {
+            const r = await navigator.serviceWorker.getRegistration();
+            return {
+              controller: navigator.serviceWorker.controller?.state ?? null,
+              active: r?.active?.state ?? null,
+              waiting: r?.waiting?.state ?? null,
+              installing: r?.installing?.state ?? null,
+            };
+          })
+          .catch((x: Error) => x.message);
+        throw new Error(`${e.message}\nservice workers: ${JSON.stringify(workers)}\n${seen.join("\n")}`);
+      });
     // No requests meanwhile: the old worker hands over only once it has none in flight.
     await expect
       .poll(
