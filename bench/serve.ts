@@ -119,7 +119,6 @@ export const percentile = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] as number;
 };
 
-/** A phone-sized context. tsx names functions with a helper that pages lack; give them one. */
 /** Waits until the app has saved its settings record once (a first run saves it after the home shows). */
 export function waitForSavedSettings(page: import("playwright").Page): Promise<unknown> {
   return page.waitForFunction(async () => {
@@ -134,6 +133,7 @@ export function waitForSavedSettings(page: import("playwright").Page): Promise<u
   });
 }
 
+/** A phone-sized context. tsx names functions with a helper that pages lack; give them one. */
 export async function phoneContext(browser: import("playwright").Browser) {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   await context.addInitScript("window.__name = (f) => f;");

@@ -4,7 +4,7 @@ import type { AppOpenAdManager } from "../ads/appOpenAdManager.ts";
 import type { BannerSchedule } from "../ads/bannerSchedule.ts";
 import type { DBHelper } from "../content/dbHelper.ts";
 import type { Row } from "../content/rows.ts";
-import type { WordGlossTable } from "../content/wordGlossTable.ts";
+import type { WordGlossRead } from "../content/wordGlossTable.ts";
 import type { ReciterDownloads } from "../reader-settings/downloads.ts";
 import type { DataModel } from "../remote-config/dataModel.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
@@ -34,7 +34,7 @@ export interface RunData {
    * The `WordGloss` table's read, under way or done (`table` once done); the home screen starts
    * it when a word display is chosen. Null before, or after a read failed.
    */
-  wordGlosses: { readonly read: Promise<WordGlossTable>; table: WordGlossTable | null } | null;
+  wordGlosses: WordGlossRead | null;
 }
 
 /** The app's parts, built once at start-up and handed down through `useServices()`. */

@@ -44,3 +44,9 @@ export class WordGlossTable {
     return dense;
   }
 }
+
+/** The run's read of the table: under way, or done with `table` set. */
+export interface WordGlossRead {
+  readonly read: Promise<WordGlossTable>;
+  table: WordGlossTable | null;
+}

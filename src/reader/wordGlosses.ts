@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
 import type { AppServices } from "../app/services.ts";
-import type { WordGlossTable } from "../content/wordGlossTable.ts";
+import type { WordGlossRead, WordGlossTable } from "../content/wordGlossTable.ts";
 import { objectOf, oneOf } from "../settings/codec.ts";
 import { ItemStore } from "../settings/itemStore.ts";
 import type { JsonStore } from "../settings/jsonStore.ts";
@@ -79,7 +79,7 @@ export const NO_GLOSSES: GlossesByPassage = { get: () => undefined };
  */
 export function readWordGlosses({ run, db }: AppServices): Promise<GlossesByPassage> {
   if (run.wordGlosses) return run.wordGlosses.read;
-  const reading: { read: Promise<WordGlossTable>; table: WordGlossTable | null } = {
+  const reading: WordGlossRead = {
     read: db.getWordGlosses().then((table) => {
       reading.table = table;
       return table;

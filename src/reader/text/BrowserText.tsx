@@ -1,7 +1,7 @@
 import { css } from "../../ui/colour.ts";
 import type { RichText } from "../erab.ts";
+import { DEFAULT_FAMILY } from "./fontFiles.ts";
 import { fallbackFont, fallbackLines, passageInputs } from "./passage.ts";
-import { DEFAULT_FAMILY } from "./shaper.ts";
 import { useFontReady } from "./textLines.ts";
 
 /**

@@ -1,7 +1,8 @@
 import type { Colour } from "../../ui/colour.ts";
 import type { RichText, TextShadow } from "../erab.ts";
+import { DEFAULT_FAMILY, resolveFamily } from "./fontFiles.ts";
 import { estimateLineCount, layoutText, type PassageLayout, type PlacedGlyph } from "./layout.ts";
-import { DEFAULT_FAMILY, getLoadedFont, resolveFamily, type ShaperFont } from "./shaper.ts";
+import { getLoadedFont, type ShaperFont } from "./shaper.ts";
 import { breakLines } from "./textLines.ts";
 
 /** Used only when no span has a style of its own (an empty passage). */

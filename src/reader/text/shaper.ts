@@ -4,8 +4,6 @@ import { resolveFamily, shaperFontFile } from "./fontFiles.ts";
 
 type Hb = typeof HarfBuzz;
 
-export { DEFAULT_FAMILY, resolveFamily } from "./fontFiles.ts";
-
 /** A glyph's ink box in font units, y up, from its origin. */
 export interface InkBox {
   readonly left: number;
