@@ -214,7 +214,6 @@ export function preloadReaderFonts(
   /** Stops the warm-up (the reader has opened and does its own). */
   stop?: AbortSignal,
 ): Promise<number> {
-  const size = v.duafontSize;
   if (words && words.display !== "off") {
     const style = wordTextStyle(v, mainList);
     document.fonts
@@ -227,7 +226,7 @@ export function preloadReaderFonts(
     const list = passages ? await passages.catch(() => v.listData) : v.listData;
     const drawn = list === v.listData ? v : copyWith(v, { listData: list });
     const shown = words && glosses ? { display: words.display, glosses } : undefined;
-    const sample = warmUp(font, size);
+    const sample = warmUp(font);
     // A passage row's steps are short: the rows a quick tap shows come first, then every letter
     // and mark for the rows further on. A row of word columns is one long step, which a quick tap
     // would wait for: the sample's short steps go first there.

@@ -1,7 +1,7 @@
 import { alphaOf as alpha, hexOf as hex } from "../../ui/colour.ts";
 import type { DrawnLine } from "./passage.ts";
 
-/** A drawn text's glyph outlines, one path per line and colour. */
+/** A drawn text's glyph outlines, one path per line and colour, placed by the line's transform. */
 export function GlyphPaths({ lines }: { lines: readonly DrawnLine[] }) {
   return lines.map((line, i) =>
     line.paths.map((path) => (
@@ -9,6 +9,7 @@ export function GlyphPaths({ lines }: { lines: readonly DrawnLine[] }) {
         // biome-ignore lint/suspicious/noArrayIndexKey: lines are positional
         key={`${i}-${path.colour}`}
         d={path.d}
+        transform={line.transform}
         fill={hex(path.colour)}
         fillOpacity={alpha(path.colour) < 1 ? alpha(path.colour) : undefined}
       />

@@ -5,12 +5,13 @@ import { defaultVariables } from "../../settings/variables.ts";
 import { FONT_FILES } from "../../ui/fonts.ts";
 import { showErabColor } from "../erab.ts";
 import { estimateLineCount, layoutText, type PassageLayout } from "./layout.ts";
-import { drawPassage, passageHeight } from "./passage.ts";
-import { loadHarfBuzz, registerFont, ShaperFont } from "./shaper.ts";
+import { drawPassage, passageHeight, passageInputs } from "./passage.ts";
+import { getLoadedFont, loadHarfBuzz, registerFont, ShaperFont } from "./shaper.ts";
 
 let font: ShaperFont;
+let hb: Awaited<ReturnType<typeof loadHarfBuzz>>;
 beforeAll(async () => {
-  const hb = await loadHarfBuzz();
+  hb = await loadHarfBuzz();
   const url = FONT_FILES.Scheherazade as string;
   font = new ShaperFont(hb, "Scheherazade", readFileSync(new URL(`../../../public${url}`, import.meta.url)));
   registerFont(font);
@@ -156,59 +157,89 @@ describe("drawPassage", () => {
   });
 });
 
-/** The points of a path of M and relative m, l, q, c, z commands, made absolute. */
-function absolutePoints(d: string): number[] {
+const ARITY: Record<string, number> = { m: 2, l: 2, q: 4, c: 6, z: 0 };
+
+/**
+ * The points of a path of M and relative m, l, q, c, z commands (a command's letter may be left
+ * out for its repeats, and after a move they draw lines), made absolute and placed by `transform`.
+ */
+function absolutePoints(d: string, transform: string): number[] {
+  const [a, , , dd, e, f] = (transform.match(/-?\d*\.?\d+(?:e-?\d+)?/g) ?? []).map(Number) as number[];
   const out: number[] = [];
   let cx = 0;
   let cy = 0;
   let sx = 0;
   let sy = 0;
-  for (const [, command, args] of d.matchAll(/([MmLlQqCcZz])([^MmLlQqCcZz]*)/g)) {
-    if (command === "z") {
-      cx = sx;
-      cy = sy;
-      continue;
+  let command = "";
+  const tokens = d.match(/[MmLlQqCcZz]|-?\d*\.?\d+/g) ?? [];
+  for (let t = 0; t < tokens.length; ) {
+    const token = tokens[t] as string;
+    if (/[A-Za-z]/.test(token)) {
+      command = token;
+      t++;
+      if (command === "z" || command === "Z") {
+        cx = sx;
+        cy = sy;
+        continue;
+      }
     }
-    const nums = (args?.match(/-?\d*\.?\d+/g) ?? []).map(Number);
-    const relative = command !== "M";
+    const relative = command === command.toLowerCase();
+    const arity = ARITY[command.toLowerCase()] as number;
+    const nums = tokens.slice(t, t + arity).map(Number);
+    t += arity;
     const [bx, by] = [cx, cy];
     for (let i = 0; i < nums.length; i += 2) {
       const x = (nums[i] as number) + (relative ? bx : 0);
       const y = (nums[i + 1] as number) + (relative ? by : 0);
-      out.push(x, y);
+      out.push((a as number) * x + (e as number), (dd as number) * y + (f as number));
       cx = x;
       cy = y;
     }
-    if (command === "M" || command === "m") [sx, sy] = [cx, cy];
+    if (command === "M" || command === "m") {
+      [sx, sy] = [cx, cy];
+      command = command === "M" ? "L" : "l";
+    }
   }
   return out;
 }
 
-it("a path's relative steps land on the outline's points, placed and scaled", () => {
-  const rich = showErabColor("بُ", { ...defaultVariables(), duafontSize: 37 }, [
-    { contentFontList_1: "Scheherazade" },
-  ]);
-  const drawn = drawPassage(rich, 200);
-  const s = drawn?.layout.scale ?? 0;
-  const expected = new Map<number, number[]>();
-  for (const g of drawn?.layout.lines[1]?.glyphs ?? []) {
-    // Cluster c of " \n" + text is span c - 1.
-    const colour = rich.spans[g.cluster - 1]?.style?.color ?? 0;
-    const points = expected.get(colour) ?? [];
-    const { coords } = font.outline(g.glyph);
-    for (let i = 0; i < coords.length; i += 2) {
-      points.push(g.x + (coords[i] as number) * s, g.y - (coords[i + 1] as number) * s);
+// Lateef's outlines often go straight on from their first point or from a close.
+it.each(["Scheherazade", "Lateef"])(
+  "a path's relative steps land on the outline's points, placed and scaled (%s)",
+  (family) => {
+    if (family !== font.family) {
+      const url = FONT_FILES[family] as string;
+      registerFont(
+        new ShaperFont(hb, family, readFileSync(new URL(`../../../public${url}`, import.meta.url))),
+      );
     }
-    expected.set(colour, points);
-  }
-  const paths = drawn?.lines[1]?.paths ?? [];
-  expect(paths).toHaveLength(2);
-  for (const path of paths) {
-    const actual = absolutePoints(path.d);
-    const want = expected.get(path.colour) ?? [];
-    expect(actual.length).toBe(want.length);
-    expect(actual.length).toBeGreaterThan(4);
-    for (const [i, x] of actual.entries())
-      expect(Math.abs(x - (want[i] as number))).toBeLessThanOrEqual(0.011);
-  }
-});
+    const text = long.split(" ").slice(0, 6).join(" ");
+    const rich = showErabColor(text, { ...defaultVariables(), duafontSize: 37 }, [
+      { contentFontList_1: family },
+    ]);
+    const shaper = getLoadedFont(family) as ShaperFont;
+    const drawn = drawPassage(rich, 2000);
+    const { colours } = passageInputs(rich);
+    const s = drawn?.layout.scale ?? 0;
+    const expected = new Map<number, number[]>();
+    for (const g of drawn?.layout.lines[1]?.glyphs ?? []) {
+      const colour = colours[g.cluster] ?? 0;
+      const points = expected.get(colour) ?? [];
+      const { coords } = shaper.outline(g.glyph);
+      for (let i = 0; i < coords.length; i += 2) {
+        points.push(g.x + (coords[i] as number) * s, g.y - (coords[i + 1] as number) * s);
+      }
+      expected.set(colour, points);
+    }
+    const paths = drawn?.lines[1]?.paths ?? [];
+    expect(paths.length).toBeGreaterThanOrEqual(2);
+    for (const path of paths) {
+      const actual = absolutePoints(path.d, drawn?.lines[1]?.transform ?? "");
+      const want = expected.get(path.colour) ?? [];
+      expect(actual.length).toBe(want.length);
+      expect(actual.length).toBeGreaterThan(4);
+      for (const [i, x] of actual.entries())
+        expect(Math.abs(x - (want[i] as number))).toBeLessThanOrEqual(0.011);
+    }
+  },
+);

@@ -27,6 +27,9 @@ export interface PlacedGlyph {
   readonly x: number;
   /** Baseline position in pixels from the top, y down. */
   readonly y: number;
+  /** The same place in whole font units from the line's right edge and baseline, y up. */
+  readonly ux: number;
+  readonly uy: number;
   /** 0-based word of the text (words are what spaces separate), counted over all paragraphs. */
   readonly word: number;
 }
@@ -262,19 +265,29 @@ export function layoutText(font: LayoutFont, text: string, options: LayoutOption
     }
     const glyphs: PlacedGlyph[] = [];
     let pen = right / lineScale - leading;
+    // The pen again in whole units from the right edge: the drawing places glyphs by it exactly.
+    let unitPen = -leading;
     for (let k = 0; k < group.length; k++) {
       const w = group[k] as Word;
-      pen -= (k > 0 ? w.spaceBefore : 0) + w.width;
+      const step = (k > 0 ? w.spaceBefore : 0) + w.width;
+      pen -= step;
+      unitPen -= step;
       let x = pen;
+      let ux = unitPen;
       for (let i = w.from; i <= w.to; i++) {
+        const xOffset = run.xOffset[i] as number;
+        const yOffset = run.yOffset[i] as number;
         glyphs.push({
           glyph: run.glyphs[i] as number,
           cluster: run.clusters[i] as number,
-          x: (x + (run.xOffset[i] as number)) * lineScale,
-          y: baseline - (run.yOffset[i] as number) * lineScale,
+          x: (x + xOffset) * lineScale,
+          y: baseline - yOffset * lineScale,
+          ux: ux + xOffset,
+          uy: yOffset,
           word: w.index,
         });
         x += run.xAdvance[i] as number;
+        ux += run.xAdvance[i] as number;
       }
     }
     const first = group[0];

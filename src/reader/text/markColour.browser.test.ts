@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import passages from "../../../content/passages.json";
 import { copyWith, defaultVariables } from "../../settings/variables.ts";
+import { placedPath } from "../../testing/drawnInk.ts";
 import { FONT_FILES } from "../../ui/fonts.ts";
 import { ERAB_SET, type RichText, showErabColor } from "../erab.ts";
 import { drawPassage } from "./passage.ts";
@@ -54,7 +55,7 @@ function patches(rich: RichText, colour: number): number {
   const ctx = new OffscreenCanvas(w, h).getContext("2d") as OffscreenCanvasRenderingContext2D;
   // Only this colour is filled: a mark partly under its letter still counts whole.
   for (const line of drawn.lines)
-    for (const p of line.paths) if (p.colour === colour) ctx.fill(new Path2D(p.d));
+    for (const p of line.paths) if (p.colour === colour) ctx.fill(placedPath(p.d, line.transform));
   const data = ctx.getImageData(0, 0, w, h).data;
   // A thin diagonal stroke (a fatha) is held together by half-covered pixels touching at corners.
   const ink = (i: number) => (data[i * 4 + 3] as number) >= 64;

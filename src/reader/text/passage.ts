@@ -1,7 +1,7 @@
 import type { Colour } from "../../ui/colour.ts";
 import type { RichText, TextShadow } from "../erab.ts";
 import { DEFAULT_FAMILY, resolveFamily } from "./fontFiles.ts";
-import { estimateLineCount, layoutText, type PassageLayout, type PlacedGlyph } from "./layout.ts";
+import { estimateLineCount, type Line, layoutText, type PassageLayout, type PlacedGlyph } from "./layout.ts";
 import { getLoadedFont, type ShaperFont } from "./shaper.ts";
 import { breakLines } from "./textLines.ts";
 
@@ -44,7 +44,7 @@ export function passageInputs(rich: RichText): PassageInputs {
 
 export interface ColourPath {
   readonly colour: Colour;
-  /** Outlines of all glyphs of this colour on the line, in pixels. */
+  /** Outlines of all glyphs of this colour on the line, in the line's font units. */
   readonly d: string;
 }
 
@@ -55,6 +55,8 @@ export interface DrawnLine {
   /** The line starts at its right edge (right to left). */
   readonly right: number;
   readonly baseline: number;
+  /** Places the line's paths: their font units to the drawing's pixels. */
+  readonly transform: string;
 }
 
 export interface DrawnPassage {
@@ -120,30 +122,33 @@ export function passageLayout(font: ShaperFont, p: PassageInputs, width: number)
   return layout;
 }
 
-/** A glyph outline at one size: its first point, then relative commands, in hundredths of a pixel. */
-interface SizedOutline {
+/** A glyph outline in whole font units, y up: its first point, then compact relative commands. */
+interface UnitOutline {
   readonly x0: number;
   readonly y0: number;
   readonly rest: string;
 }
 
-const sizedOutlines = new Map<string, Map<number, SizedOutline | null>>();
+const unitOutlines = new WeakMap<ShaperFont, Map<number, UnitOutline | null>>();
+
+/** Numbers after the first of a command: a minus sign parts them by itself, else a space. */
+const next = (n: number) => (n < 0 ? `${n}` : ` ${n}`);
 
 /**
- * Relative commands let one cached string serve every position of the glyph. Coordinates are
- * rounded to hundredths before taking differences, so the relative steps add up without drift.
+ * Relative commands let one string serve every place and size of the glyph (the line's transform
+ * scales it). Coordinates are whole units, rounded before taking differences so steps add up
+ * exactly; a command repeated is not written again, so a row's path data stays small: the page
+ * parses all of it when a row is drawn.
  */
-function sizedOutline(font: ShaperFont, glyph: number, scale: number): SizedOutline | null {
-  const sizeKey = `${font.family}|${scale}`;
-  let bySize = sizedOutlines.get(sizeKey);
-  if (!bySize) {
-    bySize = new Map();
-    sizedOutlines.set(sizeKey, bySize);
+function unitOutline(font: ShaperFont, glyph: number): UnitOutline | null {
+  let byGlyph = unitOutlines.get(font);
+  if (!byGlyph) {
+    byGlyph = new Map();
+    unitOutlines.set(font, byGlyph);
   }
-  const cached = bySize.get(glyph);
+  const cached = byGlyph.get(glyph);
   if (cached !== undefined) return cached;
   const { commands, coords } = font.outline(glyph);
-  const s = scale * 100;
   let x0 = 0;
   let y0 = 0;
   let cx = 0;
@@ -151,30 +156,40 @@ function sizedOutline(font: ShaperFont, glyph: number, scale: number): SizedOutl
   let sx = 0;
   let sy = 0;
   let rest = "";
+  // The command a bare number would continue ("" after a close or at the start).
+  let implied = "";
   let k = 0;
   for (let c = 0; c < commands.length; c++) {
     const command = commands[c] as string;
     if (command === "Z") {
       rest += "z";
+      implied = "";
       cx = sx;
       cy = sy;
       continue;
     }
     const pairs = command === "Q" ? 2 : command === "C" ? 3 : 1;
-    let part = command.toLowerCase();
+    const letter = command.toLowerCase();
+    let part = "";
     let qx = 0;
     let qy = 0;
     for (let p = 0; p < pairs; p++) {
-      qx = Math.round((coords[k] as number) * s);
-      qy = Math.round(-(coords[k + 1] as number) * s);
+      qx = Math.round(coords[k] as number);
+      qy = Math.round(coords[k + 1] as number);
       k += 2;
-      part += `${p > 0 ? " " : ""}${(qx - cx) / 100},${(qy - cy) / 100}`;
+      part += `${p === 0 ? `${qx - cx}` : next(qx - cx)}${next(qy - cy)}`;
     }
     if (c === 0) {
+      // The glyph's own absolute move is written where it is placed; bare numbers after it would
+      // be absolute lines, so the next command always has its letter.
       x0 = qx;
       y0 = qy;
+    } else if (letter === implied) {
+      rest += part.startsWith("-") ? part : ` ${part}`;
     } else {
-      rest += part;
+      rest += letter + part;
+      // After a move, further pairs draw lines.
+      implied = letter === "m" ? "l" : letter;
     }
     cx = qx;
     cy = qy;
@@ -183,18 +198,21 @@ function sizedOutline(font: ShaperFont, glyph: number, scale: number): SizedOutl
       sy = qy;
     }
   }
-  const sized = commands.length > 0 ? { x0, y0, rest } : null;
-  bySize.set(glyph, sized);
-  return sized;
+  const outline = commands.length > 0 ? { x0, y0, rest } : null;
+  byGlyph.set(glyph, outline);
+  return outline;
 }
 
-/** A glyph's outline at its place on the line, as absolute-start path data ("" without ink). */
-function placedOutline(font: ShaperFont, g: PlacedGlyph, scale: number): string {
-  const outline = sizedOutline(font, g.glyph, scale);
+/** A glyph's outline at its place on the line, in the line's units ("" without ink). */
+function placedOutline(font: ShaperFont, g: PlacedGlyph): string {
+  const outline = unitOutline(font, g.glyph);
   if (!outline) return "";
-  const x = Math.round(g.x * 100) + outline.x0;
-  const y = Math.round(g.y * 100) + outline.y0;
-  return `M${x / 100},${y / 100}${outline.rest}`;
+  return `M${g.ux + outline.x0}${next(g.uy + outline.y0)}${outline.rest}`;
+}
+
+/** Font units on the line to the drawing's pixels: scaled, y flipped, from the line's right edge. */
+function lineTransform(line: Line): string {
+  return `matrix(${line.scale},0,0,${-line.scale},${line.left + line.width},${line.baseline})`;
 }
 
 /** The passage as coloured outlines, one path per colour per line; null until its font has loaded. */
@@ -216,7 +234,7 @@ export function drawPassage(rich: RichText, width: number): DrawnPassage | null 
         parts = [];
         byColour.set(colour, parts);
       }
-      const d = placedOutline(font, g, line.scale);
+      const d = placedOutline(font, g);
       if (d) parts.push(d);
     }
     const paths: ColourPath[] = [];
@@ -227,6 +245,7 @@ export function drawPassage(rich: RichText, width: number): DrawnPassage | null 
       text: p.text.slice(line.start, line.end) + breakSpace,
       right: line.left + line.width,
       baseline: line.baseline,
+      transform: lineTransform(line),
     };
   });
   const drawn: DrawnPassage = {
@@ -263,13 +282,12 @@ const WARM_UP = (() => {
 })();
 
 /**
- * Shapes a sample of every letter and mark, then builds their outlines at this size, so the
+ * Shapes a sample of every letter and mark, then builds their outlines (one for every size), so the
  * reader's first rows find most glyphs ready. Meant for idle time before the reader opens: each
  * call of the answer does one step (the shaping, or one glyph) and answers whether more are left;
  * once none are, it does nothing.
  */
-export function warmUp(font: ShaperFont, fontSize: number): () => boolean {
-  const scale = fontSize / font.upem;
+export function warmUp(font: ShaperFont): () => boolean {
   let glyphs: Uint32Array | null = null;
   let i = 0;
   return () => {
@@ -280,7 +298,7 @@ export function warmUp(font: ShaperFont, fontSize: number): () => boolean {
     if (i >= glyphs.length) return false;
     const glyph = glyphs[i++] as number;
     font.inkBox(glyph);
-    sizedOutline(font, glyph, scale);
+    unitOutline(font, glyph);
     return i < glyphs.length;
   };
 }
@@ -306,10 +324,17 @@ export function fallbackLines(p: PassageInputs, width: number): { from: number; 
   return lines;
 }
 
-const wordPaths = new WeakMap<DrawnPassage, Map<number, string>>();
+/** One word's outlines, marks included, as one path, and the transform of its line. */
+export interface WordOutline {
+  readonly d: string;
+  readonly transform: string;
+}
 
-/** The outlines of one word, marks included, as one path; empty for a word the passage lacks. */
-export function wordPath(drawn: DrawnPassage, word: number): string {
+const NO_WORD: WordOutline = { d: "", transform: "" };
+const wordPaths = new WeakMap<DrawnPassage, Map<number, WordOutline>>();
+
+/** The outlines of one word (a word never spans lines); empty for a word the passage lacks. */
+export function wordPath(drawn: DrawnPassage, word: number): WordOutline {
   let byWord = wordPaths.get(drawn);
   if (!byWord) {
     byWord = new Map();
@@ -318,15 +343,17 @@ export function wordPath(drawn: DrawnPassage, word: number): string {
   const known = byWord.get(word);
   if (known !== undefined) return known;
   const font = getLoadedFont(drawn.family);
-  let d = "";
+  let outline = NO_WORD;
   if (font) {
     for (const line of drawn.layout.lines) {
-      for (const g of line.glyphs) {
-        if (g.word !== word) continue;
-        d += placedOutline(font, g, line.scale);
+      let d = "";
+      for (const g of line.glyphs) if (g.word === word) d += placedOutline(font, g);
+      if (d !== "") {
+        outline = { d, transform: lineTransform(line) };
+        break;
       }
     }
   }
-  byWord.set(word, d);
-  return d;
+  byWord.set(word, outline);
+  return outline;
 }

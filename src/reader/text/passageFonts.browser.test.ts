@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import passages from "../../../content/passages.json";
+import { placedPath } from "../../testing/drawnInk.ts";
 import { FONT_FILES } from "../../ui/fonts.ts";
 import { ERAB_SET, type RichText, type SpanStyle } from "../erab.ts";
 import { drawPassage, passageInputs, passageLayout } from "./passage.ts";
@@ -46,8 +47,11 @@ function drawWord(font: ShaperFont, word: string) {
   };
   const drawn = drawPassage(rich, 1000);
   if (!drawn) throw new Error(`${font.family} is not loaded`);
-  const paths = new Map<number, string>();
-  for (const line of drawn.lines) for (const p of line.paths) paths.set((p.colour & 0xffffff) - 1, p.d);
+  // Each character's outlines, placed in pixels by their line's transform.
+  const paths = new Map<number, Path2D>();
+  for (const line of drawn.lines) {
+    for (const p of line.paths) paths.set((p.colour & 0xffffff) - 1, placedPath(p.d, line.transform));
+  }
   // Ink boxes per character, from the shaped glyphs' outlines (control points bound the curves).
   const boxes = new Map<number, Box>();
   const layout = passageLayout(font, passageInputs(rich), 1000);
@@ -70,10 +74,10 @@ function drawWord(font: ShaperFont, word: string) {
   return { paths, boxes };
 }
 
-function rasterise(paths: readonly string[], box: Box, w: number, h: number): Uint8ClampedArray {
+function rasterise(paths: readonly Path2D[], box: Box, w: number, h: number): Uint8ClampedArray {
   const ctx = new OffscreenCanvas(w, h).getContext("2d") as OffscreenCanvasRenderingContext2D;
   ctx.translate(2 - box.left, 2 - box.top);
-  for (const d of paths) ctx.fill(new Path2D(d));
+  for (const path of paths) ctx.fill(path);
   return ctx.getImageData(0, 0, w, h).data;
 }
 
@@ -81,7 +85,7 @@ function rasterise(paths: readonly string[], box: Box, w: number, h: number): Ui
  * Blobs of ink of one character's glyphs (a dot, a hamza or a mark is a blob of its own) that stay
  * visible: a blob at least half covered by the ink of the word's other characters cannot be seen.
  */
-function visibleBlobs(own: readonly string[], others: readonly string[], box: Box): number {
+function visibleBlobs(own: readonly Path2D[], others: readonly Path2D[], box: Box): number {
   const w = Math.ceil(box.right - box.left) + 4;
   const h = Math.ceil(box.bottom - box.top) + 4;
   const mine = rasterise(own, box, w, h);
@@ -146,7 +150,7 @@ function faults(font: ShaperFont, word: string): Fault[] {
   }
   for (const [i, { detached, members }] of owed) {
     if (detached === 0) continue;
-    const own = members.map((k) => paths.get(k) as string);
+    const own = members.map((k) => paths.get(k) as Path2D);
     const box = members.map((k) => boxes.get(k) as Box).reduce(union);
     const others = [...paths].filter(([k]) => !members.includes(k)).map(([, d]) => d);
     const n = visibleBlobs(own, others, box);

@@ -3,6 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import passages from "../../../content/passages.json";
 import { copyWith, defaultVariables } from "../../settings/variables.ts";
+import { boxInDrawing } from "../../testing/drawnInk.ts";
 import { FONT_FILES } from "../../ui/fonts.ts";
 import { showErabColor } from "../erab.ts";
 import { PassageText } from "./PassageText.tsx";
@@ -48,7 +49,7 @@ describe("passage ink", () => {
         const height = svg.height.baseVal.value;
         expect(svg.width.baseVal.value).toBe(width);
         for (const path of svg.querySelectorAll("path")) {
-          const b = path.getBBox();
+          const b = boxInDrawing(path);
           const over = Math.max(-b.x, b.x + b.width - width, -b.y, b.y + b.height - height);
           if (over > 0.01) outside.push(`passage ${i + 1}: ${over.toFixed(2)} px outside`);
         }

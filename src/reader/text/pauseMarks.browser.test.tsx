@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import passages from "../../../content/passages.json";
 import { PAUSE_MARK } from "../../../scripts/timing/sources.ts";
 import { copyWith, defaultVariables, type Variables } from "../../settings/variables.ts";
+import { boxInDrawing } from "../../testing/drawnInk.ts";
 import { hexOf } from "../../ui/colour.ts";
 import { FONT_FILES } from "../../ui/fonts.ts";
 import { type RichText, showErabColor } from "../erab.ts";
@@ -112,7 +113,7 @@ describe("pause marks", () => {
         const inks: Ink[] = paths.map((path, i) => ({
           path,
           line: lineOf[i] as number,
-          box: path.getBBox(),
+          box: boxInDrawing(path),
         }));
         const byFill = (colour: number) =>
           inks.filter((ink) => ink.path.getAttribute("fill") === hexOf(colour));

@@ -27,7 +27,7 @@ export function lightWord(passageText: Element, word: number | null, colour: num
   const svg = passageText.querySelector("svg");
   const layer = passageText.querySelector<SVGPathElement>("path[data-word-layer]");
   const drawn = svg ? drawings.get(svg) : undefined;
-  const d = word !== null && drawn ? wordPath(drawn, word) : "";
+  const { d, transform } = word !== null && drawn ? wordPath(drawn, word) : { d: "", transform: "" };
   if (d === "" || !layer) {
     passageText.removeAttribute("data-lit-word");
     // Setting even the same outline has the row painted again; between words that is every frame.
@@ -36,6 +36,7 @@ export function lightWord(passageText: Element, word: number | null, colour: num
   }
   if (passageText.getAttribute("data-lit-word") === String(word) && layer.getAttribute("d") === d) return;
   layer.setAttribute("d", d);
+  layer.setAttribute("transform", transform);
   layer.setAttribute("fill", css(colour));
   passageText.setAttribute("data-lit-word", String(word));
 }
@@ -60,7 +61,9 @@ function lightColumn(grid: Element, word: number | null, colour: number): void {
   const drawn = svg ? drawings.get(svg) : undefined;
   const layer = column.querySelector<SVGPathElement>("path[data-word-layer]");
   if (drawn && layer) {
-    layer.setAttribute("d", wordPath(drawn, 0));
+    const { d, transform } = wordPath(drawn, 0);
+    layer.setAttribute("d", d);
+    layer.setAttribute("transform", transform);
     layer.setAttribute("fill", css(colour));
   }
   (grid as HTMLElement).style.setProperty(
