@@ -19,6 +19,8 @@ async function choose(page: Page, testId: string, option: string): Promise<void>
   await expect(page.getByTestId(testId)).toHaveText(
     new RegExp(`^${option.replace(/[.*+?^$()|[\]\\]/g, "\\$&")}`),
   );
+  // The focus is back in the sheet once the list has closed: Escape then closes the sheet.
+  await expect(page.getByTestId(testId)).toBeFocused();
 }
 
 async function closeSheet(page: Page): Promise<void> {

@@ -9,6 +9,10 @@ const persian = interfaceTexts("language_2.fa.json");
 async function choose(page: Page, testId: string, option: string): Promise<void> {
   await page.getByTestId(testId).click();
   await page.getByRole("option", { name: option, exact: true }).click();
+  // Once closed, the list gives the focus back to its box, on a frame the installed clock may hold
+  // back; a key pressed before that would land on the page rather than in the sheet.
+  await expect(page.getByRole("listbox")).toHaveCount(0);
+  await page.getByTestId(testId).focus();
 }
 
 /** x of the left edges, in document order. */
