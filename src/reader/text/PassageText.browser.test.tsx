@@ -4,9 +4,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import "/src/ui/fonts.css";
 import passages from "../../../content/passages.json";
 import { copyWith, defaultVariables, type Variables } from "../../settings/variables.ts";
+import { boxInDrawing } from "../../testing/drawnInk.ts";
 import { showErabColor } from "../erab.ts";
 import { PassageText } from "./PassageText.tsx";
-import { drawPassage } from "./passage.ts";
+import { drawPassage, wordPath } from "./passage.ts";
 import { loadFont } from "./shaper.ts";
 import { lightWord } from "./wordLight.ts";
 
@@ -143,11 +144,14 @@ describe("PassageText", () => {
     const r = svg.getBoundingClientRect();
     // The layer lies exactly over the passage, so the lit word covers its own glyphs.
     expect((layer.ownerSVGElement as SVGSVGElement).getBoundingClientRect().toJSON()).toEqual(r.toJSON());
-    // Every outline of the layer is one of the passage's own, and it is not the whole passage.
-    const own = paths.join(" ");
+    // Every outline of the layer is one of its line's own, and it is not the whole passage.
+    const own = [...svg.querySelectorAll("g path")]
+      .filter((p) => p.getAttribute("transform") === layer.getAttribute("transform"))
+      .map((p) => p.getAttribute("d"))
+      .join(" ");
     const outlines = (layer.getAttribute("d") ?? "").split(/(?=M)/).map((d) => d.trim());
     expect(outlines.filter((d) => d === "" || !own.includes(d))).toEqual([]);
-    expect(outlines.join("").length).toBeLessThan(own.replaceAll(" ", "").length);
+    expect(outlines.join("").length).toBeLessThan(paths.join("").length);
     expect([...svg.querySelectorAll("g path")].map((p) => p.getAttribute("d"))).toEqual(paths);
     // Its pixels: the follow colour where the word is, letters and marks alike.
     const data = await rasterise(layer.ownerSVGElement as SVGSVGElement);
@@ -159,5 +163,26 @@ describe("PassageText", () => {
     lightWord(host, null, 0xffffc94d);
     expect(host.dataset.litWord).toBeUndefined();
     expect(layer.getAttribute("d")).toBe("");
+  });
+
+  it("a word lit again after the passage is drawn at another size lies over its new glyphs", async () => {
+    const svg = await mount(dark, 320);
+    const host = svg.parentElement as HTMLElement;
+    lightWord(host, 1, 0xffffc94d);
+    // The same word's outline in font units is the same at every size: only its line's place changes.
+    const larger = copyWith(dark, { duafontSize: dark.duafontSize + 8 });
+    const rich = showErabColor(passage, larger, mainList);
+    flushSync(() => root?.render(<PassageText rich={rich} width={320} />));
+    lightWord(host, 1, 0xffffc94d);
+    const layer = host.querySelector("path[data-word-layer]") as SVGPathElement;
+    const drawn = drawPassage(rich, 320);
+    if (!drawn) throw new Error("font not loaded");
+    const want = wordPath(drawn, 1);
+    const expected = document.createElementNS("http://www.w3.org/2000/svg", "path");
+    expected.setAttribute("d", want.d);
+    expected.setAttribute("transform", want.transform);
+    (layer.ownerSVGElement as SVGSVGElement).append(expected);
+    const [got, wanted] = [boxInDrawing(layer), boxInDrawing(expected)];
+    for (const k of ["x", "y", "width", "height"] as const) expect(got[k]).toBeCloseTo(wanted[k], 2);
   });
 });

@@ -330,7 +330,8 @@ export interface WordOutline {
   readonly transform: string;
 }
 
-const NO_WORD: WordOutline = { d: "", transform: "" };
+/** No word: nothing to draw. */
+export const NO_WORD: WordOutline = { d: "", transform: "" };
 const wordPaths = new WeakMap<DrawnPassage, Map<number, WordOutline>>();
 
 /** The outlines of one word (a word never spans lines); empty for a word the passage lacks. */
@@ -345,11 +346,11 @@ export function wordPath(drawn: DrawnPassage, word: number): WordOutline {
   const font = getLoadedFont(drawn.family);
   let outline = NO_WORD;
   if (font) {
-    for (const line of drawn.layout.lines) {
+    for (const [i, line] of drawn.layout.lines.entries()) {
       let d = "";
       for (const g of line.glyphs) if (g.word === word) d += placedOutline(font, g);
       if (d !== "") {
-        outline = { d, transform: lineTransform(line) };
+        outline = { d, transform: (drawn.lines[i] as DrawnLine).transform };
         break;
       }
     }

@@ -1,6 +1,6 @@
 import { css } from "../../ui/colour.ts";
 import type { DrawnPassage } from "./passage.ts";
-import { wordPath } from "./passage.ts";
+import { NO_WORD, wordPath } from "./passage.ts";
 
 /** The drawing each passage's SVG shows, for lighting a word without drawing the row again. */
 const drawings = new WeakMap<SVGSVGElement, DrawnPassage>();
@@ -27,14 +27,20 @@ export function lightWord(passageText: Element, word: number | null, colour: num
   const svg = passageText.querySelector("svg");
   const layer = passageText.querySelector<SVGPathElement>("path[data-word-layer]");
   const drawn = svg ? drawings.get(svg) : undefined;
-  const { d, transform } = word !== null && drawn ? wordPath(drawn, word) : { d: "", transform: "" };
+  const { d, transform } = word !== null && drawn ? wordPath(drawn, word) : NO_WORD;
   if (d === "" || !layer) {
     passageText.removeAttribute("data-lit-word");
     // Setting even the same outline has the row painted again; between words that is every frame.
     if (layer?.getAttribute("d")) layer.setAttribute("d", "");
     return;
   }
-  if (passageText.getAttribute("data-lit-word") === String(word) && layer.getAttribute("d") === d) return;
+  // A word's outline is the same at every size: after a new drawing only its line's transform differs.
+  if (
+    passageText.getAttribute("data-lit-word") === String(word) &&
+    layer.getAttribute("d") === d &&
+    layer.getAttribute("transform") === transform
+  )
+    return;
   layer.setAttribute("d", d);
   layer.setAttribute("transform", transform);
   layer.setAttribute("fill", css(colour));
