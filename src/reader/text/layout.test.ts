@@ -238,8 +238,9 @@ it.each(["Scheherazade", "Lateef"])(
       const want = expected.get(path.colour) ?? [];
       expect(actual.length).toBe(want.length);
       expect(actual.length).toBeGreaterThan(4);
+      // Each point rounded to a whole unit (an implied on-curve point lies halfway), and no step drifts.
       for (const [i, x] of actual.entries())
-        expect(Math.abs(x - (want[i] as number))).toBeLessThanOrEqual(0.011);
+        expect(Math.abs(x - (want[i] as number))).toBeLessThanOrEqual(s / 2 + 1e-9);
     }
   },
 );

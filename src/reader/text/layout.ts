@@ -264,30 +264,25 @@ export function layoutText(font: LayoutFont, text: string, options: LayoutOption
       inkBottom = Math.max(inkBottom, baseline - bottom * lineScale);
     }
     const glyphs: PlacedGlyph[] = [];
-    let pen = right / lineScale - leading;
-    // The pen again in whole units from the right edge: the drawing places glyphs by it exactly.
-    let unitPen = -leading;
+    // The pen in whole font units from the line's right edge: the drawing places glyphs by it exactly.
+    let pen = -leading;
     for (let k = 0; k < group.length; k++) {
       const w = group[k] as Word;
-      const step = (k > 0 ? w.spaceBefore : 0) + w.width;
-      pen -= step;
-      unitPen -= step;
+      pen -= (k > 0 ? w.spaceBefore : 0) + w.width;
       let x = pen;
-      let ux = unitPen;
       for (let i = w.from; i <= w.to; i++) {
-        const xOffset = run.xOffset[i] as number;
-        const yOffset = run.yOffset[i] as number;
+        const ux = x + (run.xOffset[i] as number);
+        const uy = run.yOffset[i] as number;
         glyphs.push({
           glyph: run.glyphs[i] as number,
           cluster: run.clusters[i] as number,
-          x: (x + xOffset) * lineScale,
-          y: baseline - yOffset * lineScale,
-          ux: ux + xOffset,
-          uy: yOffset,
+          x: right + ux * lineScale,
+          y: baseline - uy * lineScale,
+          ux,
+          uy,
           word: w.index,
         });
         x += run.xAdvance[i] as number;
-        ux += run.xAdvance[i] as number;
       }
     }
     const first = group[0];
