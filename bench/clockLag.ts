@@ -105,11 +105,11 @@ export async function openPlaying(
     await w.close();
   }, options.words ?? null);
   await page.reload();
-  await page.getByTestId("home-centre").click();
+  await page.getByTestId("home-centre").tap();
   await page.getByTestId("reader").waitFor();
   await page.waitForTimeout(800);
   if (options.throttleWhenOpen) await throttle(page, cpu);
-  await page.getByTestId("centre-image").click();
+  await page.getByTestId("centre-image").tap();
   await page.waitForFunction(() => {
     const a = (window as { __audio?: HTMLAudioElement }).__audio;
     return a && !a.paused && a.currentTime > 0.2;

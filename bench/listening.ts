@@ -52,10 +52,10 @@ async function openReader(page: Page, url: string, listening: string | null) {
   await waitForSavedSettings(page);
   await writeListening(page, listening);
   await page.reload();
-  await page.getByTestId("home-centre").click();
+  await page.getByTestId("home-centre").tap();
   await page.getByTestId("reader").waitFor();
   await page.waitForTimeout(800);
-  await page.getByTestId("centre-image").click();
+  await page.getByTestId("centre-image").tap();
   await page.waitForFunction(
     () => (window as unknown as { __audio?: HTMLMediaElement }).__audio?.paused === false,
   );

@@ -188,7 +188,7 @@ async function main() {
     let frames = 0;
     for (const at of [0, 0.45, 0.9]) {
       const { context, page } = await open(`${stress.url}/`, rate);
-      await page.getByTestId("home-centre").click();
+      await page.getByTestId("home-centre").tap();
       const f = process.env.BENCH_PROFILE
         ? await profileSlowFrames(page, () => scrollFrames(page, at)).then((p) => {
             const work = p.work.slice(0, 10).map(([name, t]) => `${name} ${t.toFixed(0)} ms`);
@@ -227,7 +227,7 @@ async function main() {
     let frames = 0;
     for (const at of [0.1, 0.5]) {
       const { context, page } = await open(`${stress.url}/`, rate);
-      await page.getByTestId("home-centre").click();
+      await page.getByTestId("home-centre").tap();
       const f = await flingFrames(page, at);
       frames += f.length;
       dropped += framesDropped(f);

@@ -16,8 +16,6 @@ export async function scrollFrames(
   ready = '[data-testid="passage-list"]',
 ): Promise<{ frames: number[]; handlers: number[] }> {
   await page.locator(ready).first().waitFor();
-  // A phone has no pointer resting over the list, to be hit-tested again at every scrolled frame.
-  await page.mouse.move(-1, -1);
   await page.waitForTimeout(300);
   return page.evaluate(
     ([from, count, step]) =>
@@ -77,7 +75,6 @@ export async function flingFrames(
   tau = 0.6,
 ): Promise<number[]> {
   await page.locator(ready).first().waitFor();
-  await page.mouse.move(-1, -1);
   await page.waitForTimeout(300);
   return page.evaluate(
     ([from, v0, t0]) =>

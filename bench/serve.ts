@@ -133,9 +133,14 @@ export function waitForSavedSettings(page: import("playwright").Page): Promise<u
   });
 }
 
-/** A phone-sized context. tsx names functions with a helper that pages lack; give them one. */
+/**
+ * A phone-sized context with a touch screen. Opened by a touch tap, a page has no mouse pointer: a
+ * mouse the browser knows of, even outside the page, is hit-tested again after every scrolled or
+ * changed frame (2–3 ms each at 4×), which a phone never does. tsx names functions with a helper
+ * that pages lack; give them one.
+ */
 export async function phoneContext(browser: import("playwright").Browser) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, hasTouch: true });
   await context.addInitScript("window.__name = (f) => f;");
   await context.addInitScript(PAINT_PROBE);
   return context;

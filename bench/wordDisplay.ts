@@ -156,7 +156,7 @@ async function main() {
     let frames = 0;
     for (const at of [0, 0.45, 0.9]) {
       const { context, page } = await open(`${stress.url}/`, rate);
-      await page.getByTestId("home-centre").click();
+      await page.getByTestId("home-centre").tap();
       const { frames: f } = await scrollFrames(page, at, '[data-testid="word-column"]');
       frames += f.length;
       p99s.push(percentile(f, 99));

@@ -112,8 +112,6 @@ async function main() {
   let pass = true;
   for (const cpu of THROTTLES) {
     const { context, page } = await openPlaying(browser, `${site.url}/`, cpu);
-    // A phone has no pointer resting over the list, to be hit-tested again after each change.
-    await page.mouse.move(-1, -1);
     const frames: Frame[][] = [];
     for (const { startMs } of timed)
       frames.push(await page.evaluate(playAndTime, [startMs - LEAD_MS, SETTLE_MS, PLAY_MS] as const));
