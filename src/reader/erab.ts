@@ -2,6 +2,7 @@ import type { Row } from "../content/rows.ts";
 import { appearance, shadowOn } from "../settings/appearance.ts";
 import type { Variables } from "../settings/variables.ts";
 import { type Colour, css } from "../ui/colour.ts";
+import { Lru } from "../ui/lru.ts";
 
 /** The diacritics drawn in a colour of their own, in the order they were listed. */
 export const ERAB_CODE_POINTS: readonly number[] = Object.freeze([
@@ -53,6 +54,11 @@ export function textShadows(v: Variables): readonly TextShadow[] {
   return [v.darklightmode ? DARK_SHADOW : LIGHT_SHADOW];
 }
 
+/** Shadows as a cache key. */
+export function shadowKey(shadows: readonly TextShadow[]): string {
+  return shadows.map((s) => `${s.color},${s.offsetX},${s.offsetY},${s.blurRadius}`).join(";");
+}
+
 /** The same shadow as a CSS text-shadow, for the translation. */
 export function cssTextShadow(v: Variables): string {
   const shadows = textShadows(v);
@@ -68,6 +74,13 @@ export function passageFontFamily(v: Variables, mainList: readonly Row[]): strin
 
 const LEADING: Span = Object.freeze({ text: " \n", style: null });
 
+/**
+ * Passages as drawn lately. A row asks for its passage when its height is worked out, when its
+ * outlines are built and at each render: the same object each time lets what is worked out from it
+ * be kept, and a row's drawing see that nothing changed.
+ */
+const passages = new Lru<string, RichText>(200);
+
 /** The passage as rich text: one span per UTF-16 code unit, diacritics in their own colour. */
 export function showErabColor(text: string, v: Variables, mainList: readonly Row[]): RichText {
   const colours = appearance(v);
@@ -78,6 +91,9 @@ export function showErabColor(text: string, v: Variables, mainList: readonly Row
     shadows: textShadows(v),
     fontFamily: passageFontFamily(v, mainList),
   };
+  const key = `${colours.text},${colours.marks},${base.fontSize},${base.lineHeight},${shadowKey(base.shadows)},${base.fontFamily}|${text}`;
+  const known = passages.get(key);
+  if (known) return known;
   const letters: SpanStyle = Object.freeze({ ...base, color: colours.text });
   const marks: SpanStyle = Object.freeze({ ...base, color: colours.marks });
   const spans: Span[] = new Array(text.length + 1);
@@ -85,5 +101,7 @@ export function showErabColor(text: string, v: Variables, mainList: readonly Row
   for (let i = 0; i < text.length; i++) {
     spans[i + 1] = { text: text[i] as string, style: ERAB_SET.has(text.charCodeAt(i)) ? marks : letters };
   }
-  return { direction: "rtl", align: "center", spans };
+  const rich: RichText = Object.freeze({ direction: "rtl", align: "center", spans });
+  passages.set(key, rich);
+  return rich;
 }

@@ -1,5 +1,6 @@
 import type { Colour } from "../../ui/colour.ts";
-import type { RichText, TextShadow } from "../erab.ts";
+import { Lru } from "../../ui/lru.ts";
+import { type RichText, shadowKey, type TextShadow } from "../erab.ts";
 import { DEFAULT_FAMILY, resolveFamily } from "./fontFiles.ts";
 import { estimateLineCount, type Line, layoutText, type PassageLayout, type PlacedGlyph } from "./layout.ts";
 import { getLoadedFont, type ShaperFont } from "./shaper.ts";
@@ -22,6 +23,8 @@ export interface PassageInputs {
 
 /** Flattens the rich text: the spans differ only in colour, so the first styled span sets the rest. */
 export function passageInputs(rich: RichText): PassageInputs {
+  const known = inputsOf.get(rich);
+  if (known) return known;
   const first = rich.spans.find((s) => s.style !== null)?.style ?? null;
   let text = "";
   for (const span of rich.spans) text += span.text;
@@ -32,7 +35,7 @@ export function passageInputs(rich: RichText): PassageInputs {
     colours.fill(colour, at, at + span.text.length);
     at += span.text.length;
   }
-  return {
+  const inputs: PassageInputs = {
     text,
     colours,
     family: resolveFamily(first?.fontFamily ?? null),
@@ -40,7 +43,12 @@ export function passageInputs(rich: RichText): PassageInputs {
     lineHeight: first?.lineHeight ?? FALLBACK_LINE_HEIGHT,
     shadows: first?.shadows ?? [],
   };
+  inputsOf.set(rich, inputs);
+  return inputs;
 }
+
+/** A row asks for its passage's inputs several times (height, outlines, each render): one read per text. */
+const inputsOf = new WeakMap<RichText, PassageInputs>();
 
 export interface ColourPath {
   readonly colour: Colour;
@@ -69,26 +77,8 @@ export interface DrawnPassage {
   readonly lines: readonly DrawnLine[];
 }
 
-/** A small map that forgets the entry used longest ago. */
-class Lru<V> {
-  readonly #map = new Map<string, V>();
-  constructor(readonly limit: number) {}
-  get(key: string): V | undefined {
-    const value = this.#map.get(key);
-    if (value !== undefined) {
-      this.#map.delete(key);
-      this.#map.set(key, value);
-    }
-    return value;
-  }
-  set(key: string, value: V): void {
-    this.#map.set(key, value);
-    if (this.#map.size > this.limit) this.#map.delete(this.#map.keys().next().value as string);
-  }
-}
-
-const layouts = new Lru<PassageLayout>(400);
-const drawings = new Lru<DrawnPassage>(400);
+const layouts = new Lru<string, PassageLayout>(400);
+const drawings = new Lru<string, DrawnPassage>(400);
 
 function layoutKey(p: PassageInputs, width: number): string {
   return `${p.family}|${p.fontSize}|${p.lineHeight}|${width}|${p.text}`;
@@ -107,8 +97,15 @@ function colourKey(colours: Uint32Array): string {
   return key;
 }
 
-function shadowKey(shadows: readonly TextShadow[]): string {
-  return shadows.map((s) => `${s.color},${s.offsetX},${s.offsetY},${s.blurRadius}`).join(";");
+const drawingKeys = new WeakMap<PassageInputs, { width: number; key: string }>();
+
+/** The drawing's cache key, built once per inputs and width (it spells out the whole text). */
+function drawingKey(p: PassageInputs, width: number): string {
+  const known = drawingKeys.get(p);
+  if (known?.width === width) return known.key;
+  const key = `${layoutKey(p, width)}|${colourKey(p.colours)}|${shadowKey(p.shadows)}`;
+  drawingKeys.set(p, { width, key });
+  return key;
 }
 
 /** The laid-out passage (shaped once per text, font, size, line height and width). */
@@ -220,7 +217,7 @@ export function drawPassage(rich: RichText, width: number): DrawnPassage | null 
   const p = passageInputs(rich);
   const font = getLoadedFont(p.family);
   if (!font) return null;
-  const key = `${layoutKey(p, width)}|${colourKey(p.colours)}|${shadowKey(p.shadows)}`;
+  const key = drawingKey(p, width);
   const cached = drawings.get(key);
   if (cached) return cached;
 
