@@ -4,12 +4,32 @@ import { HtmlAudioPlayer } from "./htmlAudioPlayer.ts";
 
 const tag: MediaItem = { id: "1", title: "t", artist: "a", artUri: "https://127.0.0.1/a.webp" };
 const players: HtmlAudioPlayer[] = [];
+/** What each player's element went through, for a failure to tell. */
+const events = new WeakMap<HtmlAudioPlayer, string[]>();
+const WATCHED = [
+  "play",
+  "playing",
+  "pause",
+  "waiting",
+  "stalled",
+  "suspend",
+  "emptied",
+  "abort",
+  "error",
+  "ended",
+];
 
 function player() {
   const p = new HtmlAudioPlayer(async () => "/assets/audio/no-such-recording.mp3");
   const states: PlayerState[] = [];
   p.onPlayerState((s) => states.push(s));
   players.push(p);
+  const seen: string[] = [];
+  events.set(p, seen);
+  for (const type of WATCHED)
+    p.element.addEventListener(type, () =>
+      seen.push(`${type} ${performance.now().toFixed(0)} at ${(p.element.currentTime * 1000).toFixed(0)}`),
+    );
   return { p, states };
 }
 
@@ -84,7 +104,12 @@ function reporting<T>(done: Promise<T>, p: HtmlAudioPlayer, what: string): Promi
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(
-      () => reject(new Error(`${what}: the clock at ${p.positionNow} ms, ${JSON.stringify(p.state)}`)),
+      () =>
+        reject(
+          new Error(
+            `${what}: the clock at ${p.positionNow} ms, ${JSON.stringify(p.state)}, hidden ${document.hidden}, ready ${p.element.readyState}, network ${p.element.networkState}; events: ${events.get(p)?.join(", ")}`,
+          ),
+        ),
       15_000,
     );
   });
@@ -106,6 +131,11 @@ describe("position sampling", () => {
   it("asks for animation frames only near the next boundary, and reports a crossing", async () => {
     const { p } = player();
     await p.setSource({ kind: "asset", path: "assets/audio/halun.mp3" }, tag);
+    // With the recitation's browser tests playing in a frame beside this one, something outside
+    // the test paused this element tens of ms after it started, in about one run of three: the
+    // sampling is what is asked here, so the recording goes on.
+    const resume = () => void p.play().catch(() => undefined);
+    p.element.addEventListener("pause", resume);
     const asked: number[] = [];
     const raf = window.requestAnimationFrame;
     window.requestAnimationFrame = (cb) => {
@@ -125,6 +155,7 @@ describe("position sampling", () => {
       // Frames were asked for only around the boundary (and the first one at the start).
       expect(asked.filter((ms) => ms > 50 && ms < 400 - 150)).toEqual([]);
     } finally {
+      p.element.removeEventListener("pause", resume);
       window.requestAnimationFrame = raf;
     }
   });

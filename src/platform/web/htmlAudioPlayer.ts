@@ -7,6 +7,7 @@ import type {
   PlayerState,
   ProcessingState,
 } from "../player.ts";
+import { MediaClock } from "./mediaClock.ts";
 import { WebMediaSession } from "./webMediaSession.ts";
 
 type Listener<T> = (value: T) => void;
@@ -68,6 +69,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #released = false;
   /** When the position was last reported, in the page's clock. */
   #emittedAt = 0;
+  readonly #clock = new MediaClock();
   #loadToken = 0;
   #actions: MediaActions = {};
   #abandonLoad: (() => void) | null = null;
@@ -122,7 +124,19 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   get positionNow(): number {
-    return this.#audio.currentTime * 1000;
+    return this.#clockReading();
+  }
+
+  /** The element's clock, steadied while it plays on (`MediaClock`); as it reads otherwise. */
+  #clockReading(): number {
+    const a = this.#audio;
+    const ms = a.currentTime * 1000;
+    const running = !a.paused && !a.seeking && !a.ended && a.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    if (!running || this.#current.processingState !== "ready") {
+      this.#clock.reset();
+      return ms;
+    }
+    return this.#clock.read(ms, performance.now(), a.playbackRate);
   }
 
   get state(): PlayerState {
@@ -154,7 +168,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   #emitPosition(): void {
     this.#emittedAt = performance.now();
-    this.#position.emit(this.#audio.currentTime * 1000);
+    this.#position.emit(this.#clockReading());
   }
 
   #emitBuffered(): void {
