@@ -7,7 +7,6 @@ import type {
   PlayerState,
   ProcessingState,
 } from "../player.ts";
-import { MediaClock } from "./mediaClock.ts";
 import { WebMediaSession } from "./webMediaSession.ts";
 
 type Listener<T> = (value: T) => void;
@@ -69,7 +68,6 @@ export class HtmlAudioPlayer implements AudioPlayer {
   #released = false;
   /** When the position was last reported, in the page's clock. */
   #emittedAt = 0;
-  readonly #clock = new MediaClock();
   #loadToken = 0;
   #actions: MediaActions = {};
   #abandonLoad: (() => void) | null = null;
@@ -124,19 +122,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   get positionNow(): number {
-    return this.#clockReading();
-  }
-
-  /** The element's clock, steadied while it plays on (`MediaClock`); as it reads otherwise. */
-  #clockReading(): number {
-    const a = this.#audio;
-    const ms = a.currentTime * 1000;
-    const running = !a.paused && !a.seeking && !a.ended && a.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
-    if (!running || this.#current.processingState !== "ready") {
-      this.#clock.reset();
-      return ms;
-    }
-    return this.#clock.read(ms, performance.now(), a.playbackRate);
+    return this.#audio.currentTime * 1000;
   }
 
   get state(): PlayerState {
@@ -168,7 +154,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   #emitPosition(): void {
     this.#emittedAt = performance.now();
-    this.#position.emit(this.#clockReading());
+    this.#position.emit(this.#audio.currentTime * 1000);
   }
 
   #emitBuffered(): void {
